@@ -1,0 +1,38 @@
+// What the overlays read and call: built by the screen controller at every rebuild.
+import type { RunnerModel } from '../game/runner-model';
+import type { RunnerCareer } from '../game/runner-career';
+import type { RunnerAudio } from '../services/runner-audio';
+import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
+
+export interface ScreenActions {
+  /** PLAY NOW and RUN AGAIN. */
+  start(): void;
+  /** RESUME on the pause card. */
+  resume(): void;
+  /** MAIN MENU on the pause and game-over cards. */
+  returnToMenu(): void;
+  /** Touch controls and the HUD's pause button. */
+  moveLeft(): void;
+  moveRight(): void;
+  jump(): void;
+  slide(): void;
+  pause(): void;
+  /** Career buttons of the menu and the game-over card. */
+  openCareer(): void;
+  /** The menu's contact button. */
+  openContact(): void;
+  /** Audio settings panel: flips the switch and stores it. */
+  setMusic(on: boolean): void;
+  setEffects(on: boolean): void;
+}
+
+export interface ScreenView {
+  readonly model: RunnerModel;
+  readonly career: RunnerCareer;
+  readonly audio: RunnerAudio;
+  /** Coins credited by the last recorded run. */
+  readonly lastRunReward: number;
+  /** Fresh from the current screen size and top inset at each build. */
+  readonly layout: RunnerAdaptiveLayout;
+  readonly actions: ScreenActions;
+}
