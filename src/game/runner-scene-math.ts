@@ -25,7 +25,12 @@ export class RunnerSceneMath {
   }
 
   /** Depth of object `index` of `count` evenly spaced objects looping towards the viewer. */
-  static movingDepth(index: number, count: number, time: number, { rate = 0.18 }: MovingDepthOptions = {}): number {
+  static movingDepth(
+    index: number,
+    count: number,
+    time: number,
+    { rate = 0.18 }: MovingDepthOptions = {},
+  ): number {
     const p = index / count + time * rate;
     const f = ((p % 1) + 1) % 1;
     return RunnerSceneMath.approach(f);

@@ -10,7 +10,8 @@ export function baseUrl(): string {
 
 export async function launch(): Promise<Browser> {
   const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) throw new Error('CHROME_PATH is not set: run the browser tests with "npm run test:e2e".');
+  if (!executablePath)
+    throw new Error('CHROME_PATH is not set: run the browser tests with "npm run test:e2e".');
   return chromium.launch({
     executablePath,
     headless: true,
