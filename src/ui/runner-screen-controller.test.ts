@@ -1,0 +1,817 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RunnerCareer } from '../game/runner-career';
+import { RunnerItem, RunnerModel, type RunnerRandom } from '../game/runner-model';
+import { FakeClock } from '../platform/clock';
+import {
+  MemoryPreferenceStore,
+  type MemoryPreferenceOptions,
+  type PreferenceStore,
+} from '../platform/preference-store';
+import type { RunnerAudio } from '../services/runner-audio';
+import {
+  BEST_SCORE_KEY,
+  CAREER_KEY,
+  EFFECTS_KEY,
+  MUSIC_KEY,
+  RunnerFocusNode,
+  RunnerVantorScreenState,
+  type RunnerCareerDialogRequest,
+  type RunnerKeyEvent,
+} from './runner-screen-controller';
+
+const NOON = new Date(2025, 2, 7, 12, 0, 0);
+
+/** Spawns nothing useful: every draw is the same, and the tests place items by hand. */
+const flatRandom: RunnerRandom = { nextDouble: () => 0.99, nextInt: () => 0 };
+
+/** Records what the controller asks of the audio service, in one shared log. */
+class FakeAudio {
+  musicEnabled = true;
+  effectsEnabled = true;
+  disposed = false;
+  constructor(private readonly _log: string[]) {}
+  async cue(name: string): Promise<void> {
+    this._log.push(`cue:${name}`);
+  }
+  async beginMusic(): Promise<void> {
+    this._log.push('beginMusic');
+  }
+  async pauseMusic(): Promise<void> {
+    this._log.push('pauseMusic');
+  }
+  async setMusicEnabled(enabled: boolean, active: boolean): Promise<void> {
+    this.musicEnabled = enabled;
+    this._log.push(`setMusicEnabled:${enabled}:${active}`);
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this._log.push('dispose');
+  }
+}
+
+class FakeGame {
+  styles: string[] = [];
+  equipStyle(id: string): void {
+    this.styles.push(id);
+  }
+}
+
+class FakeFocus extends RunnerFocusNode {
+  requests = 0;
+  override requestFocus(): void {
+    this.requests++;
+  }
+}
+
+interface Rig {
+  state: RunnerVantorScreenState<FakeGame>;
+  model: RunnerModel;
+  game: FakeGame;
+  focus: FakeFocus;
+  audio: FakeAudio;
+  store: MemoryPreferenceStore;
+  clock: FakeClock;
+  log: string[];
+  rebuilds: number;
+  dialogs: RunnerCareerDialogRequest[];
+  onRebuild?: () => void;
+  /** Resolves the held store, when made with `holdStore`. */
+  release(): void;
+}
+
+interface RigOptions extends MemoryPreferenceOptions {
+  /** The store answers only when `release` is called: to every caller, or only to the restore. */
+  holdStore?: boolean | 'restore';
+  insert?: boolean;
+}
+
+function rig(options: RigOptions = {}): Rig {
+  const log: string[] = [];
+  const store = new MemoryPreferenceStore(options);
+  const clock = new FakeClock(NOON);
+  const audio = new FakeAudio(log);
+  const model = new RunnerModel(flatRandom);
+  const game = new FakeGame();
+  const focus = new FakeFocus('unused');
+  let release = (): void => {};
+  const gate = options.holdStore ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  let calls = 0;
+  const obtain = async (): Promise<PreferenceStore> => {
+    log.push('obtain');
+    if (calls++ === 0 || options.holdStore !== 'restore') await gate;
+    return store.obtain();
+  };
+  const rigged: Rig = {
+    model,
+    game,
+    focus,
+    audio,
+    store,
+    clock,
+    log,
+    rebuilds: 0,
+    dialogs: [],
+    release: () => release(),
+    state: undefined as unknown as RunnerVantorScreenState<FakeGame>,
+  };
+  rigged.state = new RunnerVantorScreenState<FakeGame>({
+    audio: audio as unknown as RunnerAudio,
+    obtainStore: obtain,
+    clock,
+    createModel: () => model,
+    createGame: () => game,
+    createFocus: () => focus,
+    rebuild: () => {
+      rigged.rebuilds++;
+      log.push('rebuild');
+      rigged.onRebuild?.();
+    },
+    showCareerDialog: (dialog) => {
+      rigged.dialogs.push(dialog);
+      log.push('dialog');
+    },
+    openContact: () => log.push('contact'),
+  });
+  if (options.insert ?? true) rigged.state.insert();
+  return rigged;
+}
+
+/** Lets the store's promises and the saves run to their end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Ends the running run: a log in the runner's lane with no shield left. */
+function crash(model: RunnerModel): void {
+  model.shields = 0;
+  model.items.push(new RunnerItem('barrier', model.lane, 0.905, true));
+  model.update(0.05);
+  expect(model.phase).toBe('gameOver');
+}
+
+/** One tick that takes a coin in the runner's lane and notifies. */
+function takeCoin(model: RunnerModel): void {
+  model.items.push(new RunnerItem('coin', model.lane, 0.905, false));
+  model.update(0.09);
+}
+
+const key = (k: string, kind: RunnerKeyEvent['kind'] = 'down'): RunnerKeyEvent => ({ kind, key: k });
+
+function storedCareer(wallet: number, extra: Partial<Record<string, unknown>> = {}): string {
+  const career = RunnerCareer.empty(NOON);
+  career.wallet = wallet;
+  career.lifetimeCoins = wallet;
+  career.runs = 4;
+  return JSON.stringify({ ...JSON.parse(career.encode()), ...extra });
+}
+
+function writtenCareer(store: MemoryPreferenceStore): RunnerCareer | undefined {
+  const entry = store.peek(CAREER_KEY);
+  return entry?.type === 'text' ? RunnerCareer.decode(entry.value, NOON) : undefined;
+}
+
+describe('creation and insertion', () => {
+  it('starts from zeroed memory, an empty career for today and the epoch', () => {
+    const { state } = rig({ insert: false });
+    expect(state.lastRunReward).toBe(0);
+    expect([state.seenCoins, state.seenShieldSaves, state.seenPerfectDodges, state.seenCloseCalls]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    expect(state.seenPhase).toBe('ready');
+    expect([state.panDx, state.panDy]).toEqual([0, 0]);
+    expect(state.lastRedrawAt.getTime()).toBe(0);
+    expect(state.career.encode()).toBe(RunnerCareer.empty(NOON).encode());
+    expect(() => state.model).toThrow();
+  });
+
+  it('creates model, game and focus, listens, and starts the restore without waiting', () => {
+    const { state, model, game, focus, log } = rig({ holdStore: true });
+    expect(state.model).toBe(model);
+    expect(state.game).toBe(game);
+    expect(state.focus).toBe(focus);
+    expect(log).toEqual(['obtain']);
+    expect(() => state.insert()).toThrow();
+  });
+
+  it('labels its own focus node "Runner controls"', () => {
+    const log: string[] = [];
+    const state = new RunnerVantorScreenState({
+      audio: new FakeAudio(log) as unknown as RunnerAudio,
+      obtainStore: () => new Promise(() => {}),
+      clock: new FakeClock(NOON),
+      createModel: () => new RunnerModel(flatRandom),
+      createGame: () => new FakeGame(),
+      rebuild: () => {},
+      showCareerDialog: () => {},
+      openContact: () => {},
+    });
+    state.insert();
+    expect(state.focus.label).toBe('Runner controls');
+  });
+
+  it('disposal drops the listener, the focus, the model and the audio', () => {
+    const { state, model, focus, audio, log } = rig();
+    const disposeModel = vi.spyOn(model, 'dispose');
+    state.dispose();
+    expect(focus.disposed).toBe(true);
+    expect(disposeModel).toHaveBeenCalledOnce();
+    expect(audio.disposed).toBe(true);
+    log.length = 0;
+    model.start();
+    expect(log).toEqual([]);
+  });
+});
+
+describe('restoring the preferences', () => {
+  it('with nothing stored: best score 0, music and effects on, fresh career, one rebuild per step', async () => {
+    const r = rig();
+    r.audio.musicEnabled = false;
+    r.audio.effectsEnabled = false;
+    await settle();
+    expect(r.model.bestScore).toBe(0);
+    expect(r.audio.musicEnabled).toBe(true);
+    expect(r.audio.effectsEnabled).toBe(true);
+    expect(r.state.career.wallet).toBe(0);
+    expect(r.game.styles).toEqual(['classic']);
+    // loadBestScore's notification (first ever: always rebuilds), then the closing rebuild.
+    expect(r.rebuilds).toBe(2);
+  });
+
+  it('applies stored values and equips the stored outfit', async () => {
+    const text = storedCareer(60, { unlockedStyles: ['classic', 'neon'], selectedStyle: 'neon' });
+    const r = rig({
+      values: { [BEST_SCORE_KEY]: 1234, [MUSIC_KEY]: false, [EFFECTS_KEY]: false, [CAREER_KEY]: text },
+    });
+    await settle();
+    expect(r.model.bestScore).toBe(1234);
+    expect(r.audio.musicEnabled).toBe(false);
+    expect(r.audio.effectsEnabled).toBe(false);
+    expect(r.state.career.wallet).toBe(60);
+    expect(r.game.styles).toEqual(['neon']);
+    // Setting a switch starts nothing.
+    expect(r.log.filter((entry) => entry.includes('Music'))).toEqual([]);
+  });
+
+  it.each([
+    ['the store cannot be obtained', { failObtain: true }, 0, true, true, 0],
+    ['best score is not an int', { values: { [BEST_SCORE_KEY]: 'high' } }, 0, true, true, 0],
+    ['music is not a bool', { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: 1 } }, 50, true, true, 0],
+    [
+      'effects is not a bool',
+      { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: false, [EFFECTS_KEY]: 'no' } },
+      50,
+      false,
+      true,
+      0,
+    ],
+    [
+      'career is not a text',
+      { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: false, [EFFECTS_KEY]: false, [CAREER_KEY]: 7 } },
+      50,
+      false,
+      false,
+      0,
+    ],
+  ] as const)('stops silently where %s', async (_name, options: RigOptions, best, music, effects, wallet) => {
+    const r = rig(options);
+    r.audio.musicEnabled = true;
+    r.audio.effectsEnabled = true;
+    await expect(settle()).resolves.toBeUndefined();
+    expect(r.model.bestScore).toBe(best);
+    expect(r.audio.musicEnabled).toBe(music);
+    expect(r.audio.effectsEnabled).toBe(effects);
+    expect(r.state.career.wallet).toBe(wallet);
+    expect(r.game.styles).toEqual([]);
+  });
+
+  it('a corrupt career text gives a fresh record, not a stop', async () => {
+    const r = rig({ values: { [CAREER_KEY]: '{"wallet":' } });
+    await settle();
+    expect(r.state.career.wallet).toBe(0);
+    expect(r.game.styles).toEqual(['classic']);
+  });
+
+  it('a screen gone before the store answers applies nothing and rebuilds nothing', async () => {
+    const r = rig({ holdStore: true, values: { [BEST_SCORE_KEY]: 99 } });
+    r.state.dispose();
+    r.release();
+    await settle();
+    expect(r.model.bestScore).toBe(0);
+    expect(r.rebuilds).toBe(0);
+  });
+});
+
+describe('stored values that arrive after a run began', () => {
+  const STORED = storedCareer(80, { unlockedStyles: ['classic', 'gold'], selectedStyle: 'gold' });
+
+  it('set best score and switches but keep the live career while the run goes on', async () => {
+    const r = rig({
+      holdStore: true,
+      values: { [BEST_SCORE_KEY]: 500, [MUSIC_KEY]: false, [CAREER_KEY]: STORED },
+    });
+    const live = r.state.career;
+    r.state.actions.start();
+    r.release();
+    await settle();
+    expect(r.model.bestScore).toBe(500);
+    expect(r.audio.musicEnabled).toBe(false);
+    expect(r.state.career).toBe(live);
+    expect(r.game.styles).toEqual([]);
+  });
+
+  it('record the run into the stored career when it ends, so the stored wallet is kept', async () => {
+    const r = rig({ holdStore: true, values: { [CAREER_KEY]: STORED } });
+    r.state.actions.start();
+    r.release();
+    await settle();
+    takeCoin(r.model);
+    takeCoin(r.model);
+    crash(r.model);
+    await settle();
+    expect(r.state.lastRunReward).toBe(2);
+    expect(r.state.career.wallet).toBe(82);
+    expect(r.state.career.runs).toBe(5);
+    expect(r.game.styles).toEqual(['gold']);
+    expect(writtenCareer(r.store)?.wallet).toBe(82);
+    expect(r.store.writes.filter((write) => write.key === CAREER_KEY)).toHaveLength(1);
+  });
+
+  it('adopt the stored career when the run is left for the menu', async () => {
+    const r = rig({ holdStore: true, values: { [CAREER_KEY]: STORED } });
+    r.state.actions.start();
+    r.release();
+    await settle();
+    r.model.pause();
+    r.state.actions.returnToMenu();
+    expect(r.state.career.wallet).toBe(80);
+    expect(r.game.styles).toEqual(['gold']);
+  });
+
+  it('hold back the save of a run that ended before the stored career was read, then merge it in', async () => {
+    // The saves reach the store at once; only the restore's read is slow.
+    const r = rig({ holdStore: 'restore', values: { [CAREER_KEY]: STORED } });
+    r.state.actions.start();
+    takeCoin(r.model);
+    crash(r.model);
+    await settle();
+    expect(r.store.writes.map((write) => write.key)).toEqual([BEST_SCORE_KEY]);
+    expect(r.state.lastRunReward).toBe(1);
+    r.release();
+    await settle();
+    expect(r.state.career.wallet).toBe(81);
+    expect(r.state.career.runs).toBe(5);
+    expect(writtenCareer(r.store)?.wallet).toBe(81);
+    // The best score went out at once; only the career waited.
+    expect(r.store.peek(BEST_SCORE_KEY)).toEqual({ type: 'int', value: r.model.bestScore });
+  });
+
+  it('replay career changes made on the stand-in record onto the stored one', async () => {
+    const r = rig({ holdStore: true, values: { [CAREER_KEY]: storedCareer(30) } });
+    r.state.actions.start();
+    for (let i = 0; i < 6; i++) takeCoin(r.model);
+    crash(r.model);
+    r.state.actions.openCareer();
+    const dialog = r.dialogs[0]!;
+    expect(dialog.onBuy('neon')).toBe(false); // the stand-in holds only 6 coins
+    r.release();
+    await settle();
+    expect(r.state.career.wallet).toBe(36);
+    expect(dialog.career).toBe(r.state.career);
+    expect(dialog.onBuy('neon')).toBe(true);
+    await settle();
+    expect(writtenCareer(r.store)).toMatchObject({ wallet: 1, selectedStyle: 'neon', runs: 5 });
+  });
+});
+
+describe('model notifications', () => {
+  it('the first notification rebuilds, since the last redraw was at the epoch', async () => {
+    const r = rig({ holdStore: true });
+    r.model.moveLeft(); // ready: ignored, no notification
+    r.model.menu();
+    expect(r.rebuilds).toBe(1);
+    expect(r.state.lastRedrawAt.getTime()).toBe(NOON.getTime());
+  });
+
+  it('of two score-only notifications 10 ms apart the second does not rebuild; 50 ms later one does', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    const before = r.rebuilds;
+    r.clock.advance(10);
+    r.model.moveLeft();
+    expect(r.rebuilds).toBe(before);
+    r.clock.advance(39);
+    r.model.moveRight();
+    expect(r.rebuilds).toBe(before);
+    r.clock.advance(1);
+    r.model.moveRight();
+    expect(r.rebuilds).toBe(before + 1);
+  });
+
+  it.each([
+    ['a new coin', (m: RunnerModel) => (m.coins += 1)],
+    ['a shield save', (m: RunnerModel) => (m.shieldSaves += 1)],
+    ['a new goal', (m: RunnerModel) => (m.distance = 400)],
+    ['a phase change', (m: RunnerModel) => (m.phase = 'paused')],
+  ])('%s rebuilds at once, inside the throttle', async (_name, change) => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    const before = r.rebuilds;
+    r.clock.advance(5);
+    change(r.model);
+    r.model.loadBestScore(0);
+    expect(r.rebuilds).toBe(before + 1);
+  });
+
+  it('perfect dodges and close calls cue a reward but do not bypass the throttle', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    const before = r.rebuilds;
+    r.log.length = 0;
+    r.clock.advance(5);
+    r.model.perfectDodges = 1;
+    r.model.closeCalls = 1;
+    r.model.loadBestScore(0);
+    expect(r.log).toEqual(['cue:reward']);
+    expect(r.rebuilds).toBe(before);
+  });
+
+  it('one notification can cue coin, shield, reward and crash, in that order', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.log.length = 0;
+    Object.assign(r.model, { coins: 1, shieldSaves: 1, perfectDodges: 1, phase: 'gameOver' });
+    r.model.loadBestScore(0);
+    expect(r.log.filter((entry) => entry.startsWith('cue:'))).toEqual([
+      'cue:coin',
+      'cue:shield',
+      'cue:reward',
+      'cue:crash',
+    ]);
+  });
+
+  it('the end of a run: crash cue, music paused, recorded, career save, best-score save', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    const recordRun = vi.spyOn(r.state.career, 'recordRun');
+    recordRun.mockImplementation(function (this: RunnerCareer, ...args) {
+      r.log.push('recordRun');
+      return RunnerCareer.prototype.recordRun.apply(this, args);
+    });
+    r.log.length = 0;
+    crash(r.model);
+    expect(r.log).toEqual(['cue:crash', 'pauseMusic', 'recordRun', 'obtain', 'obtain', 'rebuild']);
+    await settle();
+    expect(r.store.writes.map((write) => write.key)).toEqual([CAREER_KEY, BEST_SCORE_KEY]);
+  });
+
+  it('records each run exactly once, with the run model values, and keeps the credited coins', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    const recordRun = vi.spyOn(r.state.career, 'recordRun');
+    takeCoin(r.model);
+    takeCoin(r.model);
+    r.model.distance = 351.9;
+    r.model.perfectDodges = 3;
+    r.model.update(0.09);
+    crash(r.model);
+    r.model.loadBestScore(r.model.bestScore);
+    r.model.loadBestScore(r.model.bestScore);
+    expect(recordRun).toHaveBeenCalledOnce();
+    const m = r.model;
+    expect(recordRun.mock.calls[0]!.slice(0, 7)).toEqual([
+      2,
+      m.bestCombo,
+      Math.floor(m.distance),
+      2,
+      3,
+      m.score,
+      0,
+    ]);
+    expect(r.state.lastRunReward).toBe(2);
+    await settle();
+    expect(writtenCareer(r.store)?.wallet).toBe(2);
+    expect(r.store.peek(BEST_SCORE_KEY)).toEqual({ type: 'int', value: m.score });
+
+    r.state.actions.start();
+    expect(r.state.lastRunReward).toBe(0);
+    crash(r.model);
+    expect(recordRun).toHaveBeenCalledTimes(2);
+  });
+
+  it('a new run drops the counters without a cue', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    takeCoin(r.model);
+    crash(r.model);
+    r.log.length = 0;
+    r.state.actions.start();
+    expect(r.log.filter((entry) => entry.startsWith('cue:'))).toEqual([]);
+    expect([r.state.seenCoins, r.state.seenGoals, r.state.lastRunReward]).toEqual([0, 0, 0]);
+  });
+
+  it('music follows the phases: begun by start and resume, paused by pause, crash and menu', async () => {
+    const r = rig();
+    await settle();
+    const music = (): string[] => r.log.filter((entry) => entry.endsWith('Music'));
+    r.state.actions.start();
+    expect(music()).toEqual(['beginMusic']);
+    r.state.actions.pause();
+    r.state.actions.resume();
+    expect(music()).toEqual(['beginMusic', 'pauseMusic', 'beginMusic']);
+    crash(r.model);
+    r.state.actions.returnToMenu();
+    expect(music()).toEqual(['beginMusic', 'pauseMusic', 'beginMusic', 'pauseMusic', 'pauseMusic']);
+  });
+
+  it('start and resume request the focus; P resumes without it', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.state.actions.pause();
+    r.state.actions.resume();
+    expect(r.focus.requests).toBe(2);
+    r.state.handlers.handleKey(r.focus, key('p'));
+    r.state.handlers.handleKey(r.focus, key('P'));
+    expect(r.model.phase).toBe('running');
+    expect(r.focus.requests).toBe(2);
+  });
+
+  it('save failures are silent and leave the memory as it is', async () => {
+    const r = rig({ failWrites: 'reject' });
+    await settle();
+    r.state.actions.start();
+    takeCoin(r.model);
+    crash(r.model);
+    await expect(settle()).resolves.toBeUndefined();
+    expect(r.state.career.wallet).toBe(1);
+    expect(r.store.writes.map((write) => write.stored)).toEqual([false, false]);
+  });
+});
+
+describe('keys', () => {
+  it.each([
+    ['ArrowLeft', 0, ''],
+    ['a', 0, ''],
+    ['A', 0, ''],
+    ['ArrowRight', 2, ''],
+    ['d', 2, ''],
+    ['D', 2, ''],
+    ['ArrowUp', 1, 'cue:jump'],
+    [' ', 1, 'cue:jump'],
+    ['ArrowDown', 1, 'cue:slide'],
+    ['s', 1, 'cue:slide'],
+    ['S', 1, 'cue:slide'],
+  ])('%j is handled: lane %i, %s', async (k, lane, cue) => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.log.length = 0;
+    expect(r.state.handlers.handleKey(r.focus, key(k))).toBe('handled');
+    expect(r.model.lane).toBe(lane);
+    expect(r.log.filter((entry) => entry.startsWith('cue:'))).toEqual(cue ? [cue] : []);
+    if (cue === 'cue:jump') expect(r.model.jumpTimer).toBeGreaterThan(0);
+    if (cue === 'cue:slide') expect(r.model.slideTimer).toBeGreaterThan(0);
+  });
+
+  it('holding Left moves one lane: repeats and key-ups are ignored', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    const results = [
+      key('ArrowLeft'),
+      key('ArrowLeft', 'repeat'),
+      key('ArrowLeft', 'repeat'),
+      key('ArrowLeft', 'up'),
+    ].map((event) => r.state.handlers.handleKey(r.focus, event));
+    expect(results).toEqual(['handled', 'ignored', 'ignored', 'ignored']);
+    expect(r.model.lane).toBe(0);
+  });
+
+  it('other keys are ignored', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    expect(['Enter', 'w', 'Escape', 'Tab'].map((k) => r.state.handlers.handleKey(r.focus, key(k)))).toEqual([
+      'ignored',
+      'ignored',
+      'ignored',
+      'ignored',
+    ]);
+  });
+
+  it('Space on the menu after a run is handled, plays the jump cue and starts nothing', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    crash(r.model);
+    r.state.actions.returnToMenu();
+    r.log.length = 0;
+    expect(r.state.handlers.handleKey(r.focus, key(' '))).toBe('handled');
+    expect(r.model.phase).toBe('ready');
+    expect(r.log).toEqual(['cue:jump']);
+  });
+
+  it('P pauses and resumes a run, and does nothing on the game-over card', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    const phases = [];
+    for (let i = 0; i < 2; i++) {
+      r.state.handlers.handleKey(r.focus, key('p'));
+      phases.push(r.model.phase);
+    }
+    crash(r.model);
+    expect(r.state.handlers.handleKey(r.focus, key('P'))).toBe('handled');
+    phases.push(r.model.phase);
+    expect(phases).toEqual(['paused', 'running', 'gameOver']);
+  });
+});
+
+describe('swipes', () => {
+  type Step = 'start' | readonly [number, number];
+  it.each<[string, Step[], number, string, readonly [number, number]]>([
+    ['20 right, 25 up does nothing', ['start', [20, -25]], 1, 'none', [20, -25]],
+    ['then 40 up gives one jump and clears both', ['start', [20, -25], [0, -15]], 1, 'jump', [0, 0]],
+    ['40 right and 40 down is a slide: ties are vertical', ['start', [40, 40]], 1, 'slide', [0, 0]],
+    ['31.9 right is not yet a swipe', ['start', [31.9, 0]], 1, 'none', [31.9, 0]],
+    ['32 right is', ['start', [32, 0]], 2, 'none', [0, 0]],
+    ['33 left and 20 up moves left', ['start', [-33, -20]], 0, 'none', [0, 0]],
+    ['a new pan drops what was gathered', ['start', [20, 0], 'start', [20, 0]], 1, 'none', [20, 0]],
+  ])('%s', async (_name, steps, lane, action, totals) => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    for (const step of steps) {
+      if (step === 'start') r.state.handlers.panStart();
+      else r.state.handlers.panUpdate({ dx: step[0], dy: step[1] });
+    }
+    expect(r.model.lane).toBe(lane);
+    expect(r.model.jumpTimer > 0).toBe(action === 'jump');
+    expect(r.model.slideTimer > 0).toBe(action === 'slide');
+    expect([r.state.panDx, r.state.panDy]).toEqual(totals);
+  });
+
+  it('a 100 px drag to the left gives three lane changes, and asks for no cue', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    const moveLeft = vi.spyOn(r.model, 'moveLeft');
+    r.log.length = 0;
+    r.state.handlers.panStart();
+    for (let i = 0; i < 25; i++) r.state.handlers.panUpdate({ dx: -4, dy: 0 });
+    expect(moveLeft).toHaveBeenCalledTimes(3);
+    expect(r.model.lane).toBe(0);
+    expect(r.state.panDx).toBe(-4);
+    expect(r.log.filter((entry) => entry.startsWith('cue:'))).toEqual([]);
+  });
+
+  it('is not gathered while paused; after resuming the next pan starts from zero', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.state.actions.pause();
+    r.state.handlers.panStart();
+    r.state.handlers.panUpdate({ dx: 30, dy: 0 });
+    expect(r.state.panDx).toBe(0);
+    r.state.actions.resume();
+    r.state.handlers.panStart();
+    r.state.handlers.panUpdate({ dx: 30, dy: 0 });
+    expect(r.model.lane).toBe(1);
+    r.state.handlers.panUpdate({ dx: 2, dy: 0 });
+    expect(r.model.lane).toBe(2);
+  });
+});
+
+describe('buttons', () => {
+  it('map to the commands; jump and slide cue even when the model refuses', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.log.length = 0;
+    r.state.actions.moveLeft();
+    expect(r.model.lane).toBe(0);
+    r.state.actions.moveRight();
+    r.state.actions.moveRight();
+    expect(r.model.lane).toBe(2);
+    r.state.actions.jump();
+    r.state.actions.slide(); // refused mid-jump, cue still asked
+    expect(r.model.jumpTimer).toBeGreaterThan(0);
+    expect(r.model.slideTimer).toBe(0);
+    expect(r.log.filter((entry) => entry.startsWith('cue:'))).toEqual(['cue:jump', 'cue:slide']);
+    r.state.actions.pause();
+    expect(r.model.phase).toBe('paused');
+    r.state.actions.openContact();
+    expect(r.log).toContain('contact');
+  });
+});
+
+describe('audio switches', () => {
+  it('music: rebuild, switch with whether a run is on, store the bool', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.log.length = 0;
+    r.state.actions.setMusic(false);
+    r.state.actions.pause();
+    r.state.actions.setMusic(true);
+    await settle();
+    expect(r.log.filter((entry) => entry !== 'obtain' && !entry.startsWith('cue'))).toEqual([
+      'rebuild',
+      'setMusicEnabled:false:true',
+      'pauseMusic',
+      'rebuild',
+      'rebuild',
+      'setMusicEnabled:true:false',
+    ]);
+    expect(r.store.peek(MUSIC_KEY)).toEqual({ type: 'bool', value: true });
+  });
+
+  it('effects: set the switch before the rebuild, and store the bool', async () => {
+    const r = rig();
+    await settle();
+    let seenAtRebuild: boolean | undefined;
+    r.onRebuild = () => (seenAtRebuild = r.audio.effectsEnabled);
+    r.state.actions.setEffects(false);
+    expect(seenAtRebuild).toBe(false);
+    await settle();
+    expect(r.store.peek(EFFECTS_KEY)).toEqual({ type: 'bool', value: false });
+  });
+
+  it('a failed write keeps the switch as set', async () => {
+    const r = rig({ failWrites: 'reject' });
+    await settle();
+    r.state.actions.setEffects(false);
+    await expect(settle()).resolves.toBeUndefined();
+    expect(r.audio.effectsEnabled).toBe(false);
+  });
+});
+
+describe('career flow', () => {
+  const LATE = new Date(2025, 2, 8, 9, 0, 0);
+
+  async function withCareer(text: string): Promise<Rig> {
+    const r = rig({ values: { [CAREER_KEY]: text } });
+    await settle();
+    r.log.length = 0;
+    r.game.styles.length = 0;
+    return r;
+  }
+
+  it('on a new local day rolls the day and starts the save before the dialog shows', async () => {
+    const r = await withCareer(storedCareer(10, { todayRuns: 3, dailyClaimed: true }));
+    r.clock.setWallTime(LATE);
+    r.state.actions.openCareer();
+    expect(r.log).toEqual(['obtain', 'dialog']);
+    expect(r.state.career.todayRuns).toBe(0);
+    expect(r.state.career.dailyClaimed).toBe(false);
+    await settle();
+    expect(r.store.peek(CAREER_KEY)?.value).toContain('"dayKey":"2025-03-08"');
+  });
+
+  it('on the same day shows the dialog without saving', async () => {
+    const r = await withCareer(storedCareer(10));
+    r.state.actions.openCareer();
+    expect(r.log).toEqual(['dialog']);
+    expect(r.dialogs[0]!.career).toBe(r.state.career);
+  });
+
+  it.each([
+    ['claim with the goals met', (d: RunnerCareerDialogRequest) => d.onClaimDaily(), true, 35, []],
+    ['equip an owned outfit', (d: RunnerCareerDialogRequest) => d.onSelect('neon'), true, 10, ['neon']],
+    ['buy an outfit already owned', (d: RunnerCareerDialogRequest) => d.onBuy('neon'), false, 10, []],
+    ['buy what the wallet cannot pay', (d: RunnerCareerDialogRequest) => d.onBuy('gold'), false, 10, []],
+    ['equip an outfit not owned', (d: RunnerCareerDialogRequest) => d.onSelect('gold'), false, 10, []],
+  ] as const)('%s', async (_name, act, changed, wallet, styles) => {
+    const r = await withCareer(
+      storedCareer(10, {
+        todayRuns: 2,
+        todayCoins: 10,
+        todayDistance: 350,
+        unlockedStyles: ['classic', 'neon'],
+      }),
+    );
+    r.state.actions.openCareer();
+    r.log.length = 0;
+    expect(act(r.dialogs[0]!)).toBe(changed);
+    expect(r.state.career.wallet).toBe(wallet);
+    expect(r.game.styles).toEqual(styles);
+    expect(r.log).toEqual(changed ? ['obtain', 'rebuild'] : []);
+  });
+
+  it('buying equips the outfit on the game host and saves it', async () => {
+    const r = await withCareer(storedCareer(35));
+    r.state.actions.openCareer();
+    expect(r.dialogs[0]!.onBuy('neon')).toBe(true);
+    expect(r.game.styles).toEqual(['neon']);
+    expect(r.state.career.wallet).toBe(0);
+    await settle();
+    expect(writtenCareer(r.store)).toMatchObject({ wallet: 0, selectedStyle: 'neon' });
+  });
+});

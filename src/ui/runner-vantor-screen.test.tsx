@@ -1,0 +1,246 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RunnerCareer } from '../game/runner-career';
+import { RunnerItem, RunnerModel } from '../game/runner-model';
+import { FakeClock } from '../platform/clock';
+import { MemoryPreferenceStore } from '../platform/preference-store';
+import type { RunnerAudio } from '../services/runner-audio';
+import { CAREER_KEY } from './runner-screen-controller';
+import { RunnerVantorScreen, type ScreenGame } from './runner-vantor-screen';
+
+afterEach(cleanup);
+
+class FakeAudio {
+  musicEnabled = true;
+  effectsEnabled = true;
+  cues: string[] = [];
+  async cue(name: string): Promise<void> {
+    this.cues.push(name);
+  }
+  async beginMusic(): Promise<void> {}
+  async pauseMusic(): Promise<void> {}
+  async setMusicEnabled(on: boolean): Promise<void> {
+    this.musicEnabled = on;
+  }
+  async dispose(): Promise<void> {}
+}
+
+function fakeGame(): ScreenGame {
+  return {
+    viewport: { width: 0, height: 0 },
+    onLoad: async () => {},
+    update: () => {},
+    render: () => {},
+    onRemove: () => {},
+    equipStyle: () => {},
+  };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function mount(options: { covered?: boolean; career?: string } = {}) {
+  const model = new RunnerModel({ nextDouble: () => 0.99, nextInt: () => 0 });
+  const audio = new FakeAudio();
+  const store = new MemoryPreferenceStore({ values: options.career ? { [CAREER_KEY]: options.career } : {} });
+  const attach = vi.fn((container: Element) => {
+    const canvas = container.ownerDocument.createElement('canvas');
+    container.append(canvas);
+    return { detach: vi.fn(() => canvas.remove()) };
+  });
+  const onOpenContact = vi.fn();
+  const props = {
+    onOpenContact,
+    services: {
+      audio: audio as unknown as RunnerAudio,
+      obtainStore: store.obtain,
+      clock: new FakeClock(new Date(2025, 2, 7, 12)),
+      createModel: () => model,
+      createGame: fakeGame,
+    },
+    attachGame: attach,
+    readMetrics: () => ({ width: 844, height: 390, topInset: 0 }),
+  };
+  const result = render(<RunnerVantorScreen {...props} covered={options.covered ?? false} />);
+  await settle();
+  const screen = result.container.querySelector<HTMLElement>('[data-page="game"]')!;
+  const scene = screen.querySelector<HTMLElement>('[data-layer="scene"]')!;
+  const layers = (): string[] =>
+    Array.from(screen.children).map(
+      (el) => el.getAttribute('data-layer') ?? el.getAttribute('data-overlay') ?? '?',
+    );
+  const rerender = (covered: boolean) => result.rerender(<RunnerVantorScreen {...props} covered={covered} />);
+  return { ...result, model, audio, store, attach, onOpenContact, screen, scene, layers, rerender };
+}
+
+function crash(model: RunnerModel): void {
+  model.shields = 0;
+  model.items.push(new RunnerItem('barrier', model.lane, 0.905, true));
+  model.update(0.05);
+}
+
+describe('RunnerVantorScreen composition', () => {
+  it('keeps the scene at the bottom and lays the overlays of each phase over it', async () => {
+    const s = await mount();
+    expect(s.layers()).toEqual(['scene', 'menu']);
+    fireEvent.click(s.getByText('PLAY NOW'));
+    expect(s.layers()).toEqual(['scene', 'hud', 'banner', 'controls']);
+    act(() => s.model.pause());
+    expect(s.layers()).toEqual(['scene', 'paused']);
+    act(() => s.model.resume());
+    act(() => crash(s.model));
+    expect(s.layers()).toEqual(['scene', 'gameOver']);
+    fireEvent.click(s.getByText('MAIN MENU'));
+    expect(s.layers()).toEqual(['scene', 'menu']);
+    // One game view for the life of the screen: phase changes never re-create the scene.
+    expect(s.attach).toHaveBeenCalledOnce();
+    expect(s.scene.querySelectorAll('canvas')).toHaveLength(1);
+    expect(s.screen.getAttribute('aria-label')).toBe('Runner controls');
+    expect(s.screen.style.background).toMatch(/#0d1d47|rgb\(13, 29, 71\)/);
+  });
+
+  it('detaches the game and releases the run when it goes', async () => {
+    const s = await mount();
+    const dispose = vi.spyOn(s.model, 'dispose');
+    const handle = s.attach.mock.results[0]!.value as { detach: () => void };
+    s.unmount();
+    expect(handle.detach).toHaveBeenCalledOnce();
+    expect(dispose).toHaveBeenCalledOnce();
+  });
+});
+
+describe('RunnerVantorScreen keys', () => {
+  it('leaves the keys with the scene until the first run gives the focus to the screen', async () => {
+    const s = await mount();
+    expect(document.activeElement).toBe(s.scene);
+    const early = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    s.scene.dispatchEvent(early);
+    expect(s.audio.cues).toEqual([]);
+
+    fireEvent.click(s.getByText('PLAY NOW'));
+    expect(document.activeElement).toBe(s.screen);
+    const jump = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    s.screen.dispatchEvent(jump);
+    expect(jump.defaultPrevented).toBe(true);
+    expect(s.audio.cues).toEqual(['jump']);
+  });
+
+  it.each([
+    ['a held key repeating', { key: 'ArrowLeft', repeat: true }, 1, false],
+    ['an unmapped key', { key: 'Enter' }, 1, false],
+    ['A', { key: 'A' }, 0, true],
+  ])('maps the DOM event: %s', async (_name, init, lane, prevented) => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    const event = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
+    act(() => {
+      s.screen.dispatchEvent(event);
+    });
+    expect(s.model.lane).toBe(lane);
+    expect(event.defaultPrevented).toBe(prevented);
+  });
+
+  it('takes no keys while covered, and gives the focus back when uncovered', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    act(() => s.model.pause());
+    s.rerender(true);
+    expect(s.screen.hasAttribute('inert')).toBe(true);
+    (document.activeElement as HTMLElement | null)?.blur();
+    s.rerender(false);
+    expect(s.screen.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(s.screen);
+  });
+});
+
+describe('RunnerVantorScreen swipes', () => {
+  function drag(scene: HTMLElement, steps: readonly (readonly [number, number])[]): void {
+    let x = 400;
+    let y = 200;
+    act(() => {
+      scene.dispatchEvent(
+        new PointerEvent('pointerdown', { pointerId: 7, clientX: x, clientY: y, bubbles: true }),
+      );
+      for (const [dx, dy] of steps) {
+        x += dx;
+        y += dy;
+        scene.dispatchEvent(
+          new PointerEvent('pointermove', { pointerId: 7, clientX: x, clientY: y, bubbles: true }),
+        );
+      }
+      scene.dispatchEvent(
+        new PointerEvent('pointerup', { pointerId: 7, clientX: x, clientY: y, bubbles: true }),
+      );
+    });
+  }
+
+  it('turns finger travel over the scene into moves, 32 px a swipe', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    drag(s.scene, [
+      [-20, 0],
+      [-20, 0],
+    ]);
+    expect(s.model.lane).toBe(0);
+    drag(s.scene, [
+      [20, 0],
+      [10, 0],
+    ]);
+    expect(s.model.lane).toBe(0);
+    drag(s.scene, [[0, -40]]);
+    expect(s.model.jumpTimer).toBeGreaterThan(0);
+  });
+
+  it('follows only the finger that began the pan', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    act(() => {
+      s.scene.dispatchEvent(
+        new PointerEvent('pointerdown', { pointerId: 1, clientX: 100, clientY: 100, bubbles: true }),
+      );
+      s.scene.dispatchEvent(
+        new PointerEvent('pointermove', { pointerId: 1, clientX: 120, clientY: 100, bubbles: true }),
+      );
+      s.scene.dispatchEvent(
+        new PointerEvent('pointerdown', { pointerId: 2, clientX: 300, clientY: 100, bubbles: true }),
+      );
+      s.scene.dispatchEvent(
+        new PointerEvent('pointermove', { pointerId: 2, clientX: 340, clientY: 100, bubbles: true }),
+      );
+    });
+    // The second finger neither restarted the pan nor moved it; the first one's 20 px stay gathered.
+    expect(s.model.lane).toBe(1);
+    act(() => {
+      s.scene.dispatchEvent(
+        new PointerEvent('pointermove', { pointerId: 1, clientX: 132, clientY: 100, bubbles: true }),
+      );
+    });
+    expect(s.model.lane).toBe(2);
+  });
+});
+
+describe('RunnerVantorScreen career dialog', () => {
+  it('opens over the screen from the menu, shows the live record and closes', async () => {
+    const stored = RunnerCareer.empty(new Date(2025, 2, 7, 12));
+    stored.wallet = 40;
+    const s = await mount({ career: stored.encode() });
+    fireEvent.click(s.getByText('CAREER • 40 COINS • OUTFITS'));
+    expect(s.container.querySelector('[data-overlay="career"]')).not.toBeNull();
+    fireEvent.click(s.getByText('35 COINS'));
+    await settle();
+    expect(s.getByText('CAREER • 5 COINS • OUTFITS')).toBeTruthy();
+    fireEvent.click(s.getByLabelText('Close career'));
+    expect(s.container.querySelector('[data-overlay="career"]')).toBeNull();
+    expect(s.store.peek(CAREER_KEY)?.value).toContain('"wallet":5');
+  });
+
+  it('opens the contact page through the app', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('CONTACT US • TOVANIC SOLUTIONS'));
+    expect(s.onOpenContact).toHaveBeenCalledOnce();
+  });
+});

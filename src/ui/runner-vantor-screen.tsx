@@ -1,0 +1,259 @@
+// The one game page: the live scene at the bottom in every phase, the overlays of the run's phase above
+// it, the keyboard focus region around it all and the swipe recogniser over the scene.
+import type { JSX } from 'preact';
+import { memo } from 'preact/compat';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { RunnerModel } from '../game/runner-model';
+import { RunnerVantorGame } from '../game/runner-vantor-game';
+import { systemClock } from '../platform/clock';
+import { attachGameLoop, type LoopGame } from '../platform/game-loop';
+import { obtainPreferenceStore } from '../platform/preference-store';
+import { createRunnerAudio } from '../services/runner-audio';
+import { EngagementBanner } from './overlays/engagement-banner';
+import { GameOverCard } from './overlays/game-over-card';
+import { Hud } from './overlays/hud';
+import { MainMenu } from './overlays/main-menu';
+import { PauseCard } from './overlays/pause-card';
+import { TouchControls } from './overlays/touch-controls';
+import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
+import { RunnerCareerDialog } from './runner-career-dialog';
+import {
+  RunnerVantorScreenState,
+  type RunnerCareerDialogRequest,
+  type RunnerKeyEvent,
+  type RunnerScreenServices,
+  type RunnerStyleTarget,
+} from './runner-screen-controller';
+import type { ScreenView } from './screen-view';
+
+export { RunnerVantorScreenState } from './runner-screen-controller';
+
+/** Page background behind the scene. */
+export const SCREEN_BACKGROUND = '#0d1d47';
+
+export type ScreenGame = RunnerStyleTarget & LoopGame;
+
+export type AttachGame = (container: HTMLElement, game: ScreenGame) => { detach(): void };
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  topInset: number;
+}
+
+export interface RunnerVantorScreenProps {
+  /** Pushes the contact page. */
+  onOpenContact(): void;
+  /** Another page lies over this one: it takes no input and keeps its focus for later. */
+  covered?: boolean;
+  /** Replaces the real services, for tests. */
+  services?: Partial<Omit<RunnerScreenServices<ScreenGame>, 'rebuild' | 'showCareerDialog' | 'openContact'>>;
+  attachGame?: AttachGame;
+  readMetrics?: () => ScreenMetrics;
+}
+
+/** The top safe-area inset as CSS resolves it, read from an invisible probe. */
+function readTopInset(doc: Document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none';
+  doc.body.append(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Number.isFinite(inset) ? inset : 0;
+}
+
+export function readWindowMetrics(): ScreenMetrics {
+  return { width: window.innerWidth, height: window.innerHeight, topInset: readTopInset(document) };
+}
+
+/** DOM key events as the controller sees them; a held key's repeats are their own kind. */
+export function keyEventOf(event: KeyboardEvent): RunnerKeyEvent {
+  return { kind: event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down', key: event.key };
+}
+
+interface GameViewProps {
+  game: ScreenGame;
+  attach: AttachGame;
+  onPanStart(): void;
+  onPanUpdate(dx: number, dy: number): void;
+}
+
+/**
+ * Hosts the scene canvas. It never re-renders with the overlays, takes the focus when first shown
+ * and, while it holds it, keeps every key to itself, as the game host's own focus node does.
+ */
+const GameView = memo(
+  function GameView({ game, attach, onPanStart, onPanUpdate }: GameViewProps): JSX.Element {
+    const host = useRef<HTMLDivElement>(null);
+    const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
+
+    useLayoutEffect(() => {
+      const element = host.current;
+      if (!element) return;
+      const loop = attach(element, game);
+      element.focus({ preventScroll: true });
+      return () => loop.detach();
+    }, []);
+
+    const end = (event: PointerEvent): void => {
+      if (pointer.current?.id === event.pointerId) pointer.current = null;
+    };
+
+    return (
+      <div
+        ref={host}
+        class="zv-scene"
+        data-layer="scene"
+        tabIndex={-1}
+        onKeyDown={(event) => event.stopPropagation()}
+        onKeyUp={(event) => event.stopPropagation()}
+        onPointerDown={(event) => {
+          // One finger drives the pan; a second one joining in is not a new swipe.
+          if (pointer.current !== null) return;
+          pointer.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+          onPanStart();
+        }}
+        onPointerMove={(event) => {
+          const last = pointer.current;
+          if (last?.id !== event.pointerId) return;
+          const dx = event.clientX - last.x;
+          const dy = event.clientY - last.y;
+          last.x = event.clientX;
+          last.y = event.clientY;
+          if (dx !== 0 || dy !== 0) onPanUpdate(dx, dy);
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onLostPointerCapture={end}
+      />
+    );
+  },
+  () => true,
+);
+
+export function RunnerVantorScreen({
+  onOpenContact,
+  covered = false,
+  services,
+  attachGame = attachGameLoop,
+  readMetrics = readWindowMetrics,
+}: RunnerVantorScreenProps): JSX.Element {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [dialog, setDialog] = useState<RunnerCareerDialogRequest | null>(null);
+  const [metrics, setMetrics] = useState(readMetrics);
+  const wrapper = useRef<HTMLDivElement>(null);
+  const contact = useRef(onOpenContact);
+  contact.current = onOpenContact;
+  const [state] = useState(() => {
+    const created = new RunnerVantorScreenState<ScreenGame>({
+      audio: services?.audio ?? createRunnerAudio(import.meta.env.BASE_URL),
+      obtainStore: services?.obtainStore ?? obtainPreferenceStore,
+      clock: services?.clock ?? systemClock,
+      createModel: services?.createModel ?? (() => new RunnerModel()),
+      createGame: services?.createGame ?? ((model) => new RunnerVantorGame(model)),
+      createFocus: services?.createFocus,
+      rebuild: () => rebuild(undefined),
+      showCareerDialog: (request) => setDialog(request),
+      openContact: () => contact.current(),
+    });
+    created.insert();
+    return created;
+  });
+
+  useLayoutEffect(() => {
+    state.focus.bind(wrapper.current);
+    return () => state.focus.bind(null);
+  }, []);
+
+  useEffect(() => () => state.dispose(), []);
+
+  useEffect(() => {
+    const update = (): void => setMetrics(readMetrics());
+    window.addEventListener('resize', update);
+    window.addEventListener('orientationchange', update);
+    return () => {
+      window.removeEventListener('resize', update);
+      window.removeEventListener('orientationchange', update);
+    };
+  }, []);
+
+  // Like a page covered by another: the focus it held comes back when it is on top again.
+  const focusedBeforeCover = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const root = wrapper.current;
+    if (!root) return;
+    if (covered) {
+      const active = root.ownerDocument.activeElement;
+      focusedBeforeCover.current = active && root.contains(active) ? active : null;
+    } else {
+      const before = focusedBeforeCover.current;
+      focusedBeforeCover.current = null;
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    }
+  }, [covered]);
+
+  const phase = state.model.phase;
+  const view: ScreenView = state.view(
+    new RunnerAdaptiveLayout(metrics.width, metrics.height, metrics.topInset),
+  );
+  const layers: JSX.Element[] = [];
+  switch (phase) {
+    case 'ready':
+      layers.push(<MainMenu key="menu" view={view} />);
+      break;
+    case 'running':
+      layers.push(<Hud key="hud" view={view} />);
+      layers.push(<EngagementBanner key="banner" view={view} />);
+      layers.push(<TouchControls key="controls" view={view} />);
+      break;
+    case 'paused':
+      layers.push(<PauseCard key="paused" view={view} />);
+      break;
+    case 'gameOver':
+      layers.push(<GameOverCard key="gameOver" view={view} />);
+      break;
+  }
+
+  const handlers = state.handlers;
+  return (
+    <>
+      <div
+        ref={wrapper}
+        class="zv-screen"
+        data-page="game"
+        data-phase={phase}
+        data-lane={state.model.lane}
+        tabIndex={-1}
+        aria-label={state.focus.label}
+        inert={covered}
+        style={{ background: SCREEN_BACKGROUND }}
+        onKeyDown={(event) => {
+          if (handlers.handleKey(state.focus, keyEventOf(event)) === 'handled') event.preventDefault();
+        }}
+        onMouseDown={(event) => {
+          // Taps on the scene or the overlays' buttons leave the keyboard focus where it was.
+          if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
+        }}
+      >
+        <GameView
+          game={state.game}
+          attach={attachGame}
+          onPanStart={() => handlers.panStart()}
+          onPanUpdate={(dx, dy) => handlers.panUpdate({ dx, dy })}
+        />
+        {layers}
+      </div>
+      {dialog && (
+        <RunnerCareerDialog
+          career={dialog.career}
+          onBuy={(id) => dialog.onBuy(id)}
+          onSelect={(id) => dialog.onSelect(id)}
+          onClaimDaily={() => dialog.onClaimDaily()}
+          onClose={() => setDialog(null)}
+        />
+      )}
+    </>
+  );
+}

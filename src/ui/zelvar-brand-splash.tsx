@@ -1,0 +1,54 @@
+// The first page: the brand picture with a running bar, replaced by the game after a fixed delay.
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { TimerHandle, Timers } from '../platform/clock';
+
+/** The splash shows this long, whether or not its picture has loaded. */
+export const SPLASH_DELAY_MS = 1450;
+
+export const SPLASH_IMAGE_URL = `${import.meta.env.BASE_URL}assets/branding/zelvar_splash.webp`;
+
+export interface ZelvarBrandSplashProps {
+  timers: Timers;
+  /** Leaves the splash (the app replaces it with the game screen). */
+  onDone(): void;
+}
+
+export function ZelvarBrandSplash({ timers, onDone }: ZelvarBrandSplashProps): JSX.Element {
+  const timer = useRef<TimerHandle | null>(null);
+  const shown = useRef(false);
+  const done = useRef(onDone);
+  done.current = onDone;
+
+  useEffect(() => {
+    shown.current = true;
+    timer.current = timers.setTimeout(() => {
+      timer.current = null;
+      if (shown.current) done.current();
+    }, SPLASH_DELAY_MS);
+    return () => {
+      shown.current = false;
+      if (timer.current !== null) timers.clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  return (
+    <div class="zv-splash" data-page="splash">
+      <img
+        class="zv-splash__image"
+        src={SPLASH_IMAGE_URL}
+        alt=""
+        draggable={false}
+        onError={(event) => {
+          // Without the picture the dark-blue page shows.
+          event.currentTarget.style.visibility = 'hidden';
+        }}
+      />
+      <div class="zv-splash__foot">
+        <div class="zv-splash__progress" role="progressbar" aria-label="Loading" />
+        <p class="zv-splash__powered">POWERED BY TOVANIC SOLUTIONS</p>
+      </div>
+    </div>
+  );
+}

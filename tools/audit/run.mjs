@@ -1,0 +1,58 @@
+// Lighthouse against the production build served on localhost, with the local Chromium.
+import { build, preview } from 'vite';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../../tests/e2e/chromium.mjs';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+const outDir = mkdtempSync(join(tmpdir(), 'zelvar-audit-'));
+let server;
+let chrome;
+try {
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server did not report a URL');
+
+  chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  // Default settings are Lighthouse's mobile emulation with simulated throttling.
+  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+  if (!result) throw new Error('Lighthouse returned no result');
+  const scores = {};
+  for (const id of CATEGORIES) {
+    const category = result.lhr.categories[id];
+    scores[id] = Math.round((category?.score ?? 0) * 100);
+    console.log(`${category?.title ?? id}: ${scores[id]}`);
+    for (const ref of category?.auditRefs ?? []) {
+      const audit = result.lhr.audits[ref.id];
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) {
+        console.log(`  - ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+      }
+    }
+  }
+  if (result.lhr.runtimeError) console.log(`runtime error: ${result.lhr.runtimeError.message}`);
+  console.log(
+    `Lighthouse: performance ${scores.performance}, accessibility ${scores.accessibility}, best-practices ${scores['best-practices']}`,
+  );
+} finally {
+  await chrome?.kill();
+  await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));
+  rmSync(outDir, { recursive: true, force: true });
+}
