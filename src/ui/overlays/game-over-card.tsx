@@ -1,0 +1,76 @@
+// The card at the end of a run: the five-line summary, the career, RUN AGAIN or back to the menu.
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenView } from '../screen-view';
+import { TextButton } from './buttons';
+import { CenterOverlay } from './glass-card';
+
+export interface RunSummary {
+  score: number;
+  coins: number;
+  bestScore: number;
+  bestCombo: number;
+  perfectDodges: number;
+  closeCalls: number;
+  goalsCompleted: number;
+  shieldSaves: number;
+  lastRunReward: number;
+  wallet: number;
+}
+
+/** Five lines, two facts each, joined by a bullet with two spaces either side. */
+export function runSummaryText(s: RunSummary): string {
+  return [
+    `SCORE ${s.score}  •  COINS ${s.coins}`,
+    `BEST ${s.bestScore}  •  COMBO ${s.bestCombo}`,
+    `PERFECT DODGES ${s.perfectDodges}  •  CLOSE CALLS ${s.closeCalls}`,
+    `RUN GOALS ${s.goalsCompleted}/3  •  SHIELD SAVES ${s.shieldSaves}`,
+    `CAREER +${s.lastRunReward} COINS  •  WALLET ${s.wallet}`,
+  ].join('\n');
+}
+
+/**
+ * A live region that is filled just after it appears: screen readers announce a change of a
+ * live region, not one that arrives already filled. Until then the hidden text holds the space.
+ */
+function Announced({ text }: { text: string }): JSX.Element {
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(true), []);
+  return (
+    <p class="zv-summary" role="status" aria-live="polite" aria-atomic="true">
+      {shown ? text : <span style={{ visibility: 'hidden' }}>{text}</span>}
+    </p>
+  );
+}
+
+export function GameOverCard({ view }: { view: ScreenView }): JSX.Element {
+  const { model, career, actions } = view;
+  const summary = runSummaryText({
+    score: model.score,
+    coins: model.coins,
+    bestScore: model.bestScore,
+    bestCombo: model.bestCombo,
+    perfectDodges: model.perfectDodges,
+    closeCalls: model.closeCalls,
+    goalsCompleted: model.goalsCompleted,
+    shieldSaves: model.shieldSaves,
+    lastRunReward: view.lastRunReward,
+    wallet: career.wallet,
+  });
+  return (
+    <CenterOverlay
+      name="gameOver"
+      title="GAME OVER"
+      icon="trophy"
+      body={<Announced text={summary} />}
+      extra={
+        <TextButton class="zv-career-link" icon="trophy" onClick={() => actions.openCareer()}>
+          CAREER &amp; DAILY REWARDS
+        </TextButton>
+      }
+      primaryLabel="RUN AGAIN"
+      primaryAction={() => actions.start()}
+      secondaryAction={() => actions.returnToMenu()}
+    />
+  );
+}

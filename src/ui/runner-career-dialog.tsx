@@ -1,0 +1,284 @@
+// The whole career in one modal: totals, today's challenge and its reward, the outfit shop, achievements.
+// It keeps no data: every render reads the live record, which changes only through the callbacks.
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { DAILY_COINS, DAILY_METRES, DAILY_REWARD, DAILY_RUNS, runnerStyles } from '../game/runner-career';
+import type { RunnerAchievement, RunnerCareer, RunnerStyleSpec } from '../game/runner-career';
+import { FilledButton, TextButton } from './overlays/buttons';
+import { Icon } from './overlays/icons';
+import './overlays/styles';
+
+export interface RunnerCareerDialogProps {
+  career: RunnerCareer;
+  onBuy(id: string): boolean;
+  onSelect(id: string): boolean;
+  onClaimDaily(): boolean;
+  onClose(): void;
+}
+
+export type ClaimState = 'claimed' | 'incomplete' | 'ready';
+
+/** Judged from the record as it is: the day is rolled by whoever opens the dialog. */
+export function claimState(career: RunnerCareer): ClaimState {
+  if (career.dailyClaimed) return 'claimed';
+  if (
+    career.todayRuns < DAILY_RUNS ||
+    career.todayCoins < DAILY_COINS ||
+    career.todayDistance < DAILY_METRES
+  ) {
+    return 'incomplete';
+  }
+  return 'ready';
+}
+
+const claimLabels: Record<ClaimState, string> = {
+  claimed: "TODAY'S REWARD CLAIMED",
+  incomplete: 'COMPLETE ALL 3 GOALS TO CLAIM',
+  ready: `CLAIM +${DAILY_REWARD} COINS`,
+};
+
+export function badgeColour(id: string): string {
+  if (id === 'neon') return '#188dfa';
+  if (id === 'gold') return '#ffd34a';
+  return '#f23531';
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function Metric({ label, value }: { label: string; value: string }): JSX.Element {
+  return (
+    <div class="zv-metric">
+      <div class="zv-metric__label">{label}</div>
+      <div class="zv-metric__value">{value}</div>
+    </div>
+  );
+}
+
+function GoalRow({
+  label,
+  count,
+  target,
+  unit,
+}: {
+  label: string;
+  count: number;
+  target: number;
+  unit: string;
+}) {
+  const fill = Math.min(1, Math.max(0, count / target));
+  return (
+    <div class="zv-goal">
+      <span class="zv-goal__label">{label}</span>
+      <div
+        class="zv-bar"
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={target}
+        aria-valuenow={Math.min(count, target)}
+      >
+        <div class="zv-bar__fill" style={{ width: `${fill * 100}%` }} data-fill={fill} />
+      </div>
+      <span class="zv-goal__count">{`${count}/${target}${unit}`}</span>
+    </div>
+  );
+}
+
+interface OutfitTileProps {
+  style: RunnerStyleSpec;
+  career: RunnerCareer;
+  act: (run: () => boolean) => void;
+  onBuy(id: string): boolean;
+  onSelect(id: string): boolean;
+}
+
+function OutfitTile({ style, career, act, onBuy, onSelect }: OutfitTileProps): JSX.Element {
+  const equipped = style.id === career.selectedStyle;
+  let end: JSX.Element;
+  if (equipped) {
+    end = <span class="zv-outfit__equipped">EQUIPPED</span>;
+  } else if (career.unlockedStyles.has(style.id)) {
+    end = <TextButton onClick={() => act(() => onSelect(style.id))}>EQUIP</TextButton>;
+  } else {
+    end = (
+      <TextButton disabled={!career.canBuy(style.id)} onClick={() => act(() => onBuy(style.id))}>
+        {`${style.price} COINS`}
+      </TextButton>
+    );
+  }
+  return (
+    <div class={`zv-outfit${equipped ? ' zv-outfit--equipped' : ''}`} data-outfit={style.id}>
+      <span class="zv-outfit__badge" style={{ background: badgeColour(style.id) }}>
+        <Icon name="runner" size={26} />
+      </span>
+      <div class="zv-outfit__text">
+        <div class="zv-outfit__name">{style.name}</div>
+        <div class="zv-outfit__desc">{style.description}</div>
+      </div>
+      <div class="zv-outfit__end">{end}</div>
+    </div>
+  );
+}
+
+function AchievementRow({ achievement }: { achievement: RunnerAchievement }): JSX.Element {
+  const { unlocked } = achievement;
+  return (
+    <div
+      class={`zv-achievement${unlocked ? '' : ' zv-achievement--locked'}`}
+      data-unlocked={String(unlocked)}
+      aria-label={`${achievement.title}, ${unlocked ? 'unlocked' : 'locked'}`}
+      role="group"
+    >
+      <Icon name={unlocked ? 'verified' : 'lockOutline'} size={26} class={unlocked ? 'zv-gold' : undefined} />
+      <div class="zv-achievement__text">
+        <div class="zv-achievement__title">{achievement.title}</div>
+        <div class="zv-achievement__desc">{achievement.description}</div>
+      </div>
+    </div>
+  );
+}
+
+export function RunnerCareerDialog({
+  career,
+  onBuy,
+  onSelect,
+  onClaimDaily,
+  onClose,
+}: RunnerCareerDialogProps) {
+  // The record is mutated in place; a successful callback bumps this to draw it again.
+  const [, setRevision] = useState(0);
+  const panel = useRef<HTMLDivElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const pressedBarrier = useRef(false);
+  const close = useRef(onClose);
+  close.current = onClose;
+
+  const act = (run: () => boolean): void => {
+    if (run()) setRevision((n) => n + 1);
+  };
+
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    closeButton.current?.focus();
+    // Focus that wanders out (a click on the barrier, a screen reader jump) is brought back.
+    const keepInside = (event: FocusEvent): void => {
+      const root = panel.current;
+      if (root && event.target instanceof Node && !root.contains(event.target)) closeButton.current?.focus();
+    };
+    document.addEventListener('focusin', keepInside);
+    return () => {
+      document.removeEventListener('focusin', keepInside);
+      if (before?.isConnected) before.focus();
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    // The game underneath must not see keys while the dialog is open.
+    event.stopPropagation();
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      close.current();
+      return;
+    }
+    if (event.key !== 'Tab' || !panel.current) return;
+    const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !panel.current.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !panel.current.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const claim = claimState(career);
+
+  return (
+    <div
+      class="zv-dialog-barrier"
+      data-overlay="career"
+      onKeyDown={onKeyDown}
+      onPointerDown={(event) => {
+        pressedBarrier.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        // Only a tap that both starts and ends outside the panel closes it.
+        if (event.target === event.currentTarget && pressedBarrier.current) close.current();
+        pressedBarrier.current = false;
+      }}
+    >
+      <div class="zv-dialog" ref={panel} role="dialog" aria-modal="true" aria-labelledby="zv-career-title">
+        <div class="zv-dialog__scroll">
+          <div class="zv-dialog__head">
+            <Icon name="trophy" size={28} class="zv-gold" />
+            <h2 class="zv-dialog__title" id="zv-career-title">
+              RUNNER CAREER
+            </h2>
+            <button
+              type="button"
+              class="zv-icon-btn"
+              ref={closeButton}
+              title="Close career"
+              aria-label="Close career"
+              onClick={() => close.current()}
+            >
+              <Icon name="close" size={24} />
+            </button>
+          </div>
+
+          <div class="zv-metrics">
+            <Metric label="WALLET" value={`${career.wallet} coins`} />
+            <Metric label="RUNS" value={String(career.runs)} />
+            <Metric label="TOTAL COINS" value={String(career.lifetimeCoins)} />
+            <Metric label="DISTANCE" value={`${career.totalDistance} m`} />
+          </div>
+
+          <h3 class="zv-section">
+            <Icon name="calendar" size={22} />
+            DAILY CHALLENGE
+          </h3>
+          <p class="zv-note">{`Resets each local day • reward: ${DAILY_REWARD} coins`}</p>
+          <GoalRow label="Runs" count={career.todayRuns} target={DAILY_RUNS} unit="" />
+          <GoalRow label="Coins" count={career.todayCoins} target={DAILY_COINS} unit="" />
+          <GoalRow label="Distance" count={career.todayDistance} target={DAILY_METRES} unit="m" />
+          <FilledButton
+            class="zv-claim"
+            icon="gift"
+            disabled={claim !== 'ready'}
+            onClick={() => act(onClaimDaily)}
+          >
+            {claimLabels[claim]}
+          </FilledButton>
+
+          <h3 class="zv-section">
+            <Icon name="hanger" size={22} />
+            RUNNER OUTFITS
+          </h3>
+          <p class="zv-note">Customize the hoodie. Purchases use earned game coins only.</p>
+          {runnerStyles.map((style) => (
+            <OutfitTile
+              key={style.id}
+              style={style}
+              career={career}
+              act={act}
+              onBuy={onBuy}
+              onSelect={onSelect}
+            />
+          ))}
+
+          <h3 class="zv-section">
+            <Icon name="medal" size={22} />
+            ACHIEVEMENTS
+          </h3>
+          {career.achievements.map((achievement) => (
+            <AchievementRow key={achievement.title} achievement={achievement} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
