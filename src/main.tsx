@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { systemTimers } from './platform/clock';
 import { lockLandscape, lockLandscapeOnFirstGesture } from './platform/orientation';
+import { registerServiceWorker } from './platform/service-worker';
 import { ZelvarApp } from './ui/zelvar-app';
 
 /** A browser may leave the lock request pending; the app does not wait on it for longer. */
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   ]);
   if (!granted) lockLandscapeOnFirstGesture();
   render(<ZelvarApp />, root);
+  // The dev server has no worker; the production build caches itself for offline play.
+  if (import.meta.env.PROD) void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
 }
 
 void main();

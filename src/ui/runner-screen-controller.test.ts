@@ -74,6 +74,7 @@ interface Rig {
   log: string[];
   rebuilds: number;
   dialogs: RunnerCareerDialogRequest[];
+  pulses: number[];
   onRebuild?: () => void;
   /** Resolves the held store, when made with `holdStore`. */
   release(): void;
@@ -111,6 +112,7 @@ function rig(options: RigOptions = {}): Rig {
     log,
     rebuilds: 0,
     dialogs: [],
+    pulses: [],
     release: () => release(),
     state: undefined as unknown as RunnerVantorScreenState<FakeGame>,
   };
@@ -131,6 +133,7 @@ function rig(options: RigOptions = {}): Rig {
       log.push('dialog');
     },
     openContact: () => log.push('contact'),
+    vibrate: (ms) => rigged.pulses.push(ms),
   });
   if (options.insert ?? true) rigged.state.insert();
   return rigged;
@@ -451,6 +454,45 @@ describe('model notifications', () => {
       'cue:reward',
       'cue:crash',
     ]);
+  });
+
+  it.each([
+    ['a shield save', true, { shieldSaves: 1 }, [40]],
+    ['the end of a run', true, { phase: 'gameOver' }, [220]],
+    ['both at once', true, { shieldSaves: 1, phase: 'gameOver' }, [40, 220]],
+    ['a shield save with effects off', false, { shieldSaves: 1 }, []],
+    ['the end of a run with effects off', false, { phase: 'gameOver' }, []],
+    ['a coin', true, { coins: 1 }, []],
+  ] as const)('vibrates for %s (effects %s)', async (_name, effects, change, pulses) => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.audio.effectsEnabled = effects;
+    Object.assign(r.model, change);
+    r.model.loadBestScore(0);
+    r.model.loadBestScore(0);
+    expect(r.pulses).toEqual(pulses);
+  });
+
+  it.each([
+    ['left in a run', 'running', 'left', { lane: 0 }, []],
+    ['right in a run', 'running', 'right', { lane: 2 }, []],
+    ['jump in a run', 'running', 'jump', { jumpTimer: 0.85 }, ['cue:jump']],
+    ['slide in a run', 'running', 'slide', { slideTimer: 0.8 }, ['cue:slide']],
+    ['start in a run pauses', 'running', 'pause', { phase: 'paused' }, ['pauseMusic']],
+    ['start while paused resumes', 'paused', 'pause', { phase: 'running' }, ['beginMusic']],
+    ['start on the menu plays', 'ready', 'pause', { phase: 'running' }, ['beginMusic']],
+    ['jump on the menu does nothing', 'ready', 'jump', { phase: 'ready', jumpTimer: 0 }, []],
+    ['left while paused does nothing', 'paused', 'left', { lane: 1 }, []],
+  ] as const)('gamepad: %s', async (_name, phase, action, expected, log) => {
+    const r = rig();
+    await settle();
+    if (phase !== 'ready') r.state.actions.start();
+    if (phase === 'paused') r.model.pause();
+    r.log.length = 0;
+    r.state.handlers.gamepad(action);
+    expect(r.model).toMatchObject(expected);
+    expect(r.log.filter((entry) => !['rebuild', 'obtain'].includes(entry))).toEqual(log);
   });
 
   it('the end of a run: crash cue, music paused, recorded, career save, best-score save', async () => {

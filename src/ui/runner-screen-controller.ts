@@ -5,6 +5,8 @@
 import { RunnerCareer } from '../game/runner-career';
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
 import type { Clock } from '../platform/clock';
+import type { GamepadAction } from '../platform/gamepad';
+import { RUN_OVER_PULSE_MS, SHIELD_PULSE_MS, type Vibrate } from '../platform/haptics';
 import type { ObtainPreferenceStore } from '../platform/preference-store';
 import type { RunnerAudio } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
@@ -97,6 +99,7 @@ export interface RunnerScreenHandlers {
   handleKey(focus: RunnerFocusNode, event: RunnerKeyEvent): KeyEventResult;
   panStart(): void;
   panUpdate(update: RunnerPanUpdate): void;
+  gamepad(action: GamepadAction): void;
 }
 
 export interface RunnerScreenServices<G extends RunnerStyleTarget> {
@@ -113,6 +116,8 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly showCareerDialog: (dialog: RunnerCareerDialogRequest) => void;
   /** Opens the contact page over the screen. */
   readonly openContact: () => void;
+  /** Haptic pulses; none when absent. */
+  readonly vibrate?: Vibrate;
 }
 
 type CareerChange = (career: RunnerCareer) => void;
@@ -172,6 +177,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       handleKey: (focus, event) => this._handleKey(focus, event),
       panStart: () => this._panStart(),
       panUpdate: (update) => this._panUpdate(update),
+      gamepad: (action) => this._gamepad(action),
     };
   }
 
@@ -330,7 +336,10 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     const phase = model.phase;
 
     if (model.coins > this.seenCoins) void this.audio.cue('coin');
-    if (model.shieldSaves > this.seenShieldSaves) void this.audio.cue('shield');
+    if (model.shieldSaves > this.seenShieldSaves) {
+      void this.audio.cue('shield');
+      this._pulse(SHIELD_PULSE_MS);
+    }
     if (
       model.perfectDodges > this.seenPerfectDodges ||
       model.closeCalls > this.seenCloseCalls ||
@@ -341,6 +350,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     const runEnded = phase === 'gameOver' && this.seenPhase !== 'gameOver';
     if (runEnded) {
       void this.audio.cue('crash');
+      this._pulse(RUN_OVER_PULSE_MS);
       void this.audio.pauseMusic();
     }
     if (phase === 'paused' && this.seenPhase !== 'paused') void this.audio.pauseMusic();
@@ -382,6 +392,11 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       this.lastRedrawAt = now;
       this._services.rebuild();
     }
+  }
+
+  /** Haptics belong to the effects: switched off with them. */
+  private _pulse(milliseconds: number): void {
+    if (this.audio.effectsEnabled) this._services.vibrate?.(milliseconds);
   }
 
   // ---- actions ----
@@ -501,6 +516,22 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       default:
         return 'ignored';
     }
+  }
+
+  /** A pad steers only during a run; Start starts, pauses and resumes. */
+  private _gamepad(action: GamepadAction): void {
+    const phase = this.model.phase;
+    if (action === 'pause') {
+      if (phase === 'running') this.model.pause();
+      else if (phase === 'paused') this._resume();
+      else this._start();
+      return;
+    }
+    if (phase !== 'running') return;
+    if (action === 'left') this.model.moveLeft();
+    else if (action === 'right') this.model.moveRight();
+    else if (action === 'jump') this._jump();
+    else this._slide();
   }
 
   private _panStart(): void {

@@ -6,6 +6,8 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact
 import { RunnerModel } from '../game/runner-model';
 import { RunnerVantorGame } from '../game/runner-vantor-game';
 import { systemClock } from '../platform/clock';
+import { browserGamepads, GamepadInput, type GetGamepads } from '../platform/gamepad';
+import { browserVibrate } from '../platform/haptics';
 import { attachGameLoop, type LoopGame } from '../platform/game-loop';
 import { obtainPreferenceStore } from '../platform/preference-store';
 import { createRunnerAudio } from '../services/runner-audio';
@@ -50,6 +52,7 @@ export interface RunnerVantorScreenProps {
   services?: Partial<Omit<RunnerScreenServices<ScreenGame>, 'rebuild' | 'showCareerDialog' | 'openContact'>>;
   attachGame?: AttachGame;
   readMetrics?: () => ScreenMetrics;
+  getGamepads?: GetGamepads;
 }
 
 /** The top safe-area inset as CSS resolves it, read from an invisible probe. */
@@ -139,6 +142,7 @@ export function RunnerVantorScreen({
   services,
   attachGame = attachGameLoop,
   readMetrics = readWindowMetrics,
+  getGamepads = browserGamepads(),
 }: RunnerVantorScreenProps): JSX.Element {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [dialog, setDialog] = useState<RunnerCareerDialogRequest | null>(null);
@@ -154,6 +158,7 @@ export function RunnerVantorScreen({
       createModel: services?.createModel ?? (() => new RunnerModel()),
       createGame: services?.createGame ?? ((model) => new RunnerVantorGame(model)),
       createFocus: services?.createFocus,
+      vibrate: services?.vibrate ?? browserVibrate(),
       rebuild: () => rebuild(undefined),
       showCareerDialog: (request) => setDialog(request),
       openContact: () => contact.current(),
@@ -177,6 +182,19 @@ export function RunnerVantorScreen({
       window.removeEventListener('resize', update);
       window.removeEventListener('orientationchange', update);
     };
+  }, []);
+
+  // Pads have no events for presses: read them once a frame. Ignored while another page or the dialog is on top.
+  const padBlocked = useRef(false);
+  padBlocked.current = covered || dialog !== null;
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return;
+    const input = new GamepadInput(getGamepads);
+    let frame = requestAnimationFrame(function poll() {
+      for (const action of input.poll()) if (!padBlocked.current) state.handlers.gamepad(action);
+      frame = requestAnimationFrame(poll);
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   // Like a page covered by another: the focus it held comes back when it is on top again.

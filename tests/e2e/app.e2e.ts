@@ -14,11 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Problems the page reported, without the requests for packaged files that are not there yet. */
-function realErrors(errors: string[]): string[] {
-  return errors.filter((error) => !error.startsWith('Failed to load resource'));
-}
-
 async function lane(page: Page): Promise<string | null> {
   return page.getAttribute('[data-page="game"]', 'data-lane');
 }
@@ -121,7 +116,7 @@ describe('app', () => {
       await page.waitForSelector('[data-page="game"][data-phase="paused"]');
       await page.keyboard.press('P');
       await page.waitForSelector('[data-page="game"][data-phase="running"]');
-      expect(realErrors(errors)).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
@@ -141,7 +136,7 @@ describe('app', () => {
       await page.waitForSelector('[data-page="contact"]', { state: 'detached' });
       await page.waitForSelector('[data-page="game"][data-phase="ready"]:not([inert])');
       await expect(page.getByRole('button', { name: 'PLAY NOW' }).isVisible()).resolves.toBe(true);
-      expect(realErrors(errors)).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

@@ -15,6 +15,8 @@ let server: PreviewServer | undefined;
 let outDir = '';
 
 export async function setup(project: TestProject): Promise<void> {
+  // Vitest runs with NODE_ENV=test, which would make this a development bundle.
+  process.env.NODE_ENV = 'production';
   outDir = mkdtempSync(join(tmpdir(), 'zelvar-e2e-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
