@@ -1,0 +1,194 @@
+// The per-frame game host: advances the run one tick per frame, keeps the values that exist only for
+// drawing (scene clock, eased lane, reward sparks), owns the four pictures and draws the scene in seven layers.
+import { clampStep, type RunnerModel } from './runner-model';
+import { createBlurMask, type BlurMask } from './scene/blur-mask';
+import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
+import * as backdrop from './scene/backdrop';
+import * as road from './scene/road-surface';
+import * as roadside from './scene/roadside';
+import * as hazards from './scene/hazards';
+import * as runner from './scene/runner-figure';
+import * as sparks from './scene/reward-sparks';
+import { createImageLoader, type ImageLoader } from '../platform/image-loader';
+
+export class RewardSpark {
+  constructor(
+    /** Direction of flight in radians; 0 is right, positive turns clockwise on screen. */
+    public angle: number,
+    /** Flight distance at the end of life, as a fraction of the viewport height. */
+    public reach: number,
+    /** Lifetime in seconds. */
+    public life: number,
+    /** 0xAARRGGBB. */
+    public color: number,
+    /** Seconds since the burst. */
+    public age: number = 0,
+  ) {}
+}
+
+export const SKY_IMAGE_PATH = 'assets/branding/zl03b_clean_city_sky.webp';
+export const CLASSIC_SHEET_PATH = 'assets/branding/zl03b_runner_stride8.png';
+export const NEON_SHEET_PATH = 'assets/branding/zl04c_neon_stride8.png';
+export const GOLD_SHEET_PATH = 'assets/branding/zl04c_gold_stride8.png';
+
+const STYLE_IDS: readonly string[] = ['classic', 'neon', 'gold'];
+
+export const COIN_BURST = { color: 0xffffd343, count: 13 } as const;
+export const SHIELD_BURST = { color: 0xff68f4ff, count: 24 } as const;
+export const GOAL_BURST = { color: 0xffffe67b, count: 22 } as const;
+
+/** The drawn lane closes step x 12 of its gap per frame: all of it from a step of 1/12 s. */
+const LANE_EASE = 12;
+
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+export interface RunnerVantorGameOptions {
+  images?: ImageLoader;
+  blurMask?: BlurMask;
+}
+
+export class RunnerVantorGame {
+  readonly model: RunnerModel;
+  skyImage: SceneImage | null = null;
+  classicSheet: SceneImage | null = null;
+  neonSheet: SceneImage | null = null;
+  goldSheet: SceneImage | null = null;
+  selectedStyle = 'classic';
+  sceneTime = 0;
+  displayLane = 1.0;
+  seenCoins = 0;
+  seenShieldSaves = 0;
+  seenGoals = 0;
+  readonly sparks: RewardSpark[] = [];
+
+  /** Logical size of the view, kept up to date by the loop host. */
+  viewport: ViewportSize = { width: 0, height: 0 };
+  /** How the layers draw soft shapes. */
+  readonly blurMask: BlurMask;
+
+  private readonly _images: ImageLoader;
+
+  constructor(model: RunnerModel, options: RunnerVantorGameOptions = {}) {
+    this.model = model;
+    this._images = options.images ?? createImageLoader();
+    this.blurMask = options.blurMask ?? createBlurMask();
+  }
+
+  equipStyle(id: string): void {
+    if (STYLE_IDS.includes(id)) this.selectedStyle = id;
+  }
+
+  /** Loads the pictures one after the other; the first failure ends the load with that failure. */
+  async onLoad(): Promise<void> {
+    this.skyImage = await this._readImage(SKY_IMAGE_PATH);
+    this.classicSheet = await this._readImage(CLASSIC_SHEET_PATH);
+    this.neonSheet = await this._readImage(NEON_SHEET_PATH);
+    this.goldSheet = await this._readImage(GOLD_SHEET_PATH);
+  }
+
+  private async _readImage(path: string): Promise<SceneImage> {
+    const bytes = await this._images.readBytes(path);
+    return this._images.decode(bytes);
+  }
+
+  update(dt: number): void {
+    const step = clampStep(dt);
+    const model = this.model;
+
+    switch (model.phase) {
+      case 'running':
+        this.sceneTime += step;
+        this.displayLane += (model.lane - this.displayLane) * Math.min(1, step * LANE_EASE);
+        break;
+      case 'ready':
+      case 'gameOver':
+        this.displayLane = model.lane;
+        break;
+      case 'paused':
+        break;
+    }
+
+    model.update(step);
+
+    const goals = model.goalsCompleted;
+    if (model.phase === 'running') {
+      if (model.coins > this.seenCoins) this._burst(COIN_BURST.color, COIN_BURST.count);
+      if (model.shieldSaves > this.seenShieldSaves) this._burst(SHIELD_BURST.color, SHIELD_BURST.count);
+      if (goals > this.seenGoals) this._burst(GOAL_BURST.color, GOAL_BURST.count);
+    }
+    this.seenCoins = model.coins;
+    this.seenShieldSaves = model.shieldSaves;
+    this.seenGoals = goals;
+
+    let kept = 0;
+    for (const spark of this.sparks) {
+      if (spark.age > spark.life) continue;
+      spark.age += step;
+      this.sparks[kept++] = spark;
+    }
+    this.sparks.length = kept;
+  }
+
+  private _burst(colour: number, count: number): void {
+    for (let i = 0; i < count; i++) {
+      this.sparks.push(
+        new RewardSpark((i * Math.PI * 2) / count, (i % 4) * 0.035 + 0.19, (i % 4) * 0.11 + 0.45, colour),
+      );
+    }
+  }
+
+  render(canvas: SceneCanvas): void {
+    const W = this.viewport.width;
+    const H = this.viewport.height;
+    if (!(W > 0) || !(H > 0)) return;
+    this._renderBackdrop(canvas, W, H);
+    this._renderPassingBuildings(canvas, W, H);
+    this._renderRoad(canvas, W, H);
+    this._renderRoadsideMovement(canvas, W, H);
+    this._renderHazards(canvas, W, H);
+    this._renderRunner(canvas, W, H);
+    this._renderRewardSparks(canvas, W, H);
+  }
+
+  /** Releases the pictures; nothing else is torn down. */
+  onRemove(): void {
+    for (const image of [this.skyImage, this.classicSheet, this.neonSheet, this.goldSheet]) {
+      if (image) this._images.release(image);
+    }
+    this.skyImage = null;
+    this.classicSheet = null;
+    this.neonSheet = null;
+    this.goldSheet = null;
+  }
+
+  private _renderBackdrop(canvas: SceneCanvas, W: number, H: number): void {
+    backdrop._renderBackdrop(this, canvas, W, H);
+  }
+
+  private _renderPassingBuildings(canvas: SceneCanvas, W: number, H: number): void {
+    backdrop._renderPassingBuildings(this, canvas, W, H);
+  }
+
+  private _renderRoad(canvas: SceneCanvas, W: number, H: number): void {
+    road._renderRoad(this, canvas, W, H);
+  }
+
+  private _renderRoadsideMovement(canvas: SceneCanvas, W: number, H: number): void {
+    roadside._renderRoadsideMovement(this, canvas, W, H);
+  }
+
+  private _renderHazards(canvas: SceneCanvas, W: number, H: number): void {
+    hazards._renderHazards(this, canvas, W, H);
+  }
+
+  private _renderRunner(canvas: SceneCanvas, W: number, H: number): void {
+    runner._renderRunner(this, canvas, W, H);
+  }
+
+  private _renderRewardSparks(canvas: SceneCanvas, W: number, H: number): void {
+    sparks._renderRewardSparks(this, canvas, W, H);
+  }
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { BLOCK_PALETTE, _cityBlock, _renderBackdrop, _renderPassingBuildings } from './backdrop';
+import { RecordingCanvas, RecordedGradient, argb, fakeImage } from './testing/recording-canvas';
+
+describe('_renderBackdrop', () => {
+  it('without the sky picture paints only the sky gradient over the whole view', () => {
+    const canvas = new RecordingCanvas();
+    _renderBackdrop({ skyImage: null }, canvas, 800, 400);
+    const shapes = canvas.shapes();
+    expect(shapes).toHaveLength(1);
+    expect(shapes[0]!.args).toEqual([0, 0, 800, 400]);
+    const paint = shapes[0]!.style as RecordedGradient;
+    expect(paint.coords).toEqual([0, 0, 0, 400]);
+    expect(paint.stops).toEqual([
+      { offset: 0, colour: argb(0xff087fe4) },
+      { offset: 0.38, colour: argb(0xff7fdcff) },
+      { offset: 1, colour: argb(0xff3b9461) },
+    ]);
+    expect(canvas.ops.some((op) => op.op === 'drawImage')).toBe(false);
+    expect(canvas.depth).toBe(0);
+  });
+
+  it('stretches the whole sky picture over the top 0.43 of the view', () => {
+    const canvas = new RecordingCanvas();
+    const sky = fakeImage(1024, 512);
+    _renderBackdrop({ skyImage: sky }, canvas, 800, 400);
+    const images = canvas.ops.filter((op) => op.op === 'drawImage');
+    expect(images).toHaveLength(1);
+    expect(images[0]).toMatchObject({
+      image: sky,
+      args: [0, 0, 1024, 512, 0, 0, 800, 172],
+      quality: 'medium',
+    });
+  });
+
+  it('limits its fills to the band above the ground, which paints over the rest', () => {
+    const canvas = new RecordingCanvas();
+    _renderBackdrop({ skyImage: fakeImage(10, 10) }, canvas, 800, 400);
+    const clip = canvas.ops.find((op) => op.op === 'clip');
+    expect(clip).toMatchObject({ path: [{ kind: 'rect', x: 0, y: 0, w: 800 }] });
+    const band = (clip as { path: { h: number }[] }).path[0]!.h;
+    expect(band).toBeGreaterThan(92);
+    expect(band).toBeLessThan(100);
+  });
+});
+
+describe('_renderPassingBuildings', () => {
+  const bodies = (T: number, W = 1000, H = 500) => {
+    const canvas = new RecordingCanvas();
+    _renderPassingBuildings({ sceneTime: T }, canvas, W, H);
+    // A block's body is the first rectangle in one of the palette colours.
+    return canvas.shapes().filter((s) => BLOCK_PALETTE.includes(s.style as string) && s.args[2]! < 200);
+  };
+
+  it('at T = 0 the first block of each side stands at the horizon', () => {
+    const blocks = bodies(0);
+    const left = blocks[0]!;
+    const right = blocks.find((b) => b.args[0]! > 500)!;
+    const h = 500 * 0.065;
+    const w = 500 * 0.026;
+    expect(left.args[0]! + w / 2).toBeCloseTo(1000 * (0.5 - 0.135), 9);
+    expect(right.args[0]! + w / 2).toBeCloseTo(1000 * (0.5 + 0.135), 9);
+    expect(left.args[1]! + left.args[3]!).toBeCloseTo(500 * 0.27, 9);
+    expect(left.args[3]).toBeCloseTo(h, 9);
+    // The top 0.025 H shows above the horizon line.
+    expect(500 * 0.23 - left.args[1]!).toBeCloseTo(500 * 0.025, 9);
+  });
+
+  it('gives the left row styles 0, 1, 2, 3, ... and the right row 2, 3, 0, 1, ...', () => {
+    const blocks = bodies(0);
+    const style = (b: (typeof blocks)[number]) => BLOCK_PALETTE.indexOf(b.style as string);
+    const left = blocks.filter((b) => b.args[0]! < 500).map(style);
+    const right = blocks.filter((b) => b.args[0]! >= 500).map(style);
+    expect(left).toEqual([0, 1, 2, 3, 0, 1, 2, 3, 0].slice(0, left.length));
+    expect(right).toEqual([2, 3, 0, 1, 2, 3, 0, 1, 2].slice(0, right.length));
+  });
+
+  it('skips blocks whose eased depth is past 0.86', () => {
+    // At T = 0 block j = 8 is at approach(8/9) = 0.821; 1/9 of a pass later it is at approach(1 - 1e-9) ≈ 1.
+    expect(bodies(0)).toHaveLength(18);
+    const nearlyWrapped = (1 / 9 - 1e-6) / 0.07;
+    expect(bodies(nearlyWrapped)).toHaveLength(16);
+  });
+
+  it('stands still while the clock does', () => {
+    const a = new RecordingCanvas();
+    const b = new RecordingCanvas();
+    _renderPassingBuildings({ sceneTime: 3.2 }, a, 800, 400);
+    _renderPassingBuildings({ sceneTime: 3.2 }, b, 800, 400);
+    expect(a.shapes()).toEqual(b.shapes());
+  });
+});
+
+describe('_cityBlock', () => {
+  it.each([0, 1, 2, 3])('style %i draws body, shade, roof and 3 x (style + 4) windows', (style) => {
+    const canvas = new RecordingCanvas();
+    _cityBlock(canvas, style, 100, 200, 40, 80);
+    const shapes = canvas.shapes();
+    const rows = style + 4;
+    expect(shapes).toHaveLength(3 + rows * 3);
+    expect(shapes[0]).toMatchObject({ args: [80, 120, 40, 80], style: BLOCK_PALETTE[style] });
+    expect(shapes[1]).toMatchObject({ args: [106.4, 120, 40 * 0.34, 80], style: argb(0x45213c72) });
+    expect(shapes[2]!.args).toEqual([78, 120, 44, 80 * 0.065]);
+    const windows = shapes.slice(3);
+    const lit = windows.filter((w) => w.style === argb(0xffffeab2));
+    const expectedLit: number[] = [];
+    for (let i = 0; i < rows; i++)
+      for (let c = 0; c < 3; c++) if ((i + c + style) % 4 === 0) expectedLit.push(i * 3 + c);
+    expect(lit.map((w) => windows.indexOf(w))).toEqual(expectedLit);
+    expect(windows[0]!.args[3]).toBeCloseTo(Math.max(1, 80 / (rows * 3.1)), 9);
+    expect(windows[4]!.args[0]).toBeCloseTo(80 + 40 * 0.4, 9);
+  });
+});

@@ -1,0 +1,91 @@
+// Layers 1 and 2: the sky, and two rows of city blocks sliding outwards along the horizon.
+import type { RunnerVantorGame } from '../runner-vantor-game';
+import { RunnerSceneMath } from '../runner-scene-math';
+import type { SceneCanvas } from './scene-canvas';
+import { argb, fillRect, frac, linearGradient } from './paint';
+import { HORIZON, HORIZON_MARGIN } from './road-surface';
+
+const SKY = [argb(0xff087fe4), argb(0xff7fdcff), argb(0xff3b9461)];
+const SKY_STOPS = [0, 0.38, 1];
+/** The sky picture covers the view down to this fraction of its height. */
+export const SKY_IMAGE_BOTTOM = 0.43;
+
+export const BLOCK_PALETTE = [0xff597ec4, 0xff8d7dc7, 0xff537ab2, 0xff87a5cf].map(argb);
+const BLOCK_SHADE = argb(0x45213c72);
+const BLOCK_ROOF = argb(0xffdaf0fb);
+const WINDOW_LIT = argb(0xffffeab2);
+const WINDOW_DARK = argb(0xffb7e9fd);
+
+export const BLOCKS_PER_SIDE = 9;
+const BLOCK_RATE = 0.07;
+const BLOCK_MAX_DEPTH = 0.86;
+
+export function _renderBackdrop(
+  game: Pick<RunnerVantorGame, 'skyImage'>,
+  canvas: SceneCanvas,
+  W: number,
+  H: number,
+): void {
+  // The opaque ground covers everything below the horizon, so the sky is only filled down to it (with a
+  // margin under the ground's anti-aliased edge): the same picture for a quarter of the fill.
+  canvas.save();
+  canvas.beginPath();
+  canvas.rect(0, 0, W, H * HORIZON + HORIZON_MARGIN);
+  canvas.clip();
+  canvas.fillStyle = linearGradient(canvas, 0, 0, 0, H, SKY, SKY_STOPS);
+  canvas.fillRect(0, 0, W, H);
+  const sky = game.skyImage;
+  if (sky) {
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = 'medium';
+    canvas.drawImage(sky, 0, 0, sky.width, sky.height, 0, 0, W, H * SKY_IMAGE_BOTTOM);
+  }
+  canvas.restore();
+}
+
+export function _renderPassingBuildings(
+  game: Pick<RunnerVantorGame, 'sceneTime'>,
+  canvas: SceneCanvas,
+  W: number,
+  H: number,
+): void {
+  const T = game.sceneTime;
+  for (const side of [-1, 1]) {
+    for (let j = 0; j < BLOCKS_PER_SIDE; j++) {
+      const d = RunnerSceneMath.approach(frac(j / BLOCKS_PER_SIDE + T * BLOCK_RATE));
+      if (d > BLOCK_MAX_DEPTH) continue;
+      _cityBlock(
+        canvas,
+        (j + (side > 0 ? 2 : 0)) % 4,
+        W * (side * (d * 0.59 + 0.135) + 0.5),
+        H * (d * 0.71 + 0.27),
+        H * (d * 0.14 + 0.026),
+        H * (d * 0.27 + 0.065),
+      );
+    }
+  }
+}
+
+export function _cityBlock(
+  canvas: SceneCanvas,
+  style: number,
+  cx: number,
+  baseY: number,
+  w: number,
+  h: number,
+): void {
+  const left = cx - w / 2;
+  const top = baseY - h;
+  fillRect(canvas, left, top, w, h, BLOCK_PALETTE[style] ?? BLOCK_ROOF);
+  fillRect(canvas, cx + 0.16 * w, top, 0.34 * w, h, BLOCK_SHADE);
+  fillRect(canvas, left - 0.05 * w, top, 1.1 * w, Math.max(1, 0.065 * h), BLOCK_ROOF);
+  const rows = style + 4;
+  const wh = Math.max(1, h / (rows * 3.1));
+  for (let i = 0; i < rows; i++) {
+    const ry = top + h * ((i * 0.73) / rows + 0.13);
+    for (let c = 0; c < 3; c++) {
+      const lit = (i + c + style) % 4 === 0;
+      fillRect(canvas, left + w * (c * 0.25 + 0.15), ry, 0.16 * w, wh, lit ? WINDOW_LIT : WINDOW_DARK);
+    }
+  }
+}

@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import {
+  SPRITE_SIGMA_PX,
+  SpriteBlurMask,
+  blurCoverage,
+  gaussianKernel,
+  shadowBlurMask,
+  spriteBucket,
+  type SpriteSurface,
+} from './blur-mask';
+import { RecordingCanvas, type DrawOp } from './testing/recording-canvas';
+
+/** A sprite surface that rasterises filled and stroked circles/ovals by pixel centre. */
+class FakeSurface implements SpriteSurface {
+  pixels: Uint8ClampedArray;
+  private _shape: { x: number; y: number; rx: number; ry: number } | null = null;
+  lineWidth = 1;
+  fillStyle = '';
+  strokeStyle = '';
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint8ClampedArray(width * height * 4);
+  }
+
+  getContext(): CanvasRenderingContext2D {
+    return this as unknown as CanvasRenderingContext2D;
+  }
+  clearRect(): void {
+    this.pixels.fill(0);
+  }
+  beginPath(): void {
+    this._shape = null;
+  }
+  ellipse(x: number, y: number, rx: number, ry: number): void {
+    this._shape = { x, y, rx, ry };
+  }
+  fill(): void {
+    this._paint((q) => q <= 1);
+  }
+  stroke(): void {
+    const s = this._shape!;
+    // Circles only: a ring of the line width around the radius.
+    this._paint((q) => Math.abs(q * s.rx - s.rx) <= this.lineWidth / 2);
+  }
+  getImageData(): ImageData {
+    return { data: new Uint8ClampedArray(this.pixels), width: this.width, height: this.height } as ImageData;
+  }
+  putImageData(image: ImageData): void {
+    this.pixels = new Uint8ClampedArray(image.data);
+  }
+  alpha(x: number, y: number): number {
+    return this.pixels[(Math.floor(y) * this.width + Math.floor(x)) * 4 + 3] ?? 0;
+  }
+  alphaSum(): number {
+    let sum = 0;
+    for (let i = 3; i < this.pixels.length; i += 4) sum += this.pixels[i]!;
+    return sum;
+  }
+  private _paint(inside: (q: number) => boolean): void {
+    const s = this._shape!;
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        const q = Math.hypot((x + 0.5 - s.x) / s.rx, (y + 0.5 - s.y) / s.ry);
+        if (inside(q)) this.pixels[(y * this.width + x) * 4 + 3] = 255;
+      }
+    }
+  }
+}
+
+function spriteMask() {
+  const surfaces: FakeSurface[] = [];
+  const mask = new SpriteBlurMask((w, h) => {
+    const surface = new FakeSurface(w, h);
+    surfaces.push(surface);
+    return surface;
+  });
+  return { mask, surfaces };
+}
+
+const images = (canvas: RecordingCanvas) =>
+  canvas.ops.filter((op): op is Extract<DrawOp, { op: 'drawImage' }> => op.op === 'drawImage');
+
+describe('gaussianKernel and blurCoverage', () => {
+  it.each([1, 3, 4.5])('a kernel of sigma %s is normalised, symmetric and has that spread', (sigma) => {
+    const taps = gaussianKernel(sigma);
+    const radius = (taps.length - 1) / 2;
+    const sum = taps.reduce((a, b) => a + b, 0);
+    const variance = taps.reduce((acc, v, i) => acc + v * (i - radius) ** 2, 0);
+    expect(sum).toBeCloseTo(1, 6);
+    expect(taps[0]).toBeCloseTo(taps[taps.length - 1]!, 9);
+    expect(Math.sqrt(variance)).toBeCloseTo(sigma, 1);
+  });
+
+  it('keeps the mass of a shape away from the edges and softens a step to the normal curve', () => {
+    const w = 60;
+    const h = 40;
+    const coverage = new Float32Array(w * h);
+    for (let y = 10; y < 30; y++) for (let x = 0; x < 30; x++) coverage[y * w + x] = 1;
+    const blurred = blurCoverage(coverage, w, h, gaussianKernel(3));
+    // Along the middle row the vertical edge at x = 30 becomes 1 - Phi((x + 0.5 - 30) / 3).
+    const phi = (z: number) => 0.5 * (1 + erf(z / Math.SQRT2));
+    for (const x of [24, 27, 29, 30, 33, 36]) {
+      expect(blurred[20 * w + x]).toBeCloseTo(1 - phi((x - 29.5) / 3), 2);
+    }
+    let inner = 0;
+    for (let y = 0; y < h; y++) for (let x = 15; x < 45; x++) inner += blurred[y * w + x]!;
+    expect(inner).toBeCloseTo(15 * 20, 0);
+  });
+});
+
+function erf(x: number): number {
+  // Abramowitz-Stegun 7.1.26
+  const t = 1 / (1 + 0.3275911 * Math.abs(x));
+  const y =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
+      t *
+      Math.exp(-x * x);
+  return x >= 0 ? y : -y;
+}
+
+describe('spriteBucket', () => {
+  it('rounds any length to a cached size within 2.5 %', () => {
+    for (const length of [0.3, 1, 7.77, 40, 123.4, 999]) {
+      expect(Math.abs(spriteBucket(length) / length - 1)).toBeLessThan(0.025);
+    }
+    expect(spriteBucket(40)).toBe(spriteBucket(40.4));
+    expect(spriteBucket(0)).toBe(0);
+    expect(spriteBucket(Number.NaN)).toBe(0);
+  });
+});
+
+describe('SpriteBlurMask', () => {
+  it('draws one pre-blurred sprite centred on the shape, grown by the blur reach', () => {
+    const { mask, surfaces } = spriteMask();
+    const canvas = new RecordingCanvas();
+    mask.fillCircle(canvas, 100, 50, 30, 0x80ff0000, 6);
+    const [image] = images(canvas);
+    expect(image!.image).toBe(surfaces[0]);
+    const [dx, dy, dw, dh] = image!.args as [number, number, number, number];
+    expect(dx + dw / 2).toBeCloseTo(100, 9);
+    expect(dy + dh / 2).toBeCloseTo(50, 9);
+    // At least three sigmas of blur on every side of the 60 px disc.
+    expect(dw).toBeGreaterThanOrEqual(60 + 2 * 3 * 6);
+    expect(dw).toBeLessThan(60 + 2 * 3 * 6 + 6);
+    expect(image!.quality).toBe('low');
+  });
+
+  it('holds the colour at full strength inside a large disc and fades to nothing outside', () => {
+    const { mask, surfaces } = spriteMask();
+    mask.fillCircle(new RecordingCanvas(), 0, 0, 40, 0x80336699, 4);
+    const sprite = surfaces[0]!;
+    const cx = sprite.width / 2;
+    const cy = sprite.height / 2;
+    expect(sprite.alpha(cx, cy)).toBe(0x80);
+    expect(sprite.alpha(1, 1)).toBe(0);
+    expect(Array.from(sprite.pixels.slice(0, 3))).toEqual([0x33, 0x66, 0x99]);
+    // Blurring keeps the colour's total: area (in sprite pixels) x alpha.
+    const px = 4 / SPRITE_SIGMA_PX;
+    const r = spriteBucket(80) / 2 / px;
+    expect(sprite.alphaSum() / (Math.PI * r * r * 0x80)).toBeCloseTo(1, 1);
+  });
+
+  it('spreads a shape smaller than its blur into a faint blob', () => {
+    const { mask, surfaces } = spriteMask();
+    mask.fillCircle(new RecordingCanvas(), 0, 0, 1.5, 0xff000000, 5);
+    const sprite = surfaces[0]!;
+    const peak = sprite.alpha(sprite.width / 2, sprite.height / 2);
+    expect(peak).toBeGreaterThan(0);
+    expect(peak).toBeLessThan(80);
+  });
+
+  it('blurs a stroked ring without filling its middle', () => {
+    const { mask, surfaces } = spriteMask();
+    const canvas = new RecordingCanvas();
+    mask.strokeOval(canvas, 0, 0, 120, 120, 3, 0xff00ffff, 3);
+    const sprite = surfaces[0]!;
+    const cx = sprite.width / 2;
+    const cy = sprite.height / 2;
+    expect(sprite.alpha(cx, cy)).toBe(0);
+    const ringX = cx + spriteBucket(120) / 2 / (3 / SPRITE_SIGMA_PX);
+    expect(sprite.alpha(ringX, cy)).toBeGreaterThan(60);
+  });
+
+  it('reuses a sprite for nearby sizes and builds new ones for another colour or blur', () => {
+    const { mask, surfaces } = spriteMask();
+    const canvas = new RecordingCanvas();
+    mask.fillOval(canvas, 0, 0, 100, 20, 0x86000000, 9);
+    mask.fillOval(canvas, 50, 0, 100.5, 20.05, 0x86000000, 9);
+    expect(surfaces).toHaveLength(1);
+    mask.fillOval(canvas, 0, 0, 100, 20, 0x86ff0000, 9);
+    mask.fillOval(canvas, 0, 0, 100, 20, 0x86000000, 4);
+    expect(surfaces).toHaveLength(3);
+    // The second draw is stretched to its exact size.
+    const [first, second] = images(canvas);
+    expect(second!.args[2]! / first!.args[2]!).toBeCloseTo(100.5 / 100, 9);
+    expect(mask.size).toBe(3);
+  });
+
+  it('draws nothing for an empty shape', () => {
+    const { mask, surfaces } = spriteMask();
+    const canvas = new RecordingCanvas();
+    mask.fillCircle(canvas, 0, 0, 0, 0xffffffff, 5);
+    expect(canvas.ops).toEqual([]);
+    expect(surfaces).toHaveLength(0);
+  });
+});
+
+describe('shadowBlurMask', () => {
+  it('casts the shadow of a shape drawn out of view, in device pixels, and resets the shadow', () => {
+    const canvas = new RecordingCanvas(2);
+    const seen: { blur: number; dx: number; x: number }[] = [];
+    const fill = canvas.fill.bind(canvas);
+    canvas.fill = () => {
+      seen.push({ blur: canvas.shadowBlur, dx: canvas.shadowOffsetX, x: 0 });
+      fill();
+    };
+    shadowBlurMask().fillCircle(canvas, 10, 20, 5, 0x44ffd22c, 12);
+    const [shape] = canvas.shapes();
+    expect(seen[0]!.blur).toBe(48);
+    expect(shape!.args[0]! + seen[0]!.dx / 2).toBeCloseTo(10, 9);
+    expect(shape!.args[0]).toBeLessThan(-10000);
+    expect([canvas.shadowBlur, canvas.shadowOffsetX, canvas.shadowOffsetY]).toEqual([0, 0, 0]);
+  });
+});

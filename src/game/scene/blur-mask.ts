@@ -1,0 +1,370 @@
+// Soft (Gaussian-blurred) shapes. The canvas has no portable blur mask: `filter` is missing in Safari
+// and costs a whole-canvas pass per shape in Chromium, so the default draws pre-blurred sprites.
+import type { SceneCanvas } from './scene-canvas';
+import { argb } from './paint';
+
+/** Draws shapes softened by a Gaussian of standard deviation `sigma` logical pixels; nothing sharp remains. */
+export interface BlurMask {
+  fillCircle(
+    canvas: SceneCanvas,
+    cx: number,
+    cy: number,
+    radius: number,
+    colour: number,
+    sigma: number,
+  ): void;
+  /** Oval inscribed in the w x h box centred at (cx, cy). */
+  fillOval(
+    canvas: SceneCanvas,
+    cx: number,
+    cy: number,
+    w: number,
+    h: number,
+    colour: number,
+    sigma: number,
+  ): void;
+  strokeOval(
+    canvas: SceneCanvas,
+    cx: number,
+    cy: number,
+    w: number,
+    h: number,
+    lineWidth: number,
+    colour: number,
+    sigma: number,
+  ): void;
+}
+
+export type BlurMaskKind = 'sprite' | 'shadow' | 'filter' | 'plain';
+
+/** A small drawing surface for building sprites: OffscreenCanvas, or a detached canvas element. */
+export interface SpriteSurface {
+  readonly width: number;
+  readonly height: number;
+  getContext(
+    id: '2d',
+    options?: { willReadFrequently?: boolean },
+  ): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+}
+
+export type SpriteSurfaceFactory = (width: number, height: number) => SpriteSurface;
+
+interface OvalShape {
+  readonly w: number;
+  readonly h: number;
+  /** 0 for a filled oval, else the width of the stroked outline. */
+  readonly lineWidth: number;
+}
+
+function traceOval(
+  canvas: Pick<SceneCanvas, 'beginPath' | 'ellipse'>,
+  cx: number,
+  cy: number,
+  w: number,
+  h: number,
+): void {
+  canvas.beginPath();
+  canvas.ellipse(cx, cy, Math.max(0, w / 2), Math.max(0, h / 2), 0, 0, Math.PI * 2);
+}
+
+function paintShape(
+  canvas: Pick<
+    SceneCanvas,
+    'beginPath' | 'ellipse' | 'fill' | 'stroke' | 'fillStyle' | 'strokeStyle' | 'lineWidth'
+  >,
+  cx: number,
+  cy: number,
+  shape: OvalShape,
+  colour: string,
+): void {
+  traceOval(canvas, cx, cy, shape.w, shape.h);
+  if (shape.lineWidth > 0) {
+    canvas.strokeStyle = colour;
+    canvas.lineWidth = shape.lineWidth;
+    canvas.stroke();
+  } else {
+    canvas.fillStyle = colour;
+    canvas.fill();
+  }
+}
+
+type OvalDraw = (
+  canvas: SceneCanvas,
+  cx: number,
+  cy: number,
+  shape: OvalShape,
+  colour: number,
+  sigma: number,
+) => void;
+
+/** Every kind draws ovals, filled or stroked; circles are round ovals. */
+function ovalBlurMask(draw: OvalDraw): BlurMask {
+  return {
+    fillCircle: (canvas, cx, cy, radius, colour, sigma) =>
+      draw(canvas, cx, cy, { w: radius * 2, h: radius * 2, lineWidth: 0 }, colour, sigma),
+    fillOval: (canvas, cx, cy, w, h, colour, sigma) =>
+      draw(canvas, cx, cy, { w, h, lineWidth: 0 }, colour, sigma),
+    strokeOval: (canvas, cx, cy, w, h, lineWidth, colour, sigma) =>
+      draw(canvas, cx, cy, { w, h, lineWidth: lineWidth > 0 ? lineWidth : 0.001 }, colour, sigma),
+  };
+}
+
+/** Device pixels per logical pixel of the current transform. */
+function transformScale(canvas: SceneCanvas): number {
+  const m = canvas.getTransform();
+  return Math.hypot(m.a, m.b) || 1;
+}
+
+/** The sharp shape, no blur: the cost floor the other kinds are measured against. */
+export function plainBlurMask(): BlurMask {
+  return ovalBlurMask((canvas, cx, cy, shape, colour) => paintShape(canvas, cx, cy, shape, argb(colour)));
+}
+
+/** Canvas `filter` blur. Exact, but missing in Safari and very slow in Chromium; kept for measurement. */
+export function filterBlurMask(): BlurMask {
+  return ovalBlurMask((canvas, cx, cy, shape, colour, sigma) => {
+    canvas.filter = `blur(${sigma * transformScale(canvas)}px)`;
+    paintShape(canvas, cx, cy, shape, argb(colour));
+    canvas.filter = 'none';
+  });
+}
+
+// Shapes are moved this far out of view and only their shadow is shifted back.
+const SHADOW_SHIFT = 100000;
+
+/** Canvas shadow of a shape drawn out of view. Shadow lengths ignore the transform, so they are scaled. */
+export function shadowBlurMask(): BlurMask {
+  return ovalBlurMask((canvas, cx, cy, shape, colour, sigma) => {
+    const m = canvas.getTransform();
+    const css = argb(colour);
+    canvas.shadowColor = css;
+    // The shadow's standard deviation is half of shadowBlur, in device pixels.
+    canvas.shadowBlur = 2 * sigma * (Math.hypot(m.a, m.b) || 1);
+    canvas.shadowOffsetX = SHADOW_SHIFT * m.a;
+    canvas.shadowOffsetY = SHADOW_SHIFT * m.b;
+    paintShape(canvas, cx - SHADOW_SHIFT, cy, shape, css);
+    canvas.shadowColor = 'rgba(0,0,0,0)';
+    canvas.shadowBlur = 0;
+    canvas.shadowOffsetX = 0;
+    canvas.shadowOffsetY = 0;
+  });
+}
+
+/** Sprites are sampled at sigma / SPRITE_SIGMA_PX logical pixels per sprite pixel: a blur is smooth there. */
+export const SPRITE_SIGMA_PX = 3;
+const SPRITE_PAD_PX = SPRITE_SIGMA_PX * 3 + 1;
+/** Sizes are cached in geometric steps; the sprite is stretched to the exact size (blur off by < 2.5 %). */
+const SIZE_STEP = Math.log(1.05);
+const SPRITE_CACHE_LIMIT = 384;
+
+/** The cached size a length is drawn from. */
+export function spriteBucket(length: number): number {
+  if (!(length > 0)) return 0;
+  return Math.exp(Math.round(Math.log(length) / SIZE_STEP) * SIZE_STEP);
+}
+
+/** Normalised Gaussian taps for a standard deviation in pixels, radius 3 sigma. */
+export function gaussianKernel(sigmaPx: number): Float32Array {
+  const radius = Math.ceil(sigmaPx * 3);
+  const taps = new Float32Array(radius * 2 + 1);
+  let sum = 0;
+  for (let i = -radius; i <= radius; i++) {
+    const v = Math.exp(-(i * i) / (2 * sigmaPx * sigmaPx));
+    taps[i + radius] = v;
+    sum += v;
+  }
+  for (let i = 0; i < taps.length; i++) taps[i] = (taps[i] ?? 0) / sum;
+  return taps;
+}
+
+/** Separable blur of a w x h coverage map, edges treated as empty. */
+export function blurCoverage(
+  coverage: Float32Array,
+  w: number,
+  h: number,
+  kernel: Float32Array,
+): Float32Array {
+  const radius = (kernel.length - 1) >> 1;
+  const rows = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      let acc = 0;
+      const lo = Math.max(0, x - radius);
+      const hi = Math.min(w - 1, x + radius);
+      for (let k = lo; k <= hi; k++) acc += (coverage[row + k] ?? 0) * (kernel[k - x + radius] ?? 0);
+      rows[row + x] = acc;
+    }
+  }
+  const out = new Float32Array(w * h);
+  for (let x = 0; x < w; x++) {
+    for (let y = 0; y < h; y++) {
+      let acc = 0;
+      const lo = Math.max(0, y - radius);
+      const hi = Math.min(h - 1, y + radius);
+      for (let k = lo; k <= hi; k++) acc += (rows[k * w + x] ?? 0) * (kernel[k - y + radius] ?? 0);
+      out[y * w + x] = acc;
+    }
+  }
+  return out;
+}
+
+interface Sprite {
+  readonly image: CanvasImageSource;
+  /** Sprite size in logical pixels at the cached shape size. */
+  readonly width: number;
+  readonly height: number;
+  /** The cached shape size the sprite was drawn for. */
+  readonly shapeW: number;
+  readonly shapeH: number;
+}
+
+function defaultSurface(width: number, height: number): SpriteSurface {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * Pre-blurred sprites keyed by shape, cached size and colour, drawn with drawImage: about the cost of a
+ * plain fill of the blurred area, and the same in every browser since the blur is computed here.
+ */
+export class SpriteBlurMask implements BlurMask {
+  private readonly _sprites = new Map<string, Sprite | null>();
+  private readonly _kernel = gaussianKernel(SPRITE_SIGMA_PX);
+  private readonly _mask = ovalBlurMask((canvas, cx, cy, shape, colour, sigma) =>
+    this._draw(canvas, cx, cy, shape, colour, sigma),
+  );
+
+  constructor(private readonly _createSurface: SpriteSurfaceFactory = defaultSurface) {}
+
+  fillCircle(
+    canvas: SceneCanvas,
+    cx: number,
+    cy: number,
+    radius: number,
+    colour: number,
+    sigma: number,
+  ): void {
+    this._mask.fillCircle(canvas, cx, cy, radius, colour, sigma);
+  }
+
+  fillOval(
+    canvas: SceneCanvas,
+    cx: number,
+    cy: number,
+    w: number,
+    h: number,
+    colour: number,
+    sigma: number,
+  ): void {
+    this._mask.fillOval(canvas, cx, cy, w, h, colour, sigma);
+  }
+
+  strokeOval(
+    canvas: SceneCanvas,
+    cx: number,
+    cy: number,
+    w: number,
+    h: number,
+    lineWidth: number,
+    colour: number,
+    sigma: number,
+  ): void {
+    this._mask.strokeOval(canvas, cx, cy, w, h, lineWidth, colour, sigma);
+  }
+
+  /** Number of cached sprites (for tests and tuning). */
+  get size(): number {
+    return this._sprites.size;
+  }
+
+  private _draw(
+    canvas: SceneCanvas,
+    cx: number,
+    cy: number,
+    shape: OvalShape,
+    colour: number,
+    sigma: number,
+  ): void {
+    if (!(sigma > 0)) {
+      paintShape(canvas, cx, cy, shape, argb(colour));
+      return;
+    }
+    const bw = spriteBucket(shape.w);
+    const bh = spriteBucket(shape.h);
+    if (bw === 0 || bh === 0) return;
+    const bl = shape.lineWidth > 0 ? spriteBucket(shape.lineWidth) : 0;
+    const key = `${bl > 0 ? 's' : 'f'}|${bw}|${bh}|${bl}|${sigma}|${colour}`;
+    let sprite = this._sprites.get(key);
+    if (sprite === undefined) {
+      sprite = this._build(bw, bh, bl, colour, sigma);
+      if (this._sprites.size >= SPRITE_CACHE_LIMIT) {
+        const oldest = this._sprites.keys().next().value;
+        if (oldest !== undefined) this._sprites.delete(oldest);
+      }
+      this._sprites.set(key, sprite);
+    } else {
+      // Refresh its place so the least recently used sprite is the one dropped.
+      this._sprites.delete(key);
+      this._sprites.set(key, sprite);
+    }
+    if (!sprite) return;
+    const dw = sprite.width * (shape.w / sprite.shapeW);
+    const dh = sprite.height * (shape.h / sprite.shapeH);
+    // Bilinear stretching is exact enough for a blur sampled at sigma / 3.
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = 'low';
+    canvas.drawImage(sprite.image, cx - dw / 2, cy - dh / 2, dw, dh);
+  }
+
+  private _build(w: number, h: number, lineWidth: number, colour: number, sigma: number): Sprite | null {
+    const px = sigma / SPRITE_SIGMA_PX;
+    const reach = lineWidth / 2;
+    const sw = Math.ceil((w + 2 * reach) / px) + SPRITE_PAD_PX * 2;
+    const sh = Math.ceil((h + 2 * reach) / px) + SPRITE_PAD_PX * 2;
+    const surface = this._createSurface(sw, sh);
+    const ctx = surface.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    ctx.clearRect(0, 0, sw, sh);
+    paintShape(ctx, sw / 2, sh / 2, { w: w / px, h: h / px, lineWidth: lineWidth / px }, '#fff');
+    const pixels = ctx.getImageData(0, 0, sw, sh);
+    const data = pixels.data;
+    const coverage = new Float32Array(sw * sh);
+    for (let i = 0; i < coverage.length; i++) coverage[i] = (data[i * 4 + 3] ?? 0) / 255;
+    const blurred = blurCoverage(coverage, sw, sh, this._kernel);
+    const alpha = (colour >>> 24) & 0xff;
+    const r = (colour >>> 16) & 0xff;
+    const g = (colour >>> 8) & 0xff;
+    const b = colour & 0xff;
+    for (let i = 0; i < blurred.length; i++) {
+      data[i * 4] = r;
+      data[i * 4 + 1] = g;
+      data[i * 4 + 2] = b;
+      data[i * 4 + 3] = Math.round((blurred[i] ?? 0) * alpha);
+    }
+    ctx.putImageData(pixels, 0, 0);
+    return {
+      image: surface as unknown as CanvasImageSource,
+      width: sw * px,
+      height: sh * px,
+      shapeW: w,
+      shapeH: h,
+    };
+  }
+}
+
+export function createBlurMask(kind: BlurMaskKind = 'sprite'): BlurMask {
+  switch (kind) {
+    case 'shadow':
+      return shadowBlurMask();
+    case 'filter':
+      return filterBlurMask();
+    case 'plain':
+      return plainBlurMask();
+    default:
+      return new SpriteBlurMask();
+  }
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { _renderRoad, _roadShape } from './road-surface';
+import { RecordingCanvas, RecordedGradient, argb, type Shape } from './testing/recording-canvas';
+
+function draw(T: number, W = 800, H = 400): Shape[] {
+  const canvas = new RecordingCanvas();
+  _renderRoad({ sceneTime: T }, canvas, W, H);
+  return canvas.shapes();
+}
+
+const byStyle = (shapes: Shape[], colour: number) => shapes.filter((s) => s.style === argb(colour));
+
+describe('_roadShape', () => {
+  it('is the trapezoid from the horizon to below the view, corners in order', () => {
+    expect(_roadShape(1000, 500, 0.05, 0.5)).toEqual([
+      { x: 450, y: 115 },
+      { x: 550, y: 115 },
+      { x: 1000, y: 540 },
+      { x: 0, y: 540 },
+    ]);
+  });
+});
+
+describe('_renderRoad', () => {
+  it.each([0, 1.37, 250])('issues the same fixed set of draws at T = %s', (T) => {
+    const shapes = draw(T);
+    const count = (op: string, kind: string) => shapes.filter((s) => s.op === op && s.kind === kind).length;
+    expect(count('fill', 'rect')).toBe(1);
+    expect(count('stroke', 'line')).toBe(101);
+    expect(count('fill', 'circle')).toBe(24);
+    expect(count('fill', 'polygon')).toBe(3);
+    expect(shapes).toHaveLength(129);
+  });
+
+  it('paints ground, stripes, kerb, border, asphalt, dashes, edges, verge and speed streaks in that order', () => {
+    const shapes = draw(0.4);
+    const order: string[] = [];
+    for (const s of shapes) {
+      const name =
+        s.kind === 'rect'
+          ? 'ground'
+          : s.style === argb(0x379a1a88)
+            ? 'stripe'
+            : s.style === argb(0xffbd6a34)
+              ? 'kerb'
+              : s.style === argb(0xffffcc50)
+                ? 'border'
+                : s.kind === 'polygon'
+                  ? 'asphalt'
+                  : s.style === argb(0xedfff6de)
+                    ? 'dash'
+                    : s.style === argb(0xfffdf19b) || s.style === argb(0xa6ffd358)
+                      ? 'edge'
+                      : s.style === argb(0x30ffffff)
+                        ? 'speed'
+                        : 'verge';
+      if (order[order.length - 1] !== name) order.push(name);
+    }
+    expect(order).toEqual([
+      'ground',
+      'stripe',
+      'kerb',
+      'border',
+      'asphalt',
+      'dash',
+      'edge',
+      'verge',
+      'speed',
+    ]);
+  });
+
+  it('fills the ground and the asphalt with their vertical gradients', () => {
+    const shapes = draw(0);
+    const ground = shapes[0]!;
+    expect(ground.args).toEqual([0, 92, 800, 336]);
+    expect(ground.style).toBeInstanceOf(RecordedGradient);
+    const groundPaint = ground.style as RecordedGradient;
+    expect(groundPaint.coords).toEqual([0, 92, 0, 428]);
+    expect(groundPaint.stops).toEqual([
+      { offset: 0, colour: argb(0xfffa88b7) },
+      { offset: 0.5, colour: argb(0xffc65dd9) },
+      { offset: 1, colour: argb(0xff9a41b5) },
+    ]);
+    const asphalt = shapes.find((s) => s.kind === 'polygon' && s.style instanceof RecordedGradient)!;
+    expect(asphalt.points?.[0]).toEqual({ x: 800 * (0.5 - 0.038), y: 92 });
+    const paint = asphalt.style as RecordedGradient;
+    expect(paint.coords[1]).toBeCloseTo(92, 9);
+    expect(paint.coords[3]).toBeCloseTo(420, 9);
+    expect(paint.stops.map((s) => s.offset)).toEqual([0, 0.64, 1]);
+  });
+
+  it('at T = 0 the first stripe, dashes, lights and streak sit on the horizon', () => {
+    const shapes = draw(0);
+    const stripe = byStyle(shapes, 0x379a1a88)[0]!;
+    expect(stripe.args).toEqual([0, 92, 800, 92]);
+    expect(stripe.width).toBe(1);
+    const dashes = byStyle(shapes, 0xedfff6de);
+    expect(dashes[0]!.args.slice(0, 2)).toEqual([400, 92]);
+    expect(dashes[15]!.args.slice(0, 2)).toEqual([400, 92]);
+    expect(dashes[0]!.cap).toBe('round');
+    const lights = byStyle(shapes, 0xa6ffd358);
+    expect(lights[0]!.args).toEqual([800 * (0.5 - 0.055), 92, 1]);
+    expect(lights[12]!.args).toEqual([800 * (0.5 + 0.055), 92, 1]);
+    const speed = byStyle(shapes, 0x30ffffff)[0]!;
+    expect(speed.args).toEqual([400 - 800 * 0.026 - 0.5, 92, 400 - 800 * 0.026 + 1.5, 98]);
+  });
+
+  it('no dash end lies below 1.05 H, and a dash near the bottom is cut short', () => {
+    for (const T of [0, 0.3, 0.77, 1.2, 1.9]) {
+      for (const dash of byStyle(draw(T), 0xedfff6de)) {
+        expect(Math.max(dash.args[1]!, dash.args[3]!)).toBeLessThanOrEqual(400 * 1.05 + 1e-9);
+      }
+    }
+    // Dash 14 of divider 1 at T = 0.08: t = 14/15 + 0.0416 = 0.975, so e2 = 1.
+    const dash = byStyle(draw(0.08), 0xedfff6de)[14]!;
+    expect(dash.args[3]).toBeCloseTo(420, 9);
+  });
+
+  it('gives the verge streaks their opacity from their depth and edges a fixed width', () => {
+    const shapes = draw(0);
+    const edges = byStyle(shapes, 0xfffdf19b);
+    expect(edges.map((e) => e.width)).toEqual([4.2, 4.2]);
+    expect(edges[1]!.args).toEqual([800 * 0.541, 92, 800 * 0.992, 432]);
+    const verge = shapes.filter(
+      (s) => typeof s.style === 'string' && s.style.startsWith('rgba(252,235,160,'),
+    );
+    expect(verge).toHaveLength(24);
+    expect(verge[0]!.style).toBe('rgba(252,235,160,0.15)');
+  });
+
+  it('only scales with the viewport: fixed pixel sizes stay', () => {
+    const small = draw(0.9, 400, 200);
+    const big = draw(0.9, 1600, 800);
+    const widths = (shapes: Shape[]) => shapes.filter((s) => s.op === 'stroke').map((s) => s.width);
+    expect(widths(big)).toEqual(widths(small));
+    const radii = (shapes: Shape[]) => byStyle(shapes, 0xa6ffd358).map((s) => s.args[2]);
+    expect(radii(big)).toEqual(radii(small));
+  });
+});

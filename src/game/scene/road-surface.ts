@@ -1,0 +1,111 @@
+// Layer 3: ground, road in perspective, lane dashes, edges with running lights, speed streaks.
+import type { RunnerVantorGame } from '../runner-vantor-game';
+import type { ClosedPath, SceneCanvas } from './scene-canvas';
+import { argb, fillCircle, fillPath, frac, linearGradient, rgba, strokeLine } from './paint';
+
+export const HORIZON = 0.23;
+/** Logical pixels the sky reaches under the ground, past the ground's anti-aliased top edge. */
+export const HORIZON_MARGIN = 3;
+const ROAD_BOTTOM = 1.08;
+
+const GROUND = [argb(0xfffa88b7), argb(0xffc65dd9), argb(0xff9a41b5)];
+const GROUND_STRIPE = argb(0x379a1a88);
+const KERB = argb(0xffbd6a34);
+const BORDER = argb(0xffffcc50);
+const ASPHALT = [argb(0xff717591), argb(0xff373a60), argb(0xff293358)];
+const ASPHALT_STOPS = [0, 0.64, 1];
+const DASH = argb(0xedfff6de);
+const EDGE = argb(0xfffdf19b);
+const EDGE_LIGHT = argb(0xa6ffd358);
+const VERGE_STREAK = 0x8efceba0;
+const SPEED_STREAK = argb(0x30ffffff);
+
+export const GROUND_STRIPES = 24;
+export const DASHES_PER_DIVIDER = 15;
+export const LIGHTS_PER_EDGE = 12;
+export const VERGE_STREAKS_PER_SIDE = 12;
+export const SPEED_STREAKS = 21;
+
+export function _roadShape(W: number, H: number, topHalf: number, bottomHalf: number): ClosedPath {
+  return [
+    { x: W * (0.5 - topHalf), y: HORIZON * H },
+    { x: W * (0.5 + topHalf), y: HORIZON * H },
+    { x: W * (0.5 + bottomHalf), y: ROAD_BOTTOM * H },
+    { x: W * (0.5 - bottomHalf), y: ROAD_BOTTOM * H },
+  ];
+}
+
+export function _renderRoad(
+  game: Pick<RunnerVantorGame, 'sceneTime'>,
+  canvas: SceneCanvas,
+  W: number,
+  H: number,
+): void {
+  const T = game.sceneTime;
+
+  canvas.fillStyle = linearGradient(canvas, 0, HORIZON * H, 0, (HORIZON + 0.84) * H, GROUND, [0, 0.5, 1]);
+  canvas.fillRect(0, HORIZON * H, W, 0.84 * H);
+
+  for (let i = 0; i < GROUND_STRIPES; i++) {
+    const d = Math.pow(frac(i / GROUND_STRIPES + T * 0.28), 1.8);
+    const y = H * (d * 0.78 + HORIZON);
+    strokeLine(canvas, 0, y, W, y, GROUND_STRIPE, d * 2.2 + 1);
+  }
+
+  fillPath(canvas, _roadShape(W, H, 0.048, 0.535), KERB);
+  fillPath(canvas, _roadShape(W, H, 0.043, 0.515), BORDER);
+  const asphalt = linearGradient(canvas, 0, HORIZON * H, 0, (HORIZON + 0.82) * H, ASPHALT, ASPHALT_STOPS);
+  fillPath(canvas, _roadShape(W, H, 0.038, 0.485), asphalt);
+
+  for (const k of [1, 2]) {
+    const half = W * 0.455 * ((k - 1.5) / 1.5);
+    for (let j = 0; j < DASHES_PER_DIVIDER; j++) {
+      const t = frac(j / DASHES_PER_DIVIDER + T * 0.52);
+      const e1 = Math.pow(t, 1.8);
+      const e2 = Math.pow(Math.min(1, t + 0.041), 1.8);
+      strokeLine(
+        canvas,
+        W * 0.5 + half * e1,
+        H * (e1 * 0.82 + HORIZON),
+        W * 0.5 + half * e2,
+        H * (e2 * 0.82 + HORIZON),
+        DASH,
+        t * 5 + 1.2,
+        'round',
+      );
+    }
+  }
+
+  for (const s of [-1, 1]) {
+    strokeLine(canvas, W * (s * 0.041 + 0.5), HORIZON * H, W * (s * 0.492 + 0.5), ROAD_BOTTOM * H, EDGE, 4.2);
+    for (let j = 0; j < LIGHTS_PER_EDGE; j++) {
+      const g = Math.pow(frac(j / LIGHTS_PER_EDGE + T * 0.41), 1.67);
+      fillCircle(canvas, W * (s * (g * 0.45 + 0.055) + 0.5), H * (g * 0.83 + HORIZON), g * 8 + 1, EDGE_LIGHT);
+    }
+  }
+
+  for (const s of [-1, 1]) {
+    for (let j = 0; j < VERGE_STREAKS_PER_SIDE; j++) {
+      const e = Math.pow(frac(j / VERGE_STREAKS_PER_SIDE + T * 0.31), 1.8);
+      const x = W * (s * (e * 0.54 + 0.12) + 0.5);
+      const y = H * (e * 0.8 + 0.25);
+      strokeLine(
+        canvas,
+        x,
+        y - e * 18,
+        x + s * 7 * e,
+        y + e * 16,
+        rgba(VERGE_STREAK, e * 0.36 + 0.15),
+        Math.max(1, e * 3),
+      );
+    }
+  }
+
+  for (let i = 0; i < SPEED_STREAKS; i++) {
+    const e = Math.pow(frac(i * 0.071 + T * 0.44), 1.7);
+    const n = (i % 3) - 1;
+    const x = W * 0.5 + n * W * (e * 0.26 + 0.026);
+    const y = H * (e * 0.82 + HORIZON);
+    strokeLine(canvas, x - 0.5, y, x + 1.5, y + 6 + e * 17, SPEED_STREAK, e + 1);
+  }
+}

@@ -1,0 +1,122 @@
+// Layer 4: a row of posts joined by a rail on each side of the road, each with a tree, flower bed,
+// street lamp or market stand beside it, all moving with the scene clock.
+import type { RunnerVantorGame } from '../runner-vantor-game';
+import { RunnerSceneMath } from '../runner-scene-math';
+import type { SceneCanvas } from './scene-canvas';
+import { argb, fillCircle, fillOval, fillRect, fillRoundRect, fillRoundRectAt, strokeLine } from './paint';
+
+export const POSTS_PER_SIDE = 18;
+
+const RAIL = argb(0xffffc72e);
+const POST = argb(0xffffcf46);
+const POST_LIGHT = argb(0xffffee98);
+const FLOWER_BED = argb(0xff236c44);
+const FLOWER = argb(0xffff5ba0);
+
+const TREE_SHADOW = argb(0x4b0f4129);
+const TRUNK = argb(0xff855029);
+const LEAF = argb(0xff1a974e);
+const LEAF_LIGHT = argb(0xff79de3d);
+const CROWN: readonly (readonly [number, number])[] = [
+  [-0.72, -1.85],
+  [0.55, -1.97],
+  [0, -2.28],
+  [-0.19, -1.64],
+  [0.77, -1.57],
+];
+
+const LAMP_POLE = argb(0xff23375e);
+const LAMP_GLOW = argb(0x72ffe78a);
+const LANTERN = argb(0xffffe2a0);
+const BANNER = argb(0xffbe295b);
+
+const AWNING = argb(0xffffd650);
+const STRIPE_RED = argb(0xffe74750);
+const STRIPE_TEAL = argb(0xff3ac7c9);
+const STAND_LEG = argb(0xff426497);
+const COUNTER = argb(0xffdb6b3a);
+
+/** The posts' depths, horizon first; both sides share them. */
+export function roadsideDepths(T: number): number[] {
+  const depths: number[] = [];
+  for (let i = 0; i < POSTS_PER_SIDE; i++) depths.push(RunnerSceneMath.movingDepth(i, POSTS_PER_SIDE, T));
+  return depths.sort((a, b) => a - b);
+}
+
+export function _renderRoadsideMovement(
+  game: Pick<RunnerVantorGame, 'sceneTime'>,
+  canvas: SceneCanvas,
+  W: number,
+  H: number,
+): void {
+  const depths = roadsideDepths(game.sceneTime);
+  const railWidth = Math.max(2, 0.007 * H);
+  for (const s of [-1, 1]) {
+    let prevX = 0;
+    let prevY = 0;
+    depths.forEach((z, j) => {
+      const x = W * (s * (z * 0.51 + 0.071) + 0.5);
+      const y = H * (z * 0.78 + 0.245);
+      const u = H * (z * 0.065 + 0.01);
+      const py = y - 0.56 * u;
+      if (j > 0) strokeLine(canvas, prevX, prevY, x, py, RAIL, railWidth, 'round');
+      prevX = x;
+      prevY = py;
+      fillRoundRect(canvas, x - 0.1 * u, y - 0.59 * u, Math.max(2, 0.2 * u), 0.9 * u, 0.1 * u, POST);
+      fillCircle(canvas, x, py, Math.max(2, 0.15 * u), POST_LIGHT);
+      const o = s * u;
+      switch (j % 4) {
+        case 0:
+          _roadTree(canvas, x + 2.25 * o, y, 1.5 * u);
+          break;
+        case 1:
+          flowerBed(canvas, x + 1.5 * o, y, u);
+          break;
+        case 2:
+          _roadLamp(canvas, x + 1.45 * o, y, 1.55 * u);
+          break;
+        default:
+          _roadsideStand(canvas, s > 0 ? (j + 1) % 3 : j % 3, x + 1.65 * o, y, 1.35 * u);
+      }
+    });
+  }
+}
+
+function flowerBed(canvas: SceneCanvas, cx: number, y: number, u: number): void {
+  fillOval(canvas, cx, y, 2.5 * u, 0.55 * u, FLOWER_BED);
+  const r = Math.max(1, 0.14 * u);
+  for (const k of [-1, 0, 1]) {
+    if (k === 0) fillCircle(canvas, cx, y - 0.25 * u, r, FLOWER);
+    else fillCircle(canvas, cx + 0.55 * u * k, y - 0.13 * u, r, FLOWER);
+  }
+}
+
+export function _roadTree(canvas: SceneCanvas, x: number, y: number, c: number): void {
+  fillOval(canvas, x, y + 0.15 * c, 2.2 * c, 0.45 * c, TREE_SHADOW);
+  fillRoundRect(canvas, x - 0.13 * c, y - 1.65 * c, 0.26 * c, 1.83 * c, 0.1 * c, TRUNK);
+  for (const [dx, dy] of CROWN) {
+    fillCircle(canvas, x + c * dx, y + c * dy, 0.72 * c, LEAF);
+    fillCircle(canvas, x + c * (dx - 0.15), y + c * (dy - 0.15), 0.49 * c, LEAF_LIGHT);
+  }
+}
+
+export function _roadLamp(canvas: SceneCanvas, x: number, y: number, c: number): void {
+  strokeLine(canvas, x, y, x, y - 2.6 * c, LAMP_POLE, Math.max(1.3, 0.18 * c));
+  fillCircle(canvas, x, y - 2.65 * c, 0.37 * c, LAMP_GLOW);
+  fillRoundRectAt(canvas, x, y - 2.7 * c, 0.5 * c, 0.7 * c, 0.14 * c, LANTERN);
+  fillRect(canvas, x + 0.2 * c, y - 2.37 * c, 0.65 * c, 0.85 * c, BANNER);
+}
+
+export function _roadsideStand(canvas: SceneCanvas, variant: number, x: number, y: number, c: number): void {
+  const aw = 2 * c;
+  const ah = 0.44 * c;
+  const left = x - aw / 2;
+  const top = y - 1.35 * c - ah / 2;
+  fillRoundRect(canvas, left, top, aw, ah, 0.12 * c, AWNING);
+  const stripe = variant === 0 ? STRIPE_RED : STRIPE_TEAL;
+  for (let i = 0; i < 4; i++) fillRect(canvas, left + (i * aw) / 4, top, aw / 8, ah, stripe);
+  const legWidth = Math.max(1, 0.09 * c);
+  for (const m of [-1, 1])
+    strokeLine(canvas, x + 0.68 * c * m, top + ah, x + 0.68 * c * m, y, STAND_LEG, legWidth);
+  fillRoundRectAt(canvas, x, y - 0.3 * c, 1.4 * c, 0.5 * c, 0.11 * c, COUNTER);
+}

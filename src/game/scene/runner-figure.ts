@@ -1,0 +1,136 @@
+// Layer 6: the runner: ground shadow, shield bubble, dust and speed line, and one sprite-sheet frame
+// lifted by a jump, shrunk by a slide and tilted by lane changes.
+import type { RunnerVantorGame } from '../runner-vantor-game';
+import { JUMP_TIME } from '../runner-model';
+import { RunnerSceneMath } from '../runner-scene-math';
+import type { SceneCanvas, SceneImage } from './scene-canvas';
+import { argb, clamp, fillCircle, strokeLine } from './paint';
+
+/** Width of the box a frame is drawn into, as a fraction of its height. */
+export const FRAME_ASPECT = 53 / 96;
+export const SHEET_FRAMES = 8;
+
+const SHADOW = 0x860e1220;
+const SHIELD_GRACE_RING = argb(0xbbe0fcff);
+const SHIELD_RING = argb(0x9a60e5ff);
+const SHIELD_GLOW = 0x307befff;
+const DUST = argb(0x66fff5d9);
+const SPEED_LINE = argb(0x5cfff5cd);
+const FALLBACK = argb(0xffe32b27);
+
+type RunnerView = Pick<
+  RunnerVantorGame,
+  | 'model'
+  | 'displayLane'
+  | 'sceneTime'
+  | 'selectedStyle'
+  | 'classicSheet'
+  | 'neonSheet'
+  | 'goldSheet'
+  | 'blurMask'
+>;
+
+/** The sheet the equipped outfit is drawn with: its own, else the classic one. */
+export function runnerSheet(
+  game: Pick<RunnerVantorGame, 'selectedStyle' | 'classicSheet' | 'neonSheet' | 'goldSheet'>,
+): SceneImage | null {
+  switch (game.selectedStyle) {
+    case 'neon':
+      return game.neonSheet ?? game.classicSheet;
+    case 'gold':
+      return game.goldSheet ?? game.classicSheet;
+    default:
+      return game.classicSheet;
+  }
+}
+
+/** Stride frames per second: the legs speed up with the road. */
+export function strideRate(elapsed: number): number {
+  return Math.min(0.52, elapsed * 0.0024 + 0.26) * 10 + 13.5;
+}
+
+export function _renderRunner(game: RunnerView, canvas: SceneCanvas, W: number, H: number): void {
+  const model = game.model;
+  const T = game.sceneTime;
+  const x = RunnerSceneMath.laneX(W, game.displayLane, 1);
+  const jumping = model.jumpTimer > 0;
+  const sliding = model.slideTimer > 0;
+  const striding = model.phase === 'running' && !jumping && !sliding;
+  const lift = jumping ? Math.sin((1 - model.jumpTimer / JUMP_TIME) * Math.PI) * H * 0.16 : 0;
+  const bob = striding ? Math.sin(T * 26) * H * 0.019 : 0;
+  const figH = Math.min(H * 0.51, 520) * (sliding ? 0.61 : 1);
+  const figW = figH * FRAME_ASPECT;
+  const feetY = H * 0.935 - lift + bob;
+
+  game.blurMask.fillOval(canvas, x, H * 0.95, figW * (jumping ? 0.6 : 0.94), H * 0.036, SHADOW, 9);
+
+  if (model.shields > 0 || model.shieldGraceTimer > 0) {
+    const pulse = Math.sin(T * 9) * 0.1 + 0.85;
+    const cy = feetY - figH * 0.53;
+    const rw = figW * 1.55 * pulse;
+    const rh = figH * 1.08 * pulse;
+    canvas.beginPath();
+    canvas.ellipse(x, cy, rw / 2, rh / 2, 0, 0, Math.PI * 2);
+    canvas.strokeStyle = model.shieldGraceTimer > 0 ? SHIELD_GRACE_RING : SHIELD_RING;
+    canvas.lineWidth = Math.max(2, H * 0.006);
+    canvas.stroke();
+    const grow = H * 0.01;
+    game.blurMask.strokeOval(
+      canvas,
+      x,
+      cy,
+      rw + 2 * grow,
+      rh + 2 * grow,
+      Math.max(2, H * 0.009),
+      SHIELD_GLOW,
+      11,
+    );
+  }
+
+  if (striding) {
+    for (let i = 0; i < 4; i++) {
+      const m = (((T * 28 + i * 17) % 38) + 38) % 38;
+      const u = m / 38;
+      fillCircle(
+        canvas,
+        x - figW * 0.27 + i * figW * 0.16,
+        feetY + H * 0.017 - u * H * 0.075,
+        (1 - u) * H * 0.011,
+        DUST,
+      );
+    }
+    strokeLine(
+      canvas,
+      x - figW * 0.38,
+      feetY - H * 0.04,
+      x - figW * (Math.abs(Math.sin(T * 20)) * 0.1 + 0.41),
+      feetY + H * 0.035,
+      SPEED_LINE,
+      2,
+    );
+  }
+
+  const sheet = runnerSheet(game);
+  if (!sheet) {
+    fillCircle(canvas, x, feetY - figH * 0.6, figW * 0.22, FALLBACK);
+    return;
+  }
+
+  const fps = strideRate(model.elapsed);
+  const frame = striding ? ((Math.floor(T * fps) % SHEET_FRAMES) + SHEET_FRAMES) % SHEET_FRAMES : 0;
+  const lean = clamp(model.lane - game.displayLane, -1, 1);
+  const sway = striding ? Math.sin(T * fps * 0.9) * 0.035 : 0;
+  const angle = sway - lean * 0.16;
+  const px = x;
+  const py = feetY - figH * 0.58;
+  const frameW = sheet.width / SHEET_FRAMES;
+
+  canvas.save();
+  canvas.translate(px, py);
+  canvas.rotate(angle);
+  canvas.translate(-px, -py);
+  canvas.imageSmoothingEnabled = true;
+  canvas.imageSmoothingQuality = 'high';
+  canvas.drawImage(sheet, frame * frameW, 0, frameW, sheet.height, x - figW / 2, feetY - figH, figW, figH);
+  canvas.restore();
+}

@@ -1,0 +1,49 @@
+// The slice of the 2D canvas API the scene draws with; a real CanvasRenderingContext2D fits it,
+// and so does the recording fake the layer tests use.
+
+export type SceneCanvas = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'rotate'
+  | 'scale'
+  | 'getTransform'
+  | 'beginPath'
+  | 'closePath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'rect'
+  | 'clip'
+  | 'ellipse'
+  | 'roundRect'
+  | 'fill'
+  | 'stroke'
+  | 'fillRect'
+  | 'drawImage'
+  | 'createLinearGradient'
+  | 'createRadialGradient'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'imageSmoothingEnabled'
+  | 'imageSmoothingQuality'
+  | 'shadowBlur'
+  | 'shadowColor'
+  | 'shadowOffsetX'
+  | 'shadowOffsetY'
+  | 'filter'
+>;
+
+export interface ScenePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A closed polygon, as its corners in drawing order. */
+export type ClosedPath = readonly ScenePoint[];
+
+/** Decoded pictures the scene draws; ImageBitmap in the browser. */
+export type SceneImage = ImageBitmap;

@@ -1,0 +1,324 @@
+// A fake 2D canvas for layer tests: records every drawn shape with the paint it was drawn with,
+// and a blur mask that records into the same list so the drawing order is kept.
+import type { BlurMask } from '../blur-mask';
+import type { SceneCanvas, SceneImage } from '../scene-canvas';
+
+export type PathPart =
+  | { kind: 'moveTo' | 'lineTo'; x: number; y: number }
+  | { kind: 'arc'; x: number; y: number; r: number }
+  | { kind: 'ellipse'; x: number; y: number; rx: number; ry: number }
+  | { kind: 'rect'; x: number; y: number; w: number; h: number }
+  | { kind: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
+  | { kind: 'close' };
+
+export class RecordedGradient {
+  readonly stops: { offset: number; colour: string }[] = [];
+  constructor(
+    readonly type: 'linear' | 'radial',
+    readonly coords: number[],
+  ) {}
+  addColorStop(offset: number, colour: string): void {
+    this.stops.push({ offset, colour });
+  }
+}
+
+export type Paint = string | RecordedGradient;
+
+export type DrawOp =
+  | { op: 'fillRect'; x: number; y: number; w: number; h: number; style: Paint }
+  | { op: 'fill'; path: PathPart[]; style: Paint; rule: string }
+  | { op: 'stroke'; path: PathPart[]; style: Paint; width: number; cap: string }
+  | { op: 'clip'; path: PathPart[] }
+  | { op: 'drawImage'; image: unknown; args: number[]; quality: string; transform: Matrix }
+  | { op: 'blur'; shape: 'circle' | 'oval' | 'ring'; args: number[]; colour: number; sigma: number }
+  | { op: 'save' | 'restore' };
+
+export interface Matrix {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+const IDENTITY: Matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+
+function multiply(m: Matrix, n: Matrix): Matrix {
+  return {
+    a: m.a * n.a + m.c * n.b,
+    b: m.b * n.a + m.d * n.b,
+    c: m.a * n.c + m.c * n.d,
+    d: m.b * n.c + m.d * n.d,
+    e: m.a * n.e + m.c * n.f + m.e,
+    f: m.b * n.e + m.d * n.f + m.f,
+  };
+}
+
+/** A shape as tests read it: what was filled or stroked, reduced to its one primitive where it has one. */
+export interface Shape {
+  op: 'fill' | 'stroke' | 'blur';
+  kind: 'circle' | 'oval' | 'roundRect' | 'rect' | 'line' | 'polygon' | 'ring';
+  /** circle: x, y, r; oval: x, y, w, h (box); roundRect/rect: x, y, w, h[, r]; line: x1, y1, x2, y2 */
+  args: number[];
+  points?: { x: number; y: number }[];
+  style: Paint | number;
+  width?: number;
+  cap?: string;
+  sigma?: number;
+}
+
+export class RecordingCanvas implements SceneCanvas {
+  readonly ops: DrawOp[] = [];
+  fillStyle: string | CanvasGradient | CanvasPattern = '#000';
+  strokeStyle: string | CanvasGradient | CanvasPattern = '#000';
+  lineWidth = 1;
+  lineCap: CanvasLineCap = 'butt';
+  imageSmoothingEnabled = true;
+  imageSmoothingQuality: ImageSmoothingQuality = 'low';
+  shadowBlur = 0;
+  shadowColor = 'rgba(0,0,0,0)';
+  shadowOffsetX = 0;
+  shadowOffsetY = 0;
+  filter = 'none';
+
+  private _path: PathPart[] = [];
+  private _matrix: Matrix = IDENTITY;
+  private readonly _stack: Matrix[] = [];
+
+  constructor(scale = 1) {
+    this._matrix = { ...IDENTITY, a: scale, d: scale };
+  }
+
+  get depth(): number {
+    return this._stack.length;
+  }
+
+  get matrix(): Matrix {
+    return { ...this._matrix };
+  }
+
+  save(): void {
+    this._stack.push(this._matrix);
+    this.ops.push({ op: 'save' });
+  }
+  restore(): void {
+    this._matrix = this._stack.pop() ?? this._matrix;
+    this.ops.push({ op: 'restore' });
+  }
+  translate(x: number, y: number): void {
+    this._matrix = multiply(this._matrix, { ...IDENTITY, e: x, f: y });
+  }
+  rotate(angle: number): void {
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    this._matrix = multiply(this._matrix, { a: c, b: s, c: -s, d: c, e: 0, f: 0 });
+  }
+  scale(x: number, y: number): void {
+    this._matrix = multiply(this._matrix, { ...IDENTITY, a: x, d: y });
+  }
+  getTransform(): DOMMatrix {
+    return { ...this._matrix } as unknown as DOMMatrix;
+  }
+
+  beginPath(): void {
+    this._path = [];
+  }
+  closePath(): void {
+    this._path.push({ kind: 'close' });
+  }
+  moveTo(x: number, y: number): void {
+    this._path.push({ kind: 'moveTo', x, y });
+  }
+  lineTo(x: number, y: number): void {
+    this._path.push({ kind: 'lineTo', x, y });
+  }
+  arc(x: number, y: number, r: number): void {
+    if (r < 0) throw new RangeError('negative radius');
+    this._path.push({ kind: 'arc', x, y, r });
+  }
+  ellipse(x: number, y: number, rx: number, ry: number): void {
+    if (rx < 0 || ry < 0) throw new RangeError('negative radius');
+    this._path.push({ kind: 'ellipse', x, y, rx, ry });
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this._path.push({ kind: 'rect', x, y, w, h });
+  }
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radii?: number | DOMPointInit | (number | DOMPointInit)[],
+  ): void {
+    const r = typeof radii === 'number' ? radii : 0;
+    if (r < 0) throw new RangeError('negative radius');
+    this._path.push({ kind: 'roundRect', x, y, w, h, r });
+  }
+  fill(rule?: CanvasFillRule | Path2D): void {
+    this.ops.push({
+      op: 'fill',
+      path: [...this._path],
+      style: this._paint(this.fillStyle),
+      rule: String(rule ?? 'nonzero'),
+    });
+  }
+  stroke(): void {
+    this.ops.push({
+      op: 'stroke',
+      path: [...this._path],
+      style: this._paint(this.strokeStyle),
+      width: this.lineWidth,
+      cap: this.lineCap,
+    });
+  }
+  clip(): void {
+    this.ops.push({ op: 'clip', path: [...this._path] });
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.ops.push({ op: 'fillRect', x, y, w, h, style: this._paint(this.fillStyle) });
+  }
+  drawImage(image: CanvasImageSource, ...args: number[]): void {
+    this.ops.push({
+      op: 'drawImage',
+      image,
+      args,
+      quality: this.imageSmoothingEnabled ? this.imageSmoothingQuality : 'off',
+      transform: this.matrix,
+    });
+  }
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
+    return new RecordedGradient('linear', [x0, y0, x1, y1]);
+  }
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): CanvasGradient {
+    return new RecordedGradient('radial', [x0, y0, r0, x1, y1, r1]);
+  }
+
+  /** A blur mask that records its shapes here, in drawing order. */
+  blurMask(): BlurMask {
+    const record = (
+      shape: 'circle' | 'oval' | 'ring',
+      args: number[],
+      colour: number,
+      sigma: number,
+    ): void => {
+      this.ops.push({ op: 'blur', shape, args, colour, sigma });
+    };
+    return {
+      fillCircle: (_c, cx, cy, r, colour, sigma) => record('circle', [cx, cy, r], colour, sigma),
+      fillOval: (_c, cx, cy, w, h, colour, sigma) => record('oval', [cx, cy, w, h], colour, sigma),
+      strokeOval: (_c, cx, cy, w, h, lineWidth, colour, sigma) =>
+        record('ring', [cx, cy, w, h, lineWidth], colour, sigma),
+    };
+  }
+
+  /** Every filled, stroked or blurred shape, in drawing order. */
+  shapes(): Shape[] {
+    const shapes: Shape[] = [];
+    for (const op of this.ops) {
+      if (op.op === 'fillRect') {
+        shapes.push({ op: 'fill', kind: 'rect', args: [op.x, op.y, op.w, op.h], style: op.style });
+      } else if (op.op === 'blur') {
+        shapes.push({
+          op: 'blur',
+          kind: op.shape,
+          args: op.args,
+          style: op.colour,
+          sigma: op.sigma,
+        });
+      } else if (op.op === 'fill' || op.op === 'stroke') {
+        const shape = describe(op.path);
+        shapes.push({
+          op: op.op,
+          ...shape,
+          style: op.style,
+          ...(op.op === 'stroke' ? { width: op.width, cap: op.cap } : {}),
+        });
+      }
+    }
+    return shapes;
+  }
+
+  private _paint(style: string | CanvasGradient | CanvasPattern): Paint {
+    return style instanceof RecordedGradient ? style : String(style);
+  }
+}
+
+function describe(path: PathPart[]): Pick<Shape, 'kind' | 'args' | 'points'> {
+  const [first] = path;
+  if (path.length === 1 && first) {
+    switch (first.kind) {
+      case 'arc':
+        return { kind: 'circle', args: [first.x, first.y, first.r] };
+      case 'ellipse':
+        return { kind: 'oval', args: [first.x, first.y, first.rx * 2, first.ry * 2] };
+      case 'roundRect':
+        return { kind: 'roundRect', args: [first.x, first.y, first.w, first.h, first.r] };
+      case 'rect':
+        return { kind: 'rect', args: [first.x, first.y, first.w, first.h] };
+      default:
+        break;
+    }
+  }
+  const points = path.flatMap((part) =>
+    part.kind === 'moveTo' || part.kind === 'lineTo' ? [{ x: part.x, y: part.y }] : [],
+  );
+  const closed = path.some((part) => part.kind === 'close');
+  const [a, b] = points;
+  if (!closed && points.length === 2 && a && b) return { kind: 'line', args: [a.x, a.y, b.x, b.y] };
+  return { kind: 'polygon', args: [], points };
+}
+
+/** A stand-in for a decoded picture of the given size. */
+export function fakeImage(
+  width: number,
+  height: number,
+  name = 'image',
+): SceneImage & { closed: number; name: string } {
+  const image = {
+    width,
+    height,
+    name,
+    closed: 0,
+    close(): void {
+      image.closed += 1;
+    },
+  };
+  return image as unknown as SceneImage & { closed: number; name: string };
+}
+
+/** The CSS colour the scene uses for an 0xAARRGGBB value. */
+export { argb } from '../paint';
+
+/** Largest difference between two equally long lists of numbers; Infinity when their lengths differ. */
+export function maxDifference(actual: readonly number[], expected: readonly number[]): number {
+  if (actual.length !== expected.length) return Infinity;
+  return actual.reduce((most, value, i) => Math.max(most, Math.abs(value - (expected[i] ?? NaN))), 0);
+}
+
+/** Whether two drawings are the same shapes in the same paint, up to rounding. */
+export function sameDrawing(a: readonly Shape[], b: readonly Shape[], tolerance = 1e-6): boolean {
+  return (
+    a.length === b.length &&
+    a.every((shape, i) => {
+      const other = b[i];
+      return (
+        other !== undefined &&
+        shape.kind === other.kind &&
+        shape.style === other.style &&
+        maxDifference(shape.args, other.args) <= tolerance &&
+        maxDifference(
+          (shape.points ?? []).flatMap((p) => [p.x, p.y]),
+          (other.points ?? []).flatMap((p) => [p.x, p.y]),
+        ) <= tolerance
+      );
+    })
+  );
+}

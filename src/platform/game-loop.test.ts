@@ -1,0 +1,238 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachGameLoop, type LoopGame } from './game-loop';
+
+class FakeResizeObserver {
+  static last: FakeResizeObserver | null = null;
+  observed: Element[] = [];
+  disconnected = false;
+  constructor(readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.last = this;
+  }
+  observe(target: Element): void {
+    this.observed.push(target);
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.disconnected = true;
+  }
+  resize(width: number, height: number): void {
+    this.callback(
+      [{ contentRect: { width, height } } as ResizeObserverEntry],
+      this as unknown as ResizeObserver,
+    );
+  }
+}
+
+interface FakeContext {
+  setTransform: ReturnType<typeof vi.fn>;
+}
+
+function frames() {
+  const queue = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  return {
+    requestFrame: (callback: FrameRequestCallback) => {
+      queue.set(next, callback);
+      return next++;
+    },
+    cancelFrame: (handle: number) => {
+      queue.delete(handle);
+    },
+    get pending() {
+      return queue.size;
+    },
+    /** Runs the frames requested so far at time `now` (ms). */
+    run(now: number) {
+      const callbacks = [...queue.values()];
+      queue.clear();
+      for (const callback of callbacks) callback(now);
+    },
+  };
+}
+
+function fakeGame(load: () => Promise<void> = () => Promise.resolve()) {
+  const log: string[] = [];
+  const steps: number[] = [];
+  const sizes: { width: number; height: number }[] = [];
+  const game: LoopGame = {
+    viewport: { width: 0, height: 0 },
+    onLoad: vi.fn(async () => {
+      log.push('load');
+      await load();
+    }),
+    update: vi.fn((dt: number) => {
+      log.push('update');
+      steps.push(dt);
+      sizes.push({ ...game.viewport });
+    }),
+    render: vi.fn(() => {
+      log.push('render');
+    }),
+    onRemove: vi.fn(() => {
+      log.push('remove');
+    }),
+  };
+  return { game, log, steps, sizes };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let container: HTMLElement;
+let context: FakeContext;
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  context = { setTransform: vi.fn() };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () => context as unknown as CanvasRenderingContext2D,
+  );
+  container = document.createElement('div');
+  document.body.append(container);
+  Object.defineProperty(container, 'clientWidth', { value: 844, configurable: true });
+  Object.defineProperty(container, 'clientHeight', { value: 390, configurable: true });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  container.remove();
+});
+
+describe('attachGameLoop', () => {
+  it('makes a full-size block canvas that takes no touch gestures', () => {
+    const clock = frames();
+    const { canvas } = attachGameLoop(container, fakeGame().game, clock);
+    expect(canvas.parentElement).toBe(container);
+    expect(canvas.style.display).toBe('block');
+    expect(canvas.style.width).toBe('100%');
+    expect(canvas.style.height).toBe('100%');
+    expect(canvas.style.touchAction).toBe('none');
+    expect(FakeResizeObserver.last?.observed).toEqual([container]);
+  });
+
+  it('runs the load step before the first frame, then update and render every frame', async () => {
+    let finishLoad = () => {};
+    const { game, log } = fakeGame(() => new Promise<void>((resolve) => (finishLoad = resolve)));
+    const clock = frames();
+    attachGameLoop(container, game, clock);
+    await flush();
+    expect(clock.pending).toBe(0);
+    finishLoad();
+    await flush();
+    clock.run(1000);
+    clock.run(1016);
+    expect(log).toEqual(['load', 'update', 'render', 'update', 'render']);
+  });
+
+  it('starts the frames when the load step fails', async () => {
+    const { game, log } = fakeGame(() => Promise.reject(new Error('missing picture')));
+    const clock = frames();
+    attachGameLoop(container, game, clock);
+    await flush();
+    clock.run(5);
+    expect(log).toEqual(['load', 'update', 'render']);
+  });
+
+  it('gives each update the seconds since the previous frame, and none for the first', async () => {
+    const { game, steps } = fakeGame();
+    const clock = frames();
+    attachGameLoop(container, game, clock);
+    await flush();
+    for (const now of [500, 516, 533, 733]) clock.run(now);
+    expect(steps.map((s) => +s.toFixed(6))).toEqual([0, 0.016, 0.017, 0.2]);
+  });
+
+  it('does not hand the time spent hidden to the first frame back', async () => {
+    const { game, steps } = fakeGame();
+    const clock = frames();
+    attachGameLoop(container, game, clock);
+    await flush();
+    clock.run(1000);
+    clock.run(1016);
+    document.dispatchEvent(new Event('visibilitychange'));
+    clock.run(61000);
+    clock.run(61016);
+    expect(steps.map((s) => +s.toFixed(6))).toEqual([0, 0.016, 0, 0.016]);
+  });
+
+  it.each([
+    { dpr: 3, scale: 2, width: 844, height: 390 },
+    { dpr: 2, scale: 2, width: 1366, height: 1024 },
+    { dpr: 1.5, scale: 1.5, width: 801, height: 375 },
+    { dpr: 1, scale: 1, width: 844, height: 390 },
+    { dpr: 0, scale: 1, width: 844, height: 390 },
+  ])(
+    'sizes the backing store to CSS size x $scale at a pixel ratio of $dpr',
+    async ({ dpr, scale, width, height }) => {
+      const { game, sizes } = fakeGame();
+      const clock = frames();
+      const { canvas } = attachGameLoop(container, game, { ...clock, pixelRatio: () => dpr });
+      FakeResizeObserver.last!.resize(width, height);
+      await flush();
+      clock.run(0);
+      expect([canvas.width, canvas.height]).toEqual([Math.round(width * scale), Math.round(height * scale)]);
+      expect(sizes).toEqual([{ width, height }]);
+      expect(context.setTransform).toHaveBeenLastCalledWith(scale, 0, 0, scale, 0, 0);
+    },
+  );
+
+  it('follows resizes and pixel-ratio changes from the next frame on', async () => {
+    const { game, sizes } = fakeGame();
+    const clock = frames();
+    let dpr = 3;
+    const { canvas } = attachGameLoop(container, game, { ...clock, pixelRatio: () => dpr });
+    await flush();
+    clock.run(0);
+    expect([canvas.width, canvas.height]).toEqual([1688, 780]);
+    FakeResizeObserver.last!.resize(390, 844);
+    clock.run(16);
+    expect([canvas.width, canvas.height]).toEqual([780, 1688]);
+    dpr = 1;
+    clock.run(32);
+    expect([canvas.width, canvas.height]).toEqual([390, 844]);
+    expect(sizes.map((s) => s.width)).toEqual([844, 390, 390]);
+  });
+
+  it('on detach stops the frames, removes the canvas and runs the removal step once', async () => {
+    const { game, log } = fakeGame();
+    const clock = frames();
+    const loop = attachGameLoop(container, game, clock);
+    await flush();
+    clock.run(0);
+    loop.detach();
+    loop.detach();
+    await flush();
+    clock.run(16);
+    expect(clock.pending).toBe(0);
+    expect(loop.canvas.isConnected).toBe(false);
+    expect(FakeResizeObserver.last!.disconnected).toBe(true);
+    expect(log).toEqual(['load', 'update', 'render', 'remove']);
+  });
+
+  it('detached while loading, runs no frame and removes only once the load has settled', async () => {
+    let finishLoad = () => {};
+    const { game, log } = fakeGame(() => new Promise<void>((resolve) => (finishLoad = resolve)));
+    const clock = frames();
+    const loop = attachGameLoop(container, game, clock);
+    await flush();
+    loop.detach();
+    await flush();
+    expect(log).toEqual(['load']);
+    finishLoad();
+    await flush();
+    clock.run(0);
+    expect(log).toEqual(['load', 'remove']);
+  });
+
+  it('runs no frame after detach, even after a visibility change', async () => {
+    const { game, steps } = fakeGame();
+    const clock = frames();
+    const loop = attachGameLoop(container, game, clock);
+    await flush();
+    clock.run(0);
+    loop.detach();
+    document.dispatchEvent(new Event('visibilitychange'));
+    clock.run(16);
+    expect(steps).toEqual([0]);
+  });
+});

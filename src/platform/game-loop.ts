@@ -1,0 +1,119 @@
+// Drives a game from animation frames on a canvas that fills its container: load first, then
+// update(dt) and render every frame at the device's resolution (capped), removal on detach.
+
+export interface LoopGame {
+  /** Logical (CSS pixel) size of the view; written by the loop before every update. */
+  viewport: { width: number; height: number };
+  onLoad(): Promise<void>;
+  update(dt: number): void;
+  render(canvas: CanvasRenderingContext2D): void;
+  onRemove(): void;
+}
+
+export interface GameLoopOptions {
+  requestFrame?: (callback: FrameRequestCallback) => number;
+  cancelFrame?: (handle: number) => void;
+  /** The device pixel ratio, read every frame. */
+  pixelRatio?: () => number;
+}
+
+export interface GameLoopHandle {
+  readonly canvas: HTMLCanvasElement;
+  /** Stops the frames and removes the canvas; the game's removal step runs once its load has settled. */
+  detach(): void;
+}
+
+/** Beyond 2 device pixels per CSS pixel the scene looks the same and costs far more to fill. */
+export const MAX_PIXEL_RATIO = 2;
+
+export function backingScale(devicePixelRatio: number): number {
+  return devicePixelRatio > 0 ? Math.min(MAX_PIXEL_RATIO, devicePixelRatio) : 1;
+}
+
+export function attachGameLoop(
+  container: HTMLElement,
+  game: LoopGame,
+  options: GameLoopOptions = {},
+): GameLoopHandle {
+  const doc = container.ownerDocument;
+  const view = doc.defaultView ?? window;
+  const requestFrame =
+    options.requestFrame ?? ((callback: FrameRequestCallback) => view.requestAnimationFrame(callback));
+  const cancelFrame = options.cancelFrame ?? ((handle: number) => view.cancelAnimationFrame(handle));
+  const pixelRatio = options.pixelRatio ?? (() => view.devicePixelRatio);
+
+  const canvas = doc.createElement('canvas');
+  canvas.style.display = 'block';
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  canvas.style.touchAction = 'none';
+  container.append(canvas);
+  const ctx = canvas.getContext('2d', { alpha: false });
+  if (!ctx) {
+    canvas.remove();
+    throw new Error('2D canvas is not available');
+  }
+  const context: CanvasRenderingContext2D = ctx;
+
+  let cssWidth = container.clientWidth;
+  let cssHeight = container.clientHeight;
+  const observer = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      cssWidth = entry.contentRect.width;
+      cssHeight = entry.contentRect.height;
+    }
+  });
+  observer.observe(container);
+
+  let attached = true;
+  let frameHandle: number | null = null;
+  let lastTime: number | null = null;
+
+  // Frames stop while the page is hidden; the time away must not reach the game as one step.
+  const onVisibility = (): void => {
+    lastTime = null;
+  };
+  doc.addEventListener('visibilitychange', onVisibility);
+
+  function frame(now: number): void {
+    frameHandle = null;
+    if (!attached) return;
+    frameHandle = requestFrame(frame);
+    const dt = lastTime === null ? 0 : (now - lastTime) / 1000;
+    lastTime = now;
+
+    const scale = backingScale(pixelRatio());
+    const width = Math.round(cssWidth * scale);
+    const height = Math.round(cssHeight * scale);
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    game.viewport.width = cssWidth;
+    game.viewport.height = cssHeight;
+
+    game.update(dt);
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    game.render(context);
+  }
+
+  // A picture that fails to load leaves the game on its fallbacks; it still runs.
+  const loaded = Promise.resolve()
+    .then(() => game.onLoad())
+    .catch(() => undefined);
+  void loaded.then(() => {
+    if (attached) frameHandle = requestFrame(frame);
+  });
+
+  return {
+    canvas,
+    detach(): void {
+      if (!attached) return;
+      attached = false;
+      if (frameHandle !== null) cancelFrame(frameHandle);
+      frameHandle = null;
+      observer.disconnect();
+      doc.removeEventListener('visibilitychange', onVisibility);
+      canvas.remove();
+      void loaded.then(() => game.onRemove());
+    },
+  };
+}

@@ -1,0 +1,97 @@
+// The scene on the real page: backing store at the capped device resolution, resizes followed, frames running.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { PHONE, TABLET, launch, openPage, type PhoneOptions } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const CANVAS = '[data-layer="scene"] canvas';
+
+async function backing(page: Page) {
+  return page.evaluate((selector) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+    const box = canvas.getBoundingClientRect();
+    return { width: canvas.width, height: canvas.height, cssWidth: box.width, cssHeight: box.height };
+  }, CANVAS);
+}
+
+/** A small thumbnail of what the canvas shows now. */
+function snapshot(page: Page): Promise<number[]> {
+  return page.evaluate((selector) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
+    const thumb = document.createElement('canvas');
+    thumb.width = 96;
+    thumb.height = 48;
+    const ctx = thumb.getContext('2d')!;
+    ctx.drawImage(canvas, 0, 0, 96, 48);
+    return Array.from(ctx.getImageData(0, 0, 96, 48).data);
+  }, CANVAS);
+}
+
+function differs(a: number[], b: number[]): number {
+  let changed = 0;
+  for (let i = 0; i < a.length; i += 4) if (Math.abs((a[i] ?? 0) - (b[i] ?? 0)) > 8) changed += 1;
+  return changed;
+}
+
+/** Waits until the backing store has the expected size (the first frame may still be pending). */
+async function waitForBacking(page: Page, width: number, height: number) {
+  await page.waitForFunction(
+    ([selector, w, h]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector as string);
+      return canvas !== null && canvas.width === w && canvas.height === h;
+    },
+    [CANVAS, width, height] as const,
+    { timeout: 10_000 },
+  );
+}
+
+const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'));
+
+describe.each<[string, PhoneOptions]>([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('scene on a %s', (_name, size) => {
+  it('fills the view at CSS size x min(DPR, 2), keeps drawing, and follows a resize', async () => {
+    const { context, page, errors } = await openPage(browser, size);
+    try {
+      await page.waitForSelector(CANVAS, { timeout: 10_000 });
+      const scale = Math.min(2, size.deviceScaleFactor ?? 1);
+      await waitForBacking(page, size.width * scale, size.height * scale);
+      const first = await backing(page);
+      expect(first).toEqual({
+        width: size.width * scale,
+        height: size.height * scale,
+        cssWidth: size.width,
+        cssHeight: size.height,
+      });
+
+      // During a run the road scrolls, so the picture keeps changing.
+      await page.getByText('PLAY NOW').click();
+      const a = await snapshot(page);
+      await page.waitForTimeout(250);
+      const b = await snapshot(page);
+      expect(differs(a, b)).toBeGreaterThan(20);
+      // Something was drawn, not one flat colour.
+      expect(new Set(a.filter((_, i) => i % 4 === 0)).size).toBeGreaterThan(10);
+
+      const resized = { width: Math.round(size.height * 1.5), height: Math.round(size.width * 0.4) };
+      await page.setViewportSize(resized);
+      await waitForBacking(page, resized.width * scale, resized.height * scale);
+      const c = await snapshot(page);
+      await page.waitForTimeout(250);
+      expect(differs(c, await snapshot(page))).toBeGreaterThan(20);
+      expect(pageErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
