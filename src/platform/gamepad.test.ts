@@ -37,7 +37,13 @@ describe('GamepadInput', () => {
 
   it('a stick wobbling between the press and release levels does not repeat', () => {
     const at = (x: number) => [pad([], [x, 0])];
-    expect(sequence([at(0.7), at(0.45), at(0.7), at(0.1), at(0.7)])).toEqual([['right'], [], [], [], ['right']]);
+    expect(sequence([at(0.7), at(0.45), at(0.7), at(0.1), at(0.7)])).toEqual([
+      ['right'],
+      [],
+      [],
+      [],
+      ['right'],
+    ]);
   });
 
   it('ignores disconnected pads and forgets pads that go away', () => {
@@ -46,7 +52,12 @@ describe('GamepadInput', () => {
   });
 
   it('two pads act independently', () => {
-    expect(sequence([[pad([14]), pad()], [pad([14]), pad([15])]])).toEqual([['left'], ['right']]);
+    expect(
+      sequence([
+        [pad([14]), pad()],
+        [pad([14]), pad([15])],
+      ]),
+    ).toEqual([['left'], ['right']]);
   });
 
   it('a throwing getGamepads gives no actions', () => {

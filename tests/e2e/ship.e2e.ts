@@ -51,7 +51,9 @@ describe('shipped game', () => {
     try {
       await toMenu(page);
       // The worker takes over this page once it has cached everything.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 30_000,
+      });
       await context.setOffline(true);
       await page.reload();
       await toMenu(page);

@@ -33,7 +33,12 @@ try {
     ],
   });
   // Default settings are Lighthouse's mobile emulation with simulated throttling.
-  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES,
+  });
   if (!result) throw new Error('Lighthouse returned no result');
   const scores = {};
   for (const id of CATEGORIES) {
