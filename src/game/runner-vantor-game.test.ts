@@ -367,6 +367,48 @@ describe('RunnerVantorGame render', () => {
   });
 });
 
+describe('RunnerVantorGame still frames', () => {
+  function picture(game: RunnerVantorGame): string {
+    const canvas = new RecordingCanvas();
+    game.render(canvas);
+    return JSON.stringify(canvas.ops);
+  }
+
+  it.each(['ready', 'paused', 'gameOver'] as const)(
+    'in %s, an unchanged key means an unchanged picture; what is drawn changes the key',
+    (phase) => {
+      const { model, game } = running();
+      for (let i = 0; i < 200; i++) game.update(0.02);
+      model.phase = phase;
+      while (game.sparks.length > 0) game.update(0.1);
+      const key = game.stillFrameKey();
+      const before = picture(game);
+      for (let i = 0; i < 5; i++) game.update(0.016);
+      expect(game.stillFrameKey()).toBe(key);
+      expect(picture(game)).toBe(before);
+
+      game.equipStyle('gold');
+      expect(game.stillFrameKey()).not.toBe(key);
+      const equipped = game.stillFrameKey();
+      game.viewport = { width: 600, height: 300 };
+      expect(game.stillFrameKey()).not.toBe(equipped);
+      const resized = game.stillFrameKey();
+      game.neonSheet = fakeImage(800, 120);
+      expect(game.stillFrameKey()).not.toBe(resized);
+    },
+  );
+
+  it('has no key while running or while sparks fly', () => {
+    const { model, game } = running();
+    expect(game.stillFrameKey()).toBeUndefined();
+    placeAhead(model, 'coin');
+    game.update(0.05);
+    model.pause();
+    expect(game.sparks.length).toBeGreaterThan(0);
+    expect(game.stillFrameKey()).toBeUndefined();
+  });
+});
+
 describe('RewardSpark', () => {
   it('starts with age 0', () => {
     expect(new RewardSpark(1, 0.2, 0.45, 0xffffffff)).toMatchObject({

@@ -140,6 +140,27 @@ export class RunnerVantorGame {
     }
   }
 
+  /**
+   * Outside a run, once the sparks are gone, the picture depends only on these values; the model
+   * changes nothing drawn until a command changes its phase or road.
+   */
+  stillFrameKey(): string | undefined {
+    const model = this.model;
+    if (model.phase === 'running' || this.sparks.length > 0) return undefined;
+    const images = [this.skyImage, this.classicSheet, this.neonSheet, this.goldSheet].map((i) => (i ? 1 : 0));
+    return [
+      this.viewport.width,
+      this.viewport.height,
+      model.phase,
+      model.lane,
+      model.items.length,
+      this.sceneTime,
+      this.displayLane,
+      this.selectedStyle,
+      images.join(''),
+    ].join('|');
+  }
+
   render(canvas: SceneCanvas): void {
     const W = this.viewport.width;
     const H = this.viewport.height;

@@ -124,6 +124,32 @@ describe('attachGameLoop', () => {
     expect(log).toEqual(['load', 'update', 'render', 'update', 'render']);
   });
 
+  it('draws a still scene once, and again when its key or the canvas size changes', async () => {
+    const { game, log } = fakeGame();
+    let key: string | undefined = 'menu';
+    game.stillFrameKey = () => key;
+    const clock = frames();
+    attachGameLoop(container, game, clock);
+    await flush();
+    FakeResizeObserver.last?.resize(844, 390);
+    const renders = () => log.filter((entry) => entry === 'render').length;
+    clock.run(0);
+    clock.run(16);
+    clock.run(32);
+    expect([log.filter((entry) => entry === 'update').length, renders()]).toEqual([3, 1]);
+    key = 'equipped neon';
+    clock.run(48);
+    clock.run(64);
+    expect(renders()).toBe(2);
+    FakeResizeObserver.last?.resize(600, 300);
+    clock.run(80);
+    expect(renders()).toBe(3);
+    key = undefined; // a run: every frame is drawn
+    clock.run(96);
+    clock.run(112);
+    expect(renders()).toBe(5);
+  });
+
   it('starts the frames when the load step fails', async () => {
     const { game, log } = fakeGame(() => Promise.reject(new Error('missing picture')));
     const clock = frames();

@@ -7,6 +7,11 @@ export interface LoopGame {
   onLoad(): Promise<void>;
   update(dt: number): void;
   render(canvas: CanvasRenderingContext2D): void;
+  /**
+   * For a scene that is standing still: a key of everything its picture depends on, so an unchanged
+   * picture is not drawn again (saves battery on menus). Undefined while anything moves.
+   */
+  stillFrameKey?(): string | undefined;
   onRemove(): void;
 }
 
@@ -68,6 +73,7 @@ export function attachGameLoop(
   let attached = true;
   let frameHandle: number | null = null;
   let lastTime: number | null = null;
+  let drawnKey: string | undefined;
 
   // Frames stop while the page is hidden; the time away must not reach the game as one step.
   const onVisibility = (): void => {
@@ -85,12 +91,23 @@ export function attachGameLoop(
     const scale = backingScale(pixelRatio());
     const width = Math.round(cssWidth * scale);
     const height = Math.round(cssHeight * scale);
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
+    // Resizing the backing store clears it, so the picture must be drawn again.
+    let cleared = false;
+    if (canvas.width !== width) {
+      canvas.width = width;
+      cleared = true;
+    }
+    if (canvas.height !== height) {
+      canvas.height = height;
+      cleared = true;
+    }
     game.viewport.width = cssWidth;
     game.viewport.height = cssHeight;
 
     game.update(dt);
+    const key = game.stillFrameKey?.();
+    if (key !== undefined && key === drawnKey && !cleared) return;
+    drawnKey = key;
     context.setTransform(scale, 0, 0, scale, 0, 0);
     game.render(context);
   }
