@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { RunnerCareer, runnerStyles } from './runner-career';
+import { COUNTERS, RunnerCareer, runnerStyles } from './runner-career';
 
 const TODAY = new Date(2025, 2, 7, 12, 0);
 const TODAY_KEY = '2025-03-07';
 const LATER_TODAY = new Date(2025, 2, 7, 23, 59, 59);
 const YESTERDAY = new Date(2025, 2, 6, 23, 59, 59);
 const TOMORROW = new Date(2025, 2, 8, 0, 0, 0);
-
-const COUNTERS = [
-  'runs',
-  'lifetimeCoins',
-  'wallet',
-  'totalDistance',
-  'bestDistance',
-  'bestRunScore',
-  'totalDodges',
-  'totalShieldSaves',
-  'bestCombo',
-  'totalStars',
-  'todayCoins',
-  'todayDistance',
-  'todayRuns',
-] as const;
 
 const TABLE_IDS = runnerStyles.map((style) => style.id);
 

@@ -39,22 +39,8 @@ export const DAILY_REWARD = 25;
 
 const CLASSIC = 'classic';
 
-type Counter =
-  | 'runs'
-  | 'lifetimeCoins'
-  | 'wallet'
-  | 'totalDistance'
-  | 'bestDistance'
-  | 'bestRunScore'
-  | 'totalDodges'
-  | 'totalShieldSaves'
-  | 'bestCombo'
-  | 'totalStars'
-  | 'todayCoins'
-  | 'todayDistance'
-  | 'todayRuns';
-
-const COUNTERS: readonly Counter[] = [
+/** The whole-number fields of a record, in stored order. */
+export const COUNTERS = [
   'runs',
   'lifetimeCoins',
   'wallet',
@@ -68,7 +54,9 @@ const COUNTERS: readonly Counter[] = [
   'todayCoins',
   'todayDistance',
   'todayRuns',
-];
+] as const;
+
+type Counter = (typeof COUNTERS)[number];
 
 const ACHIEVEMENTS: readonly (readonly [string, string, Counter, number])[] = [
   ['First Run', 'Complete your first run', 'runs', 1],

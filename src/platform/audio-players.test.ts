@@ -13,14 +13,8 @@ import {
   installAudioUnlock,
 } from './audio-players';
 
-class FakeSource implements BufferSourceLike {
-  buffer: AudioBufferLike | null = null;
-  loop = false;
-  loopStart = 0;
-  loopEnd = 0;
-  onended: ((event: Event) => unknown) | null = null;
-  started: { when: number | undefined; offset: number | undefined } | undefined;
-  stopped = false;
+/** Remembers what it is wired to. */
+class FakeNode {
   destination: object | undefined;
   connect(destination: object): unknown {
     this.destination = destination;
@@ -29,6 +23,16 @@ class FakeSource implements BufferSourceLike {
   disconnect(): void {
     this.destination = undefined;
   }
+}
+
+class FakeSource extends FakeNode implements BufferSourceLike {
+  buffer: AudioBufferLike | null = null;
+  loop = false;
+  loopStart = 0;
+  loopEnd = 0;
+  onended: ((event: Event) => unknown) | null = null;
+  started: { when: number | undefined; offset: number | undefined } | undefined;
+  stopped = false;
   start(when?: number, offset?: number): void {
     this.started = { when, offset };
   }
@@ -40,16 +44,8 @@ class FakeSource implements BufferSourceLike {
   }
 }
 
-class FakeGain implements GainNodeLike {
+class FakeGain extends FakeNode implements GainNodeLike {
   readonly gain = { value: 1 };
-  destination: object | undefined;
-  connect(destination: object): unknown {
-    this.destination = destination;
-    return destination;
-  }
-  disconnect(): void {
-    this.destination = undefined;
-  }
 }
 
 class FakeContext implements AudioContextLike {

@@ -122,6 +122,24 @@ describe('app', () => {
     }
   });
 
+  it('a tablet HUD in one row shares its width 9 : 7 : 8 among score, coins and distance', async () => {
+    const { context, page, errors } = await openPage(browser, { width: 768, height: 1024 });
+    try {
+      await page.waitForSelector('[data-page="game"][data-phase="ready"]', { timeout: 10_000 });
+      await page.getByRole('button', { name: 'PLAY NOW' }).click();
+      await page.waitForSelector('[data-overlay="hud"][data-arrangement="row"]');
+      const widths = await page.$$eval('.zv-stat', (stats) =>
+        stats.map((s) => s.getBoundingClientRect().width),
+      );
+      expect(widths).toHaveLength(3);
+      const total = widths.reduce((sum, w) => sum + w, 0);
+      [9, 7, 8].forEach((share, i) => expect(Math.abs(widths[i]! - (total * share) / 24)).toBeLessThan(0.5));
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('pushes the contact page over the menu; back returns to the unchanged menu', async () => {
     const { context, page, errors } = await openPage(browser, PHONE);
     try {

@@ -1,8 +1,7 @@
 // Shared launch of the local Chromium for the browser tests.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 export function baseUrl(): string {
   return inject('baseUrl');
@@ -12,20 +11,7 @@ export async function launch(): Promise<Browser> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath)
     throw new Error('CHROME_PATH is not set: run the browser tests with "npm run test:e2e".');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    // The sandbox cannot start as root; everyone else keeps it.
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(chromiumLaunchOptions(executablePath));
 }
 
 export interface PhoneOptions {

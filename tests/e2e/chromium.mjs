@@ -1,4 +1,4 @@
-// Finds the Chromium the browser tests drive: CHROME_PATH first, then PATH.
+// Finds the Chromium the browser tests and tools drive (CHROME_PATH first, then PATH), and how to start it.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -30,4 +30,22 @@ export function findChromium(env = process.env) {
     'No Chromium found for the browser tests. Install one (Debian/Ubuntu: ' +
       '"sudo apt-get install -y chromium") or set CHROME_PATH to a Chromium or Chrome executable.',
   );
+}
+
+// The sandbox cannot start as root; everyone else keeps it.
+export const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** Headless runs need no GPU, and none of the browser's own network traffic. */
+export const CHROMIUM_FLAGS = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
+
+/** Playwright launch options for a headless run of the Chromium at `executablePath`. */
+export function chromiumLaunchOptions(executablePath) {
+  return { executablePath, headless: true, chromiumSandbox: !runsAsRoot, args: [...CHROMIUM_FLAGS] };
 }

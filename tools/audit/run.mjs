@@ -5,10 +5,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../../tests/e2e/chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium, runsAsRoot } from '../../tests/e2e/chromium.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 const outDir = mkdtempSync(join(tmpdir(), 'zelvar-audit-'));
 let server;
@@ -21,16 +20,7 @@ try {
 
   chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(runsAsRoot ? ['--no-sandbox'] : [])],
   });
   // Default settings are Lighthouse's mobile emulation with simulated throttling.
   const result = await lighthouse(url, {

@@ -5,7 +5,7 @@ import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
-import { findChromium } from '../../tests/e2e/chromium.mjs';
+import { chromiumLaunchOptions, findChromium } from '../../tests/e2e/chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = Object.fromEntries(
@@ -16,7 +16,6 @@ const args = Object.fromEntries(
 );
 const frames = Number(args.frames ?? 600);
 const blurKinds = (args.blur ?? 'sprite').split(',').filter(Boolean);
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 const SIZES = [
   { name: 'phone', width: 844, height: 390, deviceScaleFactor: 3 },
@@ -42,19 +41,7 @@ const address = server.httpServer?.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 const base = `http://127.0.0.1:${port}`;
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  chromiumSandbox: !isRoot,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await chromium.launch(chromiumLaunchOptions(findChromium()));
 
 const summary = [];
 try {

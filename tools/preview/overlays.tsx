@@ -15,6 +15,7 @@ import { PauseCard } from '../../src/ui/overlays/pause-card';
 import { TouchControls } from '../../src/ui/overlays/touch-controls';
 import { RunnerCareerDialog } from '../../src/ui/runner-career-dialog';
 import { ZelvarContact } from '../../src/ui/zelvar-contact';
+import { reportingActions } from '../../src/ui/overlays/test-view';
 
 const params = new URLSearchParams(location.search);
 const overlay = params.get('overlay') ?? 'menu';
@@ -104,16 +105,7 @@ function Preview() {
   const career = fakeCareer();
   const log = (name: string) => () => console.log(`action ${name}`);
   const actions: ScreenActions = {
-    start: log('start'),
-    resume: log('resume'),
-    returnToMenu: log('returnToMenu'),
-    moveLeft: log('moveLeft'),
-    moveRight: log('moveRight'),
-    jump: log('jump'),
-    slide: log('slide'),
-    pause: log('pause'),
-    openCareer: log('openCareer'),
-    openContact: log('openContact'),
+    ...reportingActions((name) => console.log(`action ${name}`)),
     setMusic: (on) => {
       (audio as { musicEnabled: boolean }).musicEnabled = on;
       redraw((n) => n + 1);

@@ -238,43 +238,11 @@ export class SpriteBlurMask implements BlurMask {
     this._draw(canvas, cx, cy, shape, colour, sigma),
   );
 
+  readonly fillCircle: BlurMask['fillCircle'] = this._mask.fillCircle;
+  readonly fillOval: BlurMask['fillOval'] = this._mask.fillOval;
+  readonly strokeOval: BlurMask['strokeOval'] = this._mask.strokeOval;
+
   constructor(private readonly _createSurface: SpriteSurfaceFactory = defaultSurface) {}
-
-  fillCircle(
-    canvas: SceneCanvas,
-    cx: number,
-    cy: number,
-    radius: number,
-    colour: number,
-    sigma: number,
-  ): void {
-    this._mask.fillCircle(canvas, cx, cy, radius, colour, sigma);
-  }
-
-  fillOval(
-    canvas: SceneCanvas,
-    cx: number,
-    cy: number,
-    w: number,
-    h: number,
-    colour: number,
-    sigma: number,
-  ): void {
-    this._mask.fillOval(canvas, cx, cy, w, h, colour, sigma);
-  }
-
-  strokeOval(
-    canvas: SceneCanvas,
-    cx: number,
-    cy: number,
-    w: number,
-    h: number,
-    lineWidth: number,
-    colour: number,
-    sigma: number,
-  ): void {
-    this._mask.strokeOval(canvas, cx, cy, w, h, lineWidth, colour, sigma);
-  }
 
   /** Number of cached sprites (for tests and tuning). */
   get size(): number {

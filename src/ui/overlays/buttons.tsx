@@ -16,71 +16,40 @@ function classes(base: string, extra: string | undefined): string {
   return extra ? `${base} ${extra}` : base;
 }
 
-export function FilledButton({
+type Look = 'filled' | 'outlined' | 'text';
+
+function LookButton({
+  look,
   children,
   onClick,
   icon,
-  iconSize = 22,
+  iconSize,
   disabled,
   class: extra,
   title,
-}: ButtonProps): JSX.Element {
+}: ButtonProps & { look: Look; iconSize: number }): JSX.Element {
   return (
     <button
       type="button"
-      class={classes('zv-btn zv-btn--filled', extra)}
+      class={classes(`zv-btn zv-btn--${look}`, extra)}
       onClick={onClick}
       disabled={disabled}
       title={title}
     >
-      {icon && <Icon name={icon} size={iconSize} />}
+      {icon && <Icon name={icon} size={iconSize} class={look === 'text' ? 'zv-btn__icon' : undefined} />}
       <span class="zv-btn__label">{children}</span>
     </button>
   );
 }
 
-export function OutlinedButton({
-  children,
-  onClick,
-  icon,
-  iconSize = 18,
-  disabled,
-  class: extra,
-  title,
-}: ButtonProps): JSX.Element {
-  return (
-    <button
-      type="button"
-      class={classes('zv-btn zv-btn--outlined', extra)}
-      onClick={onClick}
-      disabled={disabled}
-      title={title}
-    >
-      {icon && <Icon name={icon} size={iconSize} />}
-      <span class="zv-btn__label">{children}</span>
-    </button>
-  );
+export function FilledButton({ iconSize = 22, ...props }: ButtonProps): JSX.Element {
+  return <LookButton look="filled" iconSize={iconSize} {...props} />;
 }
 
-export function TextButton({
-  children,
-  onClick,
-  icon,
-  iconSize = 18,
-  disabled,
-  class: extra,
-  title,
-}: ButtonProps): JSX.Element {
-  return (
-    <button
-      type="button"
-      class={classes('zv-btn zv-btn--text', extra)}
-      onClick={onClick}
-      disabled={disabled}
-      title={title}
-    >
-      {icon && <Icon name={icon} size={iconSize} class="zv-btn__icon" />}
-      <span class="zv-btn__label">{children}</span>
-    </button>
-  );
+export function OutlinedButton({ iconSize = 18, ...props }: ButtonProps): JSX.Element {
+  return <LookButton look="outlined" iconSize={iconSize} {...props} />;
+}
+
+export function TextButton({ iconSize = 18, ...props }: ButtonProps): JSX.Element {
+  return <LookButton look="text" iconSize={iconSize} {...props} />;
 }

@@ -36,6 +36,30 @@ export interface TestView {
   calls: string[];
 }
 
+/** Actions that each report their name and arguments, and do nothing else. */
+export function reportingActions(
+  report: (name: keyof ScreenActions, args: unknown[]) => void,
+): ScreenActions {
+  const action =
+    (name: keyof ScreenActions) =>
+    (...args: unknown[]): void =>
+      report(name, args);
+  return {
+    start: action('start'),
+    resume: action('resume'),
+    returnToMenu: action('returnToMenu'),
+    moveLeft: action('moveLeft'),
+    moveRight: action('moveRight'),
+    jump: action('jump'),
+    slide: action('slide'),
+    pause: action('pause'),
+    openCareer: action('openCareer'),
+    openContact: action('openContact'),
+    setMusic: action('setMusic'),
+    setEffects: action('setEffects'),
+  };
+}
+
 export function testView(options: TestViewOptions = {}): TestView {
   const model = new RunnerModel();
   Object.assign(model, options.model);
@@ -47,25 +71,9 @@ export function testView(options: TestViewOptions = {}): TestView {
     effectsEnabled: options.effects ?? true,
   } as Pick<RunnerAudio, 'musicEnabled' | 'effectsEnabled'> as RunnerAudio;
   const calls: string[] = [];
-  const log =
-    (name: string) =>
-    (...args: unknown[]): void => {
-      calls.push(args.length > 0 ? `${name}(${args.map(String).join(',')})` : name);
-    };
-  const actions: ScreenActions = {
-    start: log('start'),
-    resume: log('resume'),
-    returnToMenu: log('returnToMenu'),
-    moveLeft: log('moveLeft'),
-    moveRight: log('moveRight'),
-    jump: log('jump'),
-    slide: log('slide'),
-    pause: log('pause'),
-    openCareer: log('openCareer'),
-    openContact: log('openContact'),
-    setMusic: log('setMusic'),
-    setEffects: log('setEffects'),
-  };
+  const actions = reportingActions((name, args) => {
+    calls.push(args.length > 0 ? `${name}(${args.map(String).join(',')})` : name);
+  });
   const [width, height, topInset] = options.screen ?? [844, 390, 0];
   return {
     view: {
