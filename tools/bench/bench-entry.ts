@@ -38,6 +38,10 @@ if (!container) throw new Error('missing #scene');
 
 const model = new RunnerModel(new SeededRandom(Number(params.get('seed') ?? 20240611)));
 const game = new RunnerVantorGame(model, { blurMask: createBlurMask(blur) });
+// Profiling aid: the named layers draw nothing.
+for (const layer of (params.get('skip') ?? '').split(',').filter(Boolean)) {
+  (game as unknown as Record<string, () => void>)[layer] = () => {};
+}
 game.equipStyle(style);
 
 const work: number[] = [];

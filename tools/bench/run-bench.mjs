@@ -1,6 +1,7 @@
 // Frame-time bench of the real scene in headless Chromium: serves tools/bench/bench.html with Vite's dev
 // server, runs a scripted run at phone and tablet sizes, and prints mean/p95 per frame.
-// Usage: npm run bench [-- --frames=600 --blur=sprite,shadow,filter,plain]
+// Usage: npm run bench [-- --frames=600 --blur=sprite,shadow,filter,plain --skip=_renderRoad,...]
+// --skip leaves out scene layers (by method name), to see what each one costs.
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,7 @@ const args = Object.fromEntries(
 );
 const frames = Number(args.frames ?? 600);
 const blurKinds = (args.blur ?? 'sprite').split(',').filter(Boolean);
+const skip = args.skip ?? '';
 
 const SIZES = [
   { name: 'phone', width: 844, height: 390, deviceScaleFactor: 3 },
@@ -54,7 +56,7 @@ try {
       const page = await context.newPage();
       const errors = [];
       page.on('pageerror', (error) => errors.push(String(error)));
-      await page.goto(`${base}/tools/bench/bench.html?frames=${frames}&blur=${blur}`);
+      await page.goto(`${base}/tools/bench/bench.html?frames=${frames}&blur=${blur}&skip=${skip}`);
       await page.waitForFunction(() => globalThis.__bench !== undefined, undefined, {
         timeout: 60_000 + frames * 500,
         polling: 250,

@@ -29,7 +29,7 @@ describe('_renderBackdrop', () => {
     expect(images[0]).toMatchObject({
       image: sky,
       args: [0, 0, 1024, 512, 0, 0, 800, 172],
-      quality: 'medium',
+      quality: 'low',
     });
   });
 
