@@ -32,6 +32,7 @@ function mp3Info(path: string) {
   let frames = 0;
   const modes = new Set<number>();
   const rates = new Set<number>();
+  const bitrates = new Set<number>();
   while (at < b.length) {
     const h = b.readUInt32BE(at);
     if ((h & 0xffe00000) >>> 0 !== 0xffe00000) throw new Error(`${path}: no frame sync at byte ${at}`);
@@ -42,14 +43,39 @@ function mp3Info(path: string) {
     if (version !== 3 || layer !== 1 || !kbps || !rate)
       throw new Error(`${path}: not MPEG-1 Layer III at byte ${at}`);
     rates.add(rate);
+    bitrates.add(kbps);
     modes.add((h >>> 6) & 3);
     at += Math.floor((144000 * kbps) / rate) + ((h >>> 9) & 1);
     frames++;
   }
   if (at !== b.length) throw new Error(`${path}: last frame cut short`);
   const rate = [...rates][0] ?? 0;
-  return { frames, rates, mono: modes.size === 1 && modes.has(3), seconds: (frames * 1152) / rate };
+  const mono = modes.size === 1 && modes.has(3);
+  return { frames, rates, bitrates, mono, seconds: (frames * 1152) / rate };
 }
+
+describe('every picture', () => {
+  // [file under public/, format, width, height]
+  it.each<[string, string, number, number]>([
+    ...SHEETS.map((f): [string, string, number, number] => [`assets/branding/${f}`, 'png', 8 * 283, 512]),
+    ['assets/branding/zl03b_clean_city_sky.webp', 'webp', 1536, 768],
+    ['assets/branding/zelvar_cover.webp', 'webp', 1920, 1080],
+    ['assets/branding/zelvar_splash.webp', 'webp', 1920, 1080],
+    ['icons/icon-192.png', 'png', 192, 192],
+    ['icons/icon-512.png', 'png', 512, 512],
+    ['icons/icon-maskable-512.png', 'png', 512, 512],
+    ['favicon.png', 'png', 48, 48],
+    ['favicon.svg', 'svg', 64, 64],
+  ])('%s is a %s of %i x %i that decodes in full', async (file, format, width, height) => {
+    const path = join(root, 'public', file);
+    const meta = await sharp(path).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
+    // A header alone can look fine; decoding every pixel catches a truncated or corrupt body.
+    const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([width, height]);
+    expect(data.length).toBe(width * height * info.channels);
+  });
+});
 
 describe('runner sheets', () => {
   it.each(SHEETS)('%s is one row of eight 53:96 frames, each figure inside its frame', async (file) => {
@@ -63,9 +89,11 @@ describe('runner sheets', () => {
     expect(fh).toBeGreaterThanOrEqual(384);
     expect(fh).toBeLessThanOrEqual(640);
     expect(fw / fh).toBeCloseTo(53 / 96, 2);
-    const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3] ?? 0;
+    const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3] ?? -1;
     for (let k = 0; k < 8; k++) {
       const x0 = k * fw;
+      const corners = [alpha(x0, 0), alpha(x0 + fw - 1, 0), alpha(x0, fh - 1), alpha(x0 + fw - 1, fh - 1)];
+      expect(corners, `frame ${k} corners`).toEqual([0, 0, 0, 0]);
       let top = fh;
       let bottom = -1;
       let edge = 0;
@@ -124,9 +152,10 @@ describe('pictures', () => {
 });
 
 describe('sounds', () => {
-  it.each(CUES)('%s.mp3 is a short mono 44.1 kHz cue', (name) => {
+  it.each(CUES)('%s.mp3 is a short mono 44.1 kHz 96 kbps cue', (name) => {
     const info = mp3Info(audio(`${name}.mp3`));
     expect([...info.rates]).toEqual([44100]);
+    expect([...info.bitrates]).toEqual([96]);
     expect(info.mono).toBe(true);
     expect(info.seconds).toBeLessThan(0.7);
     expect(info.seconds).toBeGreaterThan(0.1);
@@ -135,6 +164,7 @@ describe('sounds', () => {
   it('music.mp3 is a 20-40 s mono loop whose loop points lie inside the decoded file', () => {
     const info = mp3Info(audio('music.mp3'));
     expect([...info.rates]).toEqual([44100]);
+    expect([...info.bitrates]).toEqual([112]);
     expect(info.mono).toBe(true);
     const points = JSON.parse(readFileSync(audio('music-loop.json'), 'utf8')) as Record<string, unknown>;
     expect(Object.keys(points).sort()).toEqual(['loopEnd', 'loopStart']);

@@ -2,10 +2,12 @@
  * Writes every packaged picture and sound of the game from our own drawings and synthesis.
  * Run with `npm run assets`; the output is committed, so neither the game nor CI needs this.
  * Same code, same bytes: all randomness comes from fixed seeds.
+ * `--out DIR` writes the same tree into DIR instead of public/ (the tests compare it with the committed files).
  */
 import { mkdirSync, writeFileSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { rasterise, toSharp, outlineText } from './lib/raster.mjs';
 import { radial } from './lib/svg.mjs';
 import { skySvg } from './art/sky.mjs';
@@ -20,9 +22,11 @@ import { RATE } from './audio/synth.mjs';
 import { MUSIC_PRE_ROLL, MUSIC_POST_ROLL, DECODER_OFFSET, FRAME_WIDTH, FRAME_HEIGHT } from './layout.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const branding = join(root, 'public', 'assets', 'branding');
-const audio = join(root, 'public', 'assets', 'audio');
-const icons = join(root, 'public', 'icons');
+const { values: args } = parseArgs({ options: { out: { type: 'string' } } });
+const out = args.out === undefined ? join(root, 'public') : resolve(args.out);
+const branding = join(out, 'assets', 'branding');
+const audio = join(out, 'assets', 'audio');
+const icons = join(out, 'icons');
 
 /** @type {string[]} */
 const written = [];
@@ -110,12 +114,9 @@ async function images() {
       .toBuffer(),
   );
   // The favicon's letter is turned into outlines so it does not depend on the visitor's fonts.
-  write(join(root, 'public', 'favicon.svg'), outlineText(faviconSvg()).replace(/\n\s*/g, '') + '\n');
+  write(join(out, 'favicon.svg'), outlineText(faviconSvg()).replace(/\n\s*/g, '') + '\n');
   // Also a PNG for browsers that want one.
-  write(
-    join(root, 'public', 'favicon.png'),
-    await toSharp(rasterise(faviconSvg())).resize(48, 48).png(PNG).toBuffer(),
-  );
+  write(join(out, 'favicon.png'), await toSharp(rasterise(faviconSvg())).resize(48, 48).png(PNG).toBuffer());
 }
 
 function sounds() {
@@ -145,7 +146,9 @@ for (const path of written) {
   const size = statSync(path).size;
   if (path.startsWith(audio)) audioBytes += size;
   else imageBytes += size;
-  console.log(`${relative(root, path).padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
+  const shown = relative(process.cwd(), path);
+  const name = shown.startsWith('..') ? path : shown;
+  console.log(`${name.padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
 }
 console.log(
   `images ${(imageBytes / 1024).toFixed(1)} KB, audio ${(audioBytes / 1024).toFixed(1)} KB (${FRAME_COUNT} frames a sheet)`,

@@ -1,5 +1,5 @@
 import { Buffer } from 'node:buffer';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,8 +67,12 @@ export function montserratBlackItalic() {
     import.meta.url,
   );
   const ttf = woffToSfnt(readFileSync(url));
-  // One fixed temp file, rewritten each run, so runs do not pile up copies.
-  cached = join(tmpdir(), 'zelvar-montserrat-900-italic.ttf');
-  writeFileSync(cached, ttf);
+  // One fixed temp file, rewritten each run, so runs do not pile up copies. Written aside and
+  // renamed into place, so a run going on at the same time never reads a half-written font.
+  const path = join(tmpdir(), 'zelvar-montserrat-900-italic.ttf');
+  const part = `${path}.${process.pid}.part`;
+  writeFileSync(part, ttf);
+  renameSync(part, path);
+  cached = path;
   return cached;
 }
