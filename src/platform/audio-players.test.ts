@@ -57,10 +57,20 @@ class FakeContext implements AudioContextLike {
   decodes = 0;
   resumes = 0;
   suspends = 0;
-  resumeResult: 'ok' | 'fail' = 'ok';
+  /** 'hold': the resume completes only when `finishResume` is called. */
+  resumeResult: 'ok' | 'fail' | 'hold' = 'ok';
+  finishResume: () => void = () => {};
   resume(): Promise<void> {
     this.resumes++;
     if (this.resumeResult === 'fail') return Promise.reject(new Error('not allowed'));
+    if (this.resumeResult === 'hold') {
+      return new Promise((resolve) => {
+        this.finishResume = () => {
+          this.state = 'running';
+          resolve();
+        };
+      });
+    }
     this.state = 'running';
     return Promise.resolve();
   }
@@ -483,6 +493,20 @@ describe('installAudioUnlock', () => {
     expect(ctx).toMatchObject({ state: 'running', resumes: 1 });
   });
 
+  it('suspends again a context whose resume completes after the page was hidden', async () => {
+    const target = new EventTarget();
+    const visibility = visibilitySource();
+    const ctx = new FakeContext();
+    ctx.state = 'suspended';
+    ctx.resumeResult = 'hold';
+    installAudioUnlock(target, ctx, { visibility });
+    target.dispatchEvent(new Event('pointerdown'));
+    visibility.change('hidden');
+    ctx.finishResume();
+    await flush();
+    expect(ctx).toMatchObject({ state: 'suspended', suspends: 1 });
+  });
+
   it('can leave the context running while hidden', () => {
     const visibility = visibilitySource();
     const ctx = new FakeContext();
@@ -515,6 +539,40 @@ describe('installAudioUnlock', () => {
     target.dispatchEvent(new Event('pointerdown'));
     expect(ctx.resumes).toBe(1);
   });
+});
+
+describe('Web Audio factory on a hidden page', () => {
+  it('suspends a context made while hidden, so a loop started then is not heard until the page shows', async () => {
+    const target = new EventTarget();
+    const visibility = visibilitySource('hidden');
+    const { ctx, factory } = setup(undefined, { unlockTarget: target, visibility });
+    const music = factory.createPlayer();
+    await music.setLoop(true);
+    await music.play('a.mp3');
+    expect(ctx.lastSource.started).toBeDefined();
+    expect(ctx).toMatchObject({ state: 'suspended', suspends: 1 });
+    // Paused while hidden, as the screen does; showing the page wakes the context to silence.
+    await music.pause();
+    visibility.change('visible');
+    expect(ctx.state).toBe('running');
+    expect(ctx.sources.map((source) => source.stopped)).toEqual([true]);
+    // The player's resume starts the music over, now audible.
+    await music.play('a.mp3');
+    expect(ctx.sources).toHaveLength(2);
+    expect(ctx.lastSource.started).toEqual({ when: 0, offset: 0 });
+  });
+
+  it.each<[DocumentVisibilityState, boolean]>([
+    ['visible', true],
+    ['hidden', false],
+  ])(
+    'leaves a context made while %s (suspending while hidden: %s) running',
+    async (state, suspendWhileHidden) => {
+      const { ctx, factory } = setup(undefined, { visibility: visibilitySource(state), suspendWhileHidden });
+      await factory.createPlayer().play('a.mp3');
+      expect(ctx).toMatchObject({ state: 'running', suspends: 0 });
+    },
+  );
 });
 
 describe('fetchLoopPoints', () => {

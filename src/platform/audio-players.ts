@@ -102,8 +102,16 @@ export function installAudioUnlock(
   const visibility = options.visibility ?? null;
   const suspendWhileHidden = options.suspendWhileHidden ?? true;
 
+  const hidden = (): boolean => suspendWhileHidden && visibility?.visibilityState === 'hidden';
   const wake = (ctx: AudioContextLike | undefined): void => {
-    if (ctx && (ctx.state === 'suspended' || ctx.state === 'interrupted')) ctx.resume().catch(ignore);
+    if (!ctx || (ctx.state !== 'suspended' && ctx.state !== 'interrupted')) return;
+    // The page may be hidden while the resume is under way; it found nothing running to suspend.
+    ctx
+      .resume()
+      .then(() => {
+        if (hidden() && ctx.state === 'running') return ctx.suspend();
+      })
+      .catch(ignore);
   };
   const onGesture = (): void => {
     if (visibility?.visibilityState === 'hidden') return;
@@ -194,6 +202,8 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
   private readonly _bytes = new Map<string, Promise<ArrayBuffer>>();
   private readonly _sounds = new Map<string, Promise<LoadedSound>>();
   private readonly _uninstall: () => void;
+  private readonly _visibility: VisibilitySource | null;
+  private readonly _suspendWhileHidden: boolean;
 
   constructor(options: WebAudioOptions = {}) {
     this._createContext = options.createContext ?? (() => new AudioContext());
@@ -201,10 +211,12 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
     for (const [path, points] of Object.entries(options.loopPoints ?? {})) this.setLoopPoints(path, points);
     const target = options.unlockTarget === undefined ? defaultUnlockTarget() : options.unlockTarget;
     const visibility = options.visibility === undefined ? defaultVisibility() : options.visibility;
+    this._visibility = visibility;
+    this._suspendWhileHidden = options.suspendWhileHidden ?? true;
     this._uninstall = target
       ? installAudioUnlock(target, () => this.context, {
           visibility,
-          suspendWhileHidden: options.suspendWhileHidden ?? true,
+          suspendWhileHidden: this._suspendWhileHidden,
         })
       : ignore;
   }
@@ -213,7 +225,16 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
   get context(): AudioContextLike | undefined {
     if (!this._context && !this._contextFailed) {
       try {
-        this._context = this._createContext();
+        const ctx = this._createContext();
+        this._context = ctx;
+        // A page that has had a gesture may get a running context even while hidden.
+        if (
+          this._suspendWhileHidden &&
+          this._visibility?.visibilityState === 'hidden' &&
+          ctx.state === 'running'
+        ) {
+          ctx.suspend().catch(ignore);
+        }
       } catch {
         this._contextFailed = true;
       }

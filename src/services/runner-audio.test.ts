@@ -221,6 +221,28 @@ describe('beginMusic', () => {
     },
   );
 
+  it.each<[string, 'setLoop' | 'setVolume' | 'play', string[]]>([
+    ['loop mode is being set', 'setLoop', ['0:setLoop(true)', '0:pause']],
+    ['the volume is being set', 'setVolume', ['0:setLoop(true)', '0:setVolume(0.16)', '0:pause']],
+    ['the play is under way', 'play', [...MUSIC_START, '0:pause']],
+  ])('starts nothing when paused while %s, and the next begin plays', async (_label, step, calls) => {
+    const { audio, players } = setup();
+    const music = players.player(0);
+    music.outcomes[step] = 'hold';
+    const pending = audio.beginMusic();
+    await flush();
+    const pause = audio.pauseMusic();
+    music.settle();
+    await Promise.all([pending, pause]);
+    expect(ops(music.calls)).toEqual(calls);
+    // A play already asked for is the player's to drop: its pause comes after it.
+    expect(audio.musicPlaying).toBe(false);
+    music.outcomes = {};
+    await audio.beginMusic();
+    expect(ops(music.calls)).toEqual([...calls, ...MUSIC_START]);
+    expect(music.playing).toBe(MUSIC_URL);
+  });
+
   it('starts nothing when the service is disposed while loop mode is being set', async () => {
     const { audio, players } = setup();
     const music = players.player(0);

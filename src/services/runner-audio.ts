@@ -51,6 +51,8 @@ export class RunnerAudio {
   disposed = false;
   musicPlaying = false;
   private readonly _assetBase: string;
+  /** Bumped by every pause, so a begin still on its way knows it was overtaken. */
+  private _musicTurn = 0;
 
   constructor(players: AudioPlayerFactory = webAudioPlayerFactory(), options: RunnerAudioOptions = {}) {
     this.musicPlayer = players.createPlayer();
@@ -67,19 +69,24 @@ export class RunnerAudio {
     if (this.disposed || !this.musicEnabled || this.musicPlaying) return;
     // Claimed before any await, so a second call meanwhile does nothing.
     this.musicPlaying = true;
+    const turn = this._musicTurn;
+    // Nothing may start once the service is gone or a pause has come meanwhile (the page hidden
+    // right after a start): that pause found nothing playing yet to stop.
+    const overtaken = (): boolean => this.disposed || turn !== this._musicTurn;
     try {
       await attempt(() => this.musicPlayer.setLoop(true));
-      // Nothing may start once the service is gone.
-      if (this.disposed) return;
+      if (overtaken()) return;
       await attempt(() => this.musicPlayer.setVolume(musicVolume));
+      if (overtaken()) return;
       await attempt(() => this.musicPlayer.play(this.assetUrl(musicAsset)));
     } catch {
-      this.musicPlaying = false;
+      if (turn === this._musicTurn) this.musicPlaying = false;
     }
   }
 
   async pauseMusic(): Promise<void> {
     if (this.disposed || !this.musicPlaying) return;
+    this._musicTurn++;
     try {
       await attempt(() => this.musicPlayer.pause());
     } catch {

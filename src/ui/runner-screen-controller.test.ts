@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
 import { RunnerItem, RunnerModel, type RunnerRandom } from '../game/runner-model';
 import { FakeClock } from '../platform/clock';
+import { FakePageVisibility } from '../platform/page-visibility';
 import {
   MemoryPreferenceStore,
   type MemoryPreferenceOptions,
@@ -71,6 +72,7 @@ interface Rig {
   audio: FakeAudio;
   store: MemoryPreferenceStore;
   clock: FakeClock;
+  visibility: FakePageVisibility;
   log: string[];
   rebuilds: number;
   dialogs: RunnerCareerDialogRequest[];
@@ -94,6 +96,7 @@ function rig(options: RigOptions = {}): Rig {
   const model = new RunnerModel(flatRandom);
   const game = new FakeGame();
   const focus = new FakeFocus('unused');
+  const visibility = new FakePageVisibility();
   let release = (): void => {};
   const gate = options.holdStore ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
   let calls = 0;
@@ -109,6 +112,7 @@ function rig(options: RigOptions = {}): Rig {
     audio,
     store,
     clock,
+    visibility,
     log,
     rebuilds: 0,
     dialogs: [],
@@ -134,6 +138,7 @@ function rig(options: RigOptions = {}): Rig {
     },
     openContact: () => log.push('contact'),
     vibrate: (ms) => rigged.pulses.push(ms),
+    visibility,
   });
   if (options.insert ?? true) rigged.state.insert();
   return rigged;
@@ -855,5 +860,70 @@ describe('career flow', () => {
     expect(r.state.career.wallet).toBe(0);
     await settle();
     expect(writtenCareer(r.store)).toMatchObject({ wallet: 0, selectedStyle: 'neon' });
+  });
+});
+
+describe('the page hidden', () => {
+  const music = (r: Rig): string[] => r.log.filter((entry) => entry.endsWith('Music'));
+
+  it('during a run pauses it and its music; showing the page again resumes nothing', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.visibility.hide();
+    expect(r.model.phase).toBe('paused');
+    expect(music(r)).toEqual(['beginMusic', 'pauseMusic']);
+    const rebuilds = r.rebuilds;
+    r.visibility.show();
+    r.model.update(0.5);
+    expect(r.model.phase).toBe('paused');
+    expect(music(r)).toEqual(['beginMusic', 'pauseMusic']);
+    expect(r.rebuilds).toBe(rebuilds);
+    r.state.actions.resume();
+    expect(r.model.phase).toBe('running');
+    expect(music(r)).toEqual(['beginMusic', 'pauseMusic', 'beginMusic']);
+  });
+
+  it.each<[string, (r: Rig) => void, string]>([
+    ['on the menu', () => {}, 'ready'],
+    ['on the pause card', (r) => (r.state.actions.start(), r.state.actions.pause()), 'paused'],
+    ['on the game-over card', (r) => (r.state.actions.start(), crash(r.model)), 'gameOver'],
+  ])('%s changes nothing', async (_label, reach, phase) => {
+    const r = rig();
+    await settle();
+    reach(r);
+    r.log.length = 0;
+    const rebuilds = r.rebuilds;
+    r.visibility.hide();
+    r.visibility.show();
+    expect(r.model.phase).toBe(phase);
+    expect([r.log, r.rebuilds]).toEqual([[], rebuilds]);
+  });
+
+  it.each<[string, (r: Rig) => void, (r: Rig) => void]>([
+    ['a start', (r) => (r.state.actions.start(), crash(r.model)), (r) => r.state.actions.start()],
+    ['a pad start', () => {}, (r) => r.state.handlers.gamepad('pause')],
+    ['a resume', (r) => (r.state.actions.start(), r.state.actions.pause()), (r) => r.state.actions.resume()],
+  ])('%s that comes while hidden pauses again at once, music included', async (_label, reach, act) => {
+    const r = rig();
+    await settle();
+    reach(r);
+    r.visibility.hide();
+    r.log.length = 0;
+    act(r);
+    expect(r.model.phase).toBe('paused');
+    // The audio service drops a begin that a pause overtakes before it has started.
+    expect(music(r)).toEqual(['beginMusic', 'pauseMusic']);
+  });
+
+  it('hides heard after disposal touch nothing, and the subscription is dropped', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    expect(r.visibility.listenerCount).toBe(1);
+    r.state.dispose();
+    expect(r.visibility.listenerCount).toBe(0);
+    r.visibility.hide();
+    expect(r.model.phase).toBe('running');
   });
 });

@@ -7,6 +7,7 @@ import type { RunnerModel, RunnerPhase } from '../game/runner-model';
 import type { Clock } from '../platform/clock';
 import type { GamepadAction } from '../platform/gamepad';
 import { RUN_OVER_PULSE_MS, SHIELD_PULSE_MS, type Vibrate } from '../platform/haptics';
+import type { PageVisibility } from '../platform/page-visibility';
 import type { ObtainPreferenceStore } from '../platform/preference-store';
 import type { RunnerAudio } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
@@ -118,6 +119,8 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly openContact: () => void;
   /** Haptic pulses; none when absent. */
   readonly vibrate?: Vibrate;
+  /** Whether the page can be seen; when absent it always can. */
+  readonly visibility?: PageVisibility;
 }
 
 type CareerChange = (career: RunnerCareer) => void;
@@ -147,6 +150,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private readonly _services: RunnerScreenServices<G>;
   private _mounted = false;
   private readonly _listener = (): void => this._onModelChanged();
+  private _stopVisibility: () => void = () => {};
 
   // Until the stored career has been read, the live record is a stand-in: its changes are logged so
   // they can be replayed onto the stored record, and its saves are held so it never overwrites it.
@@ -219,11 +223,15 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     this._game = this._services.createGame(model);
     this._focus = (this._services.createFocus ?? ((label) => new RunnerFocusNode(label)))(FOCUS_LABEL);
     model.addListener(this._listener);
+    if (this._services.visibility) {
+      this._stopVisibility = this._services.visibility.onHidden(() => this._pageHidden());
+    }
     void this._restorePreferences();
   }
 
   dispose(): void {
     this._mounted = false;
+    this._stopVisibility();
     const model = this.model;
     model.removeListener(this._listener);
     this.focus.dispose();
@@ -411,11 +419,25 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     this.seenGoals = 0;
     this.focus.requestFocus();
     void this.audio.beginMusic();
+    this._pauseIfHidden();
   }
 
   private _resume(): void {
     this.model.resume();
     this.focus.requestFocus();
+    this._pauseIfHidden();
+  }
+
+  /**
+   * A run never goes on where the player cannot see it: hiding the page pauses it (and so its
+   * music), and only the player resumes it. A start or resume that comes while hidden pauses at once.
+   */
+  private _pauseIfHidden(): void {
+    if (this._services.visibility?.isHidden()) this._pageHidden();
+  }
+
+  private _pageHidden(): void {
+    if (this._mounted && this.model.phase === 'running') this.model.pause();
   }
 
   private _returnToMenu(): void {

@@ -244,3 +244,34 @@ describe('RunnerVantorScreen career dialog', () => {
     expect(s.onOpenContact).toHaveBeenCalledOnce();
   });
 });
+
+describe('RunnerVantorScreen on a hidden page', () => {
+  afterEach(() => {
+    delete (document as unknown as { visibilityState?: unknown }).visibilityState;
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the tab hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['the page put away', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('pauses a run on %s and shows the pause card', async (_label, hide) => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    act(hide);
+    expect(s.screen.getAttribute('data-phase')).toBe('paused');
+    expect(s.layers()).toEqual(['scene', 'paused']);
+  });
+
+  it('stops listening when it goes', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    s.unmount();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(s.model.phase).toBe('running');
+  });
+});

@@ -9,6 +9,7 @@ import { systemClock } from '../platform/clock';
 import { browserGamepads, GamepadInput, type GetGamepads } from '../platform/gamepad';
 import { browserVibrate } from '../platform/haptics';
 import { attachGameLoop, type LoopGame } from '../platform/game-loop';
+import { browserPageVisibility } from '../platform/page-visibility';
 import { obtainPreferenceStore } from '../platform/preference-store';
 import { createRunnerAudio } from '../services/runner-audio';
 import { EngagementBanner } from './overlays/engagement-banner';
@@ -159,6 +160,7 @@ export function RunnerVantorScreen({
       createGame: services?.createGame ?? ((model) => new RunnerVantorGame(model)),
       createFocus: services?.createFocus,
       vibrate: services?.vibrate ?? browserVibrate(),
+      visibility: services?.visibility ?? browserPageVisibility(),
       rebuild: () => rebuild(undefined),
       showCareerDialog: (request) => setDialog(request),
       openContact: () => contact.current(),
