@@ -52,8 +52,13 @@ describe('GameOverCard summary', () => {
     // The summary is the live region, so screen readers announce it.
     expect(screen.getByRole('status').textContent).toBe(summary);
     expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
-    // Filled after it appeared, not only the placeholder that holds its space.
-    expect(screen.getByRole('status').children).toHaveLength(0);
+    // Filled after it appeared, not only the hidden placeholder that holds its space.
+    const status = screen.getByRole('status');
+    expect(status.querySelector('[style*="visibility"]')).toBeNull();
+    // Each fact is one unbreakable piece, so a narrow card wraps a line only at its bullet.
+    expect([...status.querySelectorAll('.zv-summary__fact')].map((fact) => fact.textContent)).toEqual(
+      summary.split('\n').flatMap((line) => line.split('  •  ')),
+    );
   });
 
   it('has its title and buttons, wired to their actions', () => {

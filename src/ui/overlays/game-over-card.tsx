@@ -1,5 +1,5 @@
 // The card at the end of a run: the five-line summary, the career, RUN AGAIN or back to the menu.
-import type { JSX } from 'preact';
+import { Fragment, type JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
 import { TextButton } from './buttons';
@@ -18,15 +18,36 @@ export interface RunSummary {
   wallet: number;
 }
 
+const FACT_JOIN = '  •  ';
+
 /** Five lines, two facts each, joined by a bullet with two spaces either side. */
 export function runSummaryText(s: RunSummary): string {
   return [
-    `SCORE ${s.score}  •  COINS ${s.coins}`,
-    `BEST ${s.bestScore}  •  COMBO ${s.bestCombo}`,
-    `PERFECT DODGES ${s.perfectDodges}  •  CLOSE CALLS ${s.closeCalls}`,
-    `RUN GOALS ${s.goalsCompleted}/3  •  SHIELD SAVES ${s.shieldSaves}`,
-    `CAREER +${s.lastRunReward} COINS  •  WALLET ${s.wallet}`,
+    `SCORE ${s.score}${FACT_JOIN}COINS ${s.coins}`,
+    `BEST ${s.bestScore}${FACT_JOIN}COMBO ${s.bestCombo}`,
+    `PERFECT DODGES ${s.perfectDodges}${FACT_JOIN}CLOSE CALLS ${s.closeCalls}`,
+    `RUN GOALS ${s.goalsCompleted}/3${FACT_JOIN}SHIELD SAVES ${s.shieldSaves}`,
+    `CAREER +${s.lastRunReward} COINS${FACT_JOIN}WALLET ${s.wallet}`,
   ].join('\n');
+}
+
+/** The summary's text as it is, with each fact kept whole: a narrow card wraps a line at its bullet only. */
+function SummaryFacts({ text }: { text: string }): JSX.Element {
+  return (
+    <>
+      {text.split('\n').map((line, i) => (
+        <Fragment key={i}>
+          {i > 0 && '\n'}
+          {line.split(FACT_JOIN).map((fact, j) => (
+            <Fragment key={j}>
+              {j > 0 && FACT_JOIN}
+              <span class="zv-summary__fact">{fact}</span>
+            </Fragment>
+          ))}
+        </Fragment>
+      ))}
+    </>
+  );
 }
 
 /**
@@ -38,7 +59,13 @@ function Announced({ text }: { text: string }): JSX.Element {
   useEffect(() => setShown(true), []);
   return (
     <p class="zv-summary" role="status" aria-live="polite" aria-atomic="true">
-      {shown ? text : <span style={{ visibility: 'hidden' }}>{text}</span>}
+      {shown ? (
+        <SummaryFacts text={text} />
+      ) : (
+        <span style={{ visibility: 'hidden' }}>
+          <SummaryFacts text={text} />
+        </span>
+      )}
     </p>
   );
 }
