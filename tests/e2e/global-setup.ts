@@ -4,6 +4,10 @@ import type { TestProject } from 'vitest/node';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where the test-only pages are served from, beside the app and outside its service worker's precache. */
+export const FIXTURES_BASE = '/__fixtures/';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,6 +23,20 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.NODE_ENV = 'production';
   outDir = mkdtempSync(join(tmpdir(), 'zelvar-e2e-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Built on their own, after the app, so the app's bundle and worker stay exactly as shipped.
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('../..', import.meta.url)),
+    logLevel: 'warn',
+    base: FIXTURES_BASE,
+    publicDir: false,
+    build: {
+      outDir: join(outDir, FIXTURES_BASE),
+      emptyOutDir: false,
+      target: 'es2022',
+      rollupOptions: { input: { scene: fileURLToPath(new URL('./fixtures/scene.html', import.meta.url)) } },
+    },
+  });
   server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server did not report a URL');

@@ -4,52 +4,57 @@ import { RunnerVantorGame } from '../../src/game/runner-vantor-game';
 import { createBlurMask, type BlurMaskKind } from '../../src/game/scene/blur-mask';
 import { attachGameLoop, type LoopGame } from '../../src/platform/game-loop';
 import { steer } from './autopilot';
-
-export interface BenchResult {
-  frames: number;
-  /** update + render, JavaScript time, ms per frame. */
-  work: number[];
-  /** Rasterising what render recorded (forced by a one-pixel read), ms per frame. */
-  raster: number[];
-  /** Time between frame starts, ms. */
-  wall: number[];
-  backing: { width: number; height: number };
-  viewport: { width: number; height: number };
-  imagesLoaded: number;
-  sparksSeen: number;
-  runs: number;
-}
-
-declare global {
-  interface Window {
-    __bench?: BenchResult;
-  }
-}
+import { FrameRecorder, numberParam } from './frame-recorder';
 
 const params = new URLSearchParams(window.location.search);
-const frames = Number(params.get('frames') ?? 600);
-const warmup = Number(params.get('warmup') ?? 60);
 const blur = (params.get('blur') ?? 'sprite') as BlurMaskKind;
-const measureRaster = params.get('raster') !== '0';
+// A forced raster after every frame stalls the pipeline, so it is off unless asked for.
+const measureRaster = params.get('raster') === '1';
 const style = params.get('style') ?? 'classic';
 
 const container = document.getElementById('scene');
 if (!container) throw new Error('missing #scene');
 
-const model = new RunnerModel(new SeededRandom(Number(params.get('seed') ?? 20240611)));
+const model = new RunnerModel(new SeededRandom(numberParam(params, 'seed', 20240611)));
 const game = new RunnerVantorGame(model, { blurMask: createBlurMask(blur) });
 // Profiling aid: the named layers draw nothing.
 for (const layer of (params.get('skip') ?? '').split(',').filter(Boolean)) {
   (game as unknown as Record<string, () => void>)[layer] = () => {};
 }
 game.equipStyle(style);
+// The soak reads how many blur sprites are cached (a bounded cache that fills as rare sizes turn up).
+(globalThis as { __benchSprites?: () => number }).__benchSprites = () =>
+  (game.blurMask as { size?: number }).size ?? 0;
 
-const work: number[] = [];
-const raster: number[] = [];
-const wall: number[] = [];
-let count = 0;
-let lastStart: number | null = null;
-let started = 0;
+const LAYERS = [
+  '_renderBackdrop',
+  '_renderPassingBuildings',
+  '_renderRoad',
+  '_renderRoadsideMovement',
+  '_renderHazards',
+  '_renderRunner',
+  '_renderRewardSparks',
+] as const;
+// JS time per layer, summed over the measured frames.
+const layerTime: Record<string, number> = {};
+let measuring = false;
+if (params.get('layers') === '1') {
+  const methods = game as unknown as Record<string, (...args: unknown[]) => void>;
+  for (const layer of LAYERS) {
+    const draw = methods[layer]!.bind(game);
+    layerTime[layer] = 0;
+    methods[layer] = (...args: unknown[]) => {
+      const t0 = performance.now();
+      draw(...args);
+      if (measuring) layerTime[layer] = (layerTime[layer] ?? 0) + performance.now() - t0;
+    };
+  }
+}
+
+const recorder = new FrameRecorder({
+  frames: numberParam(params, 'frames', 600),
+  warmup: numberParam(params, 'warmup', 60),
+});
 let sparksSeen = 0;
 let runs = 0;
 let canvasElement: HTMLCanvasElement | null = null;
@@ -60,36 +65,26 @@ const timed: LoopGame = {
   update(dt: number): void {
     if (model.phase !== 'running') runs += 1;
     steer(model);
-    started = performance.now();
-    if (lastStart !== null && count >= warmup) wall.push(started - lastStart);
-    lastStart = started;
+    recorder.frameStart();
+    measuring = recorder.measuring;
     game.update(dt);
   },
   render(ctx: CanvasRenderingContext2D): void {
     game.render(ctx);
     const rendered = performance.now();
     if (measureRaster) ctx.getImageData(0, 0, 1, 1);
-    const flushed = performance.now();
+    recorder.frameEnd(rendered, performance.now());
     sparksSeen = Math.max(sparksSeen, game.sparks.length);
-    if (count >= warmup && work.length < frames) {
-      work.push(rendered - started);
-      raster.push(flushed - rendered);
-    }
-    count += 1;
-    if (work.length === frames && !window.__bench) {
-      window.__bench = {
-        frames,
-        work,
-        raster,
-        wall: wall.slice(0, frames),
+    if (recorder.done)
+      recorder.publish({
         backing: { width: canvasElement?.width ?? 0, height: canvasElement?.height ?? 0 },
         viewport: { ...game.viewport },
         imagesLoaded: [game.skyImage, game.classicSheet, game.neonSheet, game.goldSheet].filter(Boolean)
           .length,
         sparksSeen,
         runs,
-      };
-    }
+        layers: layerTime,
+      });
   },
   onRemove: () => game.onRemove(),
 };

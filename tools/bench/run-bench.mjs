@@ -1,11 +1,30 @@
-// Frame-time bench of the real scene in headless Chromium: serves tools/bench/bench.html with Vite's dev
-// server, runs a scripted run at phone and tablet sizes, and prints mean/p95 per frame.
-// Usage: npm run bench [-- --frames=600 --blur=sprite,shadow,filter,plain --skip=_renderRoad,...]
-// --skip leaves out scene layers (by method name), to see what each one costs.
-import { createServer } from 'vite';
+// Frame bench of the real scene in headless Chromium, on the production build: builds
+// tools/bench/bench.html and floor.html with Vite into a temporary folder, serves them with Vite's
+// preview server, and runs a seeded, autopiloted run at phone and tablet sizes (device pixel ratio 2)
+// with the CPU throttled 1x and 4x.
+//
+// Per size and throttling it prints the JavaScript time per frame (update + render, median and p95)
+// and the raster ratio: the scene's achieved frame interval over that of the floor page, which only
+// fills the same canvas with two full-size gradients each frame. Then a soak: a long run at phone size
+// whose JS heap is read (after a forced GC) at its start and end.
+//
+// Usage: npm run bench [-- --frames=600 --soak=180 --blur=sprite,shadow,filter,plain --skip=_renderRoad,...]
+//   --frames  measured frames per page and setting (after 60 warm-up frames)
+//   --soak    seconds of the heap run (--soak=180 for the 3-minute check); off by default, so the plain
+//             bench stays near 3 minutes (the 4x tablet pages alone draw at 4-7 frames a second)
+//   --blur    blur-mask kinds to compare (each adds a pass over every size and throttling)
+//   --skip    scene layers to leave out (by method name), to see what each one costs
+//   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
+//   --layers=1  also print the JS time of each scene layer
+//   --raster=1  also force a raster after each frame and report its time (stalls the pipeline)
+// The last line is the summary: the worse p95 JS time at 4x and the worse raster ratio at 4x, over
+// both sizes (and every blur kind asked for).
+import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { chromiumLaunchOptions, findChromium } from '../../tests/e2e/chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -15,73 +34,212 @@ const args = Object.fromEntries(
     return [key, value];
   }),
 );
-const frames = Number(args.frames ?? 600);
+const frames = Number(args.frames ?? 300);
+const soakSeconds = Number(args.soak ?? 0);
 const blurKinds = (args.blur ?? 'sprite').split(',').filter(Boolean);
 const skip = args.skip ?? '';
+const raster = args.raster === '1' ? '1' : '0';
+const layers = args.layers === '1' ? '1' : '0';
 
-const SIZES = [
-  { name: 'phone', width: 844, height: 390, deviceScaleFactor: 3 },
-  { name: 'tablet', width: 1366, height: 1024, deviceScaleFactor: 2 },
+const DPR = 2;
+const ALL_SIZES = [
+  { name: 'phone', width: 844, height: 390 },
+  { name: 'tablet', width: 1366, height: 1024 },
 ];
+const SIZES = ALL_SIZES.filter((size) => (args.sizes ?? 'phone,tablet').split(',').includes(size.name));
+const THROTTLES = (args.cpu ?? '1,4').split(',').map(Number);
+
+function percentile(sorted, q) {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+}
 
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mean = values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-  return { mean, p95 };
+  return { mean, median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
 }
 
-const fmt = (v) => v.toFixed(2).padStart(6);
+const fmt = (v, width = 7) => v.toFixed(2).padStart(width);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const server = await createServer({
-  root,
-  logLevel: 'warn',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+// A production bundle, as players get it; Vite reads NODE_ENV when it builds.
+process.env.NODE_ENV = 'production';
+const outDir = mkdtempSync(join(tmpdir(), 'zelvar-bench-'));
+// The app's own config would add the service worker and its precache of these pages; the scene needs
+// neither, only the packaged pictures from public/.
+const viteConfig = { root, configFile: false, logLevel: 'warn', base: '/' };
+await build({
+  ...viteConfig,
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      input: {
+        bench: resolve(root, 'tools/bench/bench.html'),
+        floor: resolve(root, 'tools/bench/floor.html'),
+      },
+    },
+  },
 });
-await server.listen();
-const address = server.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const base = `http://127.0.0.1:${port}`;
+// Cross-origin isolated, so performance.now() is not coarsened to 0.1 ms.
+const server = await preview({
+  ...viteConfig,
+  build: { outDir },
+  preview: {
+    host: '127.0.0.1',
+    port: 0,
+    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+  },
+});
+const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+if (!base) throw new Error('preview server did not report a URL');
 
-const browser = await chromium.launch(chromiumLaunchOptions(findChromium()));
+const launchOptions = chromiumLaunchOptions(findChromium());
+const browser = await chromium.launch({
+  ...launchOptions,
+  args: [...launchOptions.args, '--enable-precise-memory-info'],
+});
 
-const summary = [];
+async function openThrottled(size, rate) {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: DPR,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, cdp, errors };
+}
+
+async function measure(path, size, rate) {
+  const { context, page, errors } = await openThrottled(size, rate);
+  try {
+    await page.goto(`${base}${path}`);
+    await page.waitForFunction(() => globalThis.__bench !== undefined, undefined, {
+      timeout: 60_000 + frames * 100 * rate,
+      polling: 250,
+    });
+    const result = await page.evaluate(() => globalThis.__bench);
+    if (errors.length > 0) throw new Error(`page errors on ${path}: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+const rows = [];
+let soak = null;
 try {
   for (const blur of blurKinds) {
     for (const size of SIZES) {
-      const context = await browser.newContext({
-        viewport: { width: size.width, height: size.height },
-        deviceScaleFactor: size.deviceScaleFactor,
-      });
-      const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await page.goto(`${base}/tools/bench/bench.html?frames=${frames}&blur=${blur}&skip=${skip}`);
-      await page.waitForFunction(() => globalThis.__bench !== undefined, undefined, {
-        timeout: 60_000 + frames * 500,
-        polling: 250,
-      });
-      const result = await page.evaluate(() => globalThis.__bench);
+      for (const rate of THROTTLES) {
+        const query = `frames=${frames}&blur=${blur}&skip=${skip}&raster=${raster}&layers=${layers}`;
+        const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
+        const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
+        const row = {
+          blur,
+          size,
+          rate,
+          scene,
+          js: stats(scene.work),
+          rasterTime: stats(scene.raster),
+          sceneWall: stats(scene.wall),
+          floorWall: stats(floor.wall),
+          floorJs: stats(floor.work),
+        };
+        row.ratio = row.sceneWall.mean / row.floorWall.mean;
+        rows.push(row);
+        if (scene.layers && layers === '1')
+          console.error(
+            '  layers ms/frame: ' +
+              Object.entries(scene.layers)
+                .map(([name, ms]) => `${name.replace('_render', '')} ${(ms / scene.frames).toFixed(3)}`)
+                .join(', '),
+          );
+        console.error(
+          `  measured ${size.name} ${rate}x blur=${blur}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
+        );
+      }
+    }
+  }
+
+  if (soakSeconds > 0) {
+    const size = ALL_SIZES[0];
+    const { context, page, cdp, errors } = await openThrottled(size, 1);
+    try {
+      // frames=0: the recorder keeps no per-frame timings, so only the game's own memory is seen.
+      await page.goto(`${base}/tools/bench/bench.html?frames=0&blur=${blurKinds[0]}&skip=${skip}`);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return page.evaluate(() => ({
+          bytes: globalThis.performance.memory.usedJSHeapSize,
+          sprites: globalThis.__benchSprites?.() ?? 0,
+        }));
+      };
+      // A few seconds in, once the pictures are decoded and the code is warm.
+      await sleep(5_000);
+      const samples = [{ t: 0, ...(await heap()) }];
+      const every = Math.min(30, soakSeconds);
+      for (let t = every; t <= soakSeconds; t += every) {
+        await sleep(every * 1000);
+        samples.push({ t, ...(await heap()) });
+      }
+      if (errors.length > 0) throw new Error(`page errors in the soak: ${errors.join('; ')}`);
+      soak = { size, samples };
+    } finally {
       await context.close();
-      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-      const work = stats(result.work);
-      const both = stats(result.work.map((w, i) => w + (result.raster[i] ?? 0)));
-      const wall = stats(result.wall);
-      console.log(
-        `${size.name.padEnd(6)} ${String(size.width)}x${size.height} dpr ${size.deviceScaleFactor} ` +
-          `(backing ${result.backing.width}x${result.backing.height}) blur=${blur.padEnd(6)} ` +
-          `update+render mean ${fmt(work.mean)} p95 ${fmt(work.p95)} ms | ` +
-          `+raster mean ${fmt(both.mean)} p95 ${fmt(both.p95)} ms | ` +
-          `wall mean ${fmt(wall.mean)} p95 ${fmt(wall.p95)} ms | ` +
-          `${result.frames} frames, ${result.runs} runs, images ${result.imagesLoaded}/4`,
-      );
-      summary.push(
-        `${size.name}/${blur} ${work.mean.toFixed(2)}/${work.p95.toFixed(2)} (+raster ${both.mean.toFixed(2)}/${both.p95.toFixed(2)})`,
-      );
     }
   }
 } finally {
   await browser.close();
-  await server.close();
+  await new Promise((done) => server.httpServer.close(() => done()));
+  rmSync(outDir, { recursive: true, force: true });
 }
-console.log(`BENCH mean/p95 ms update+render: ${summary.join(' | ')}`);
+
+if (rows.length > 0) printTable();
+
+function printTable() {
+  console.log('');
+  console.log(
+    `size              backing    cpu  blur   | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
+      (raster === '1' ? ' | forced raster p95' : ''),
+  );
+  for (const row of rows) {
+    const { size, scene } = row;
+    console.log(
+      `${size.name.padEnd(6)} ${`${size.width}x${size.height}`.padEnd(9)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(9)}  ` +
+        `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
+        `                ${fmt(row.sceneWall.mean)} ${fmt(row.floorWall.mean)} | ${fmt(row.ratio, 12)}` +
+        (raster === '1' ? ` | ${fmt(row.rasterTime.p95, 18)}` : ''),
+    );
+  }
+  console.log(
+    `(${frames} frames per page and setting after 60 warm-up frames; images ${rows[0]?.scene.imagesLoaded ?? 0}/4, ` +
+      `up to ${Math.max(...rows.map((r) => r.scene.sparksSeen))} sparks, ${Math.max(...rows.map((r) => r.scene.runs))} runs; ` +
+      `timers ${rows.every((r) => r.scene.isolated) ? 'precise' : 'coarse (0.1 ms)'}; floor JS p95 up to ${Math.max(...rows.map((r) => r.floorJs.p95)).toFixed(2)} ms)`,
+  );
+}
+
+if (soak) {
+  const first = soak.samples[0];
+  const last = soak.samples[soak.samples.length - 1];
+  const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log('');
+  console.log(
+    `heap (${soak.size.name}, 1x, after GC) over ${last.t} s: ` +
+      soak.samples.map((s) => `${s.t}s ${kib(s.bytes)} (${s.sprites} blur sprites)`).join(', '),
+  );
+  console.log(
+    `heap growth: ${kib(last.bytes - first.bytes)} (${(last.bytes - first.bytes).toFixed(0)} bytes)`,
+  );
+}
+
+const at4x = rows.filter((row) => row.rate === 4);
+const worst = (values) => (values.length > 0 ? Math.max(...values).toFixed(2) : 'n/a');
+console.log(
+  `frame p95 4x: ${worst(at4x.map((row) => row.js.p95))} ms; raster ratio: ${worst(at4x.map((row) => row.ratio))}`,
+);

@@ -2,7 +2,7 @@
 import type { RunnerVantorGame } from '../runner-vantor-game';
 import { RunnerSceneMath } from '../runner-scene-math';
 import type { SceneCanvas } from './scene-canvas';
-import { argb, fillRect, frac, linearGradient } from './paint';
+import { argb, fillRect, fixedLinearGradient, frac } from './paint';
 import { HORIZON, HORIZON_MARGIN } from './road-surface';
 
 const SKY = [argb(0xff087fe4), argb(0xff7fdcff), argb(0xff3b9461)];
@@ -32,7 +32,7 @@ export function _renderBackdrop(
   canvas.beginPath();
   canvas.rect(0, 0, W, H * HORIZON + HORIZON_MARGIN);
   canvas.clip();
-  canvas.fillStyle = linearGradient(canvas, 0, 0, 0, H, SKY, SKY_STOPS);
+  canvas.fillStyle = fixedLinearGradient(canvas, 0, 0, 0, H, SKY, SKY_STOPS);
   canvas.fillRect(0, 0, W, H);
   const sky = game.skyImage;
   if (sky) {

@@ -45,6 +45,8 @@ export interface SpriteSurface {
     id: '2d',
     options?: { willReadFrequently?: boolean },
   ): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  /** OffscreenCanvas only: the finished picture as a bitmap, much cheaper to draw every frame. */
+  transferToImageBitmap?(): ImageBitmap;
 }
 
 export type SpriteSurfaceFactory = (width: number, height: number) => SpriteSurface;
@@ -315,7 +317,7 @@ export class SpriteBlurMask implements BlurMask {
     }
     ctx.putImageData(pixels, 0, 0);
     return {
-      image: surface as unknown as CanvasImageSource,
+      image: surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource),
       width: sw * px,
       height: sh * px,
       shapeW: w,

@@ -143,3 +143,48 @@ export function linearGradient(
   colours.forEach((colour, i) => gradient.addColorStop(offsets?.[i] ?? (last > 0 ? i / last : 0), colour));
   return gradient;
 }
+
+interface FixedGradient {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  offsets: readonly number[] | undefined;
+  gradient: CanvasGradient;
+}
+
+// Per canvas, per colour list: the last gradient made from it.
+const fixedGradients = new WeakMap<SceneCanvas, Map<readonly string[], FixedGradient>>();
+
+/**
+ * `linearGradient` for fills that are the same every frame (the sky, the ground): the gradient made for
+ * this canvas, colour list and line last time is given again instead of a new one.
+ */
+export function fixedLinearGradient(
+  canvas: SceneCanvas,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  colours: readonly string[],
+  offsets?: readonly number[],
+): CanvasGradient {
+  let cache = fixedGradients.get(canvas);
+  if (!cache) {
+    cache = new Map();
+    fixedGradients.set(canvas, cache);
+  }
+  const last = cache.get(colours);
+  if (
+    last &&
+    last.x0 === x0 &&
+    last.y0 === y0 &&
+    last.x1 === x1 &&
+    last.y1 === y1 &&
+    last.offsets === offsets
+  )
+    return last.gradient;
+  const gradient = linearGradient(canvas, x0, y0, x1, y1, colours, offsets);
+  cache.set(colours, { x0, y0, x1, y1, offsets, gradient });
+  return gradient;
+}

@@ -1,7 +1,7 @@
 // Layer 3: ground, road in perspective, lane dashes, edges with running lights, speed streaks.
 import type { RunnerVantorGame } from '../runner-vantor-game';
 import type { ClosedPath, SceneCanvas } from './scene-canvas';
-import { argb, fillCircle, fillPath, frac, linearGradient, rgba, strokeLine } from './paint';
+import { argb, fillCircle, fillPath, fixedLinearGradient, frac, rgba, strokeLine } from './paint';
 
 export const HORIZON = 0.23;
 /** Logical pixels the sky reaches under the ground, past the ground's anti-aliased top edge. */
@@ -9,6 +9,7 @@ export const HORIZON_MARGIN = 3;
 const ROAD_BOTTOM = 1.08;
 
 const GROUND = [argb(0xfffa88b7), argb(0xffc65dd9), argb(0xff9a41b5)];
+const GROUND_STOPS = [0, 0.5, 1];
 const GROUND_STRIPE = argb(0x379a1a88);
 const KERB = argb(0xffbd6a34);
 const BORDER = argb(0xffffcc50);
@@ -43,7 +44,15 @@ export function _renderRoad(
 ): void {
   const T = game.sceneTime;
 
-  canvas.fillStyle = linearGradient(canvas, 0, HORIZON * H, 0, (HORIZON + 0.84) * H, GROUND, [0, 0.5, 1]);
+  canvas.fillStyle = fixedLinearGradient(
+    canvas,
+    0,
+    HORIZON * H,
+    0,
+    (HORIZON + 0.84) * H,
+    GROUND,
+    GROUND_STOPS,
+  );
   canvas.fillRect(0, HORIZON * H, W, 0.84 * H);
 
   for (let i = 0; i < GROUND_STRIPES; i++) {
@@ -54,7 +63,15 @@ export function _renderRoad(
 
   fillPath(canvas, _roadShape(W, H, 0.048, 0.535), KERB);
   fillPath(canvas, _roadShape(W, H, 0.043, 0.515), BORDER);
-  const asphalt = linearGradient(canvas, 0, HORIZON * H, 0, (HORIZON + 0.82) * H, ASPHALT, ASPHALT_STOPS);
+  const asphalt = fixedLinearGradient(
+    canvas,
+    0,
+    HORIZON * H,
+    0,
+    (HORIZON + 0.82) * H,
+    ASPHALT,
+    ASPHALT_STOPS,
+  );
   fillPath(canvas, _roadShape(W, H, 0.038, 0.485), asphalt);
 
   for (const k of [1, 2]) {

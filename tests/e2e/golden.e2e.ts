@@ -1,0 +1,103 @@
+// Golden pictures of the scene: seeded states drawn one frame by hand at one device pixel per CSS pixel,
+// compared with the committed PNGs. UPDATE_GOLDEN=1 npm run test:e2e -- golden writes them afresh.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launch, openPage } from './browser';
+import type { GoldenState } from './fixtures/scene-entry';
+import { FIXTURES_BASE } from './global-setup';
+
+const GOLDEN_DIR = join(dirname(fileURLToPath(import.meta.url)), 'golden');
+const UPDATE = process.env.UPDATE_GOLDEN === '1';
+const SIZE = { width: 844, height: 390 };
+/** A pixel differs when one of its channels is off by more than this. */
+const CHANNEL_TOLERANCE = 16;
+/** Share of differing pixels allowed: anti-aliasing may shift between Chromium builds. */
+const PIXEL_TOLERANCE = 0.005;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launch();
+  ({ context, page, errors } = await openPage(
+    browser,
+    { ...SIZE, deviceScaleFactor: 1 },
+    `${FIXTURES_BASE}tests/e2e/fixtures/scene.html`,
+  ));
+  await page.waitForFunction(() => window.__renderScene !== undefined);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+async function render(state: GoldenState): Promise<Buffer> {
+  const url = await page.evaluate(([s, w, h]) => window.__renderScene!(s, w, h), [
+    state,
+    SIZE.width,
+    SIZE.height,
+  ] as const);
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+async function rgba(png: Buffer) {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** Pixels of two same-sized pictures with a channel differing by more than the tolerance. */
+export function differingPixels(a: Uint8Array, b: Uint8Array): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0)) > CHANNEL_TOLERANCE) {
+        count += 1;
+        break;
+      }
+    }
+  }
+  return count;
+}
+
+describe('scene golden pictures', () => {
+  it.each<[GoldenState, string]>([
+    ['ready', 'the ready scene at T = 0'],
+    ['items', 'a run with a coin, a log, an overhead gate and a vehicle in their lanes'],
+    ['jump', 'the runner halfway through a jump over a log'],
+    ['slide', 'the runner halfway through a slide under a gate'],
+  ])('%s: %s', async (state) => {
+    const actual = await render(state);
+    const file = join(GOLDEN_DIR, `scene-${state}.png`);
+    if (UPDATE) {
+      mkdirSync(GOLDEN_DIR, { recursive: true });
+      writeFileSync(file, actual);
+    }
+    expect(existsSync(file), `${file} is missing: run with UPDATE_GOLDEN=1 to write it`).toBe(true);
+    const [got, want] = await Promise.all([rgba(actual), rgba(readFileSync(file))]);
+    expect([got.width, got.height]).toEqual([want.width, want.height]);
+    const share = differingPixels(got.data, want.data) / (got.width * got.height);
+    if (share > PIXEL_TOLERANCE) writeFileSync(join(GOLDEN_DIR, `scene-${state}.actual.png`), actual);
+    expect(share, `share of pixels off (actual picture beside the golden one)`).toBeLessThanOrEqual(
+      PIXEL_TOLERANCE,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('tells a changed picture from the golden one', async () => {
+    // The comparison itself must notice a real change: the ready scene is not the jump.
+    const [ready, jump] = await Promise.all([
+      rgba(readFileSync(join(GOLDEN_DIR, 'scene-ready.png'))),
+      rgba(readFileSync(join(GOLDEN_DIR, 'scene-jump.png'))),
+    ]);
+    expect(differingPixels(ready.data, jump.data) / (ready.width * ready.height)).toBeGreaterThan(
+      PIXEL_TOLERANCE,
+    );
+  });
+});
