@@ -42,7 +42,8 @@ export default defineConfig({
       // Registered by the app itself, without reloading a page that is in the middle of a run.
       injectRegister: null,
       registerType: 'autoUpdate',
-      includeAssets: ['favicon.svg', 'icons/*.png'],
+      // The glob below already takes the icons; listing them twice would precache them twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'TOVANIC ZELVAR',
         short_name: 'ZELVAR',
