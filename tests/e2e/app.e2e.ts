@@ -1,46 +1,18 @@
 // The app as a player meets it: splash, then the game screen; a run started from the menu and
 // steered with keys and swipes.
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, openPage, PHONE } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openPage, PHONE, sharedBrowser, swipe } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function lane(page: Page): Promise<string | null> {
   return page.getAttribute('[data-page="game"]', 'data-lane');
 }
 
-/** A one-finger drag over the scene, in steps of `step` px. */
-async function swipe(
-  cdp: CDPSession,
-  x: number,
-  y: number,
-  dx: number,
-  dy: number,
-  steps = 8,
-): Promise<void> {
-  const point = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x + (dx * i) / steps, y + (dy * i) / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 describe('app', () => {
   it('shows the splash, then replaces it with the game screen 1450 ms later', async () => {
-    const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
+    const context = await browser().newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
     // Notes when each page first appears, from inside the page, so test latency does not count.
     await context.addInitScript(() => {
       const seen: Record<string, number> = {};
@@ -79,7 +51,7 @@ describe('app', () => {
   });
 
   it('starts a run from PLAY NOW and steers it with keys and swipes', async () => {
-    const { context, page, errors } = await openPage(browser, PHONE);
+    const { context, page, errors } = await openPage(browser(), PHONE);
     try {
       await page.waitForSelector('[data-page="game"][data-phase="ready"]', { timeout: 10_000 });
       // Before the first run the scene holds the focus, so keys stay with it.
@@ -123,7 +95,7 @@ describe('app', () => {
   });
 
   it('a tablet HUD in one row shares its width 9 : 7 : 8 among score, coins and distance', async () => {
-    const { context, page, errors } = await openPage(browser, { width: 768, height: 1024 });
+    const { context, page, errors } = await openPage(browser(), { width: 768, height: 1024 });
     try {
       await page.waitForSelector('[data-page="game"][data-phase="ready"]', { timeout: 10_000 });
       await page.getByRole('button', { name: 'PLAY NOW' }).click();
@@ -141,7 +113,7 @@ describe('app', () => {
   });
 
   it('pushes the contact page over the menu; back returns to the unchanged menu', async () => {
-    const { context, page, errors } = await openPage(browser, PHONE);
+    const { context, page, errors } = await openPage(browser(), PHONE);
     try {
       await page.waitForSelector('[data-page="game"][data-phase="ready"]', { timeout: 10_000 });
       const entries = await page.evaluate(() => history.length);

@@ -1,6 +1,6 @@
 // Shared launch of the local Chromium for the browser tests.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
 export function baseUrl(): string {
@@ -12,6 +12,41 @@ export async function launch(): Promise<Browser> {
   if (!executablePath)
     throw new Error('CHROME_PATH is not set: run the browser tests with "npm run test:e2e".');
   return chromium.launch(chromiumLaunchOptions(executablePath));
+}
+
+/** One Chromium for the tests of a file: launched before them, closed after. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is used outside the tests');
+    return browser;
+  };
+}
+
+/** A one-finger drag over the page, in `steps` moves. */
+export async function swipe(
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  steps = 8,
+): Promise<void> {
+  const point = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x + (dx * i) / steps, y + (dy * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 export interface PhoneOptions {

@@ -2,9 +2,9 @@
 // overlapping, every button reachable (scrolling allowed). Screenshots go to /tmp/layout-shots.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openPage } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPage, sharedBrowser } from './browser';
 
 const SHOTS = '/tmp/layout-shots';
 const SIZES = [
@@ -13,15 +13,10 @@ const SIZES = [
   { name: 'tablet', width: 1366, height: 1024 },
 ] as const;
 
-let browser: Browser;
+const browser = sharedBrowser();
 
-beforeAll(async () => {
-  browser = await launch();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /**
@@ -226,7 +221,7 @@ const clean = Object.fromEntries(SIZES.map((size) => [size.name, []]));
 
 describe('layout', () => {
   it('keeps every screen whole and every button reachable at three sizes', async () => {
-    const { context, page, errors } = await openPage(browser, {
+    const { context, page, errors } = await openPage(browser(), {
       width: SIZES[0].width,
       height: SIZES[0].height,
       touch: true,

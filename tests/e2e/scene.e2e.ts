@@ -1,17 +1,9 @@
 // The scene on the real page: backing store at the capped device resolution, resizes followed, frames running.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { PHONE, TABLET, launch, openPage, type PhoneOptions } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PHONE, TABLET, openPage, type PhoneOptions, sharedBrowser } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const CANVAS = '[data-layer="scene"] canvas';
 
@@ -61,7 +53,7 @@ describe.each<[string, PhoneOptions]>([
   ['tablet', TABLET],
 ])('scene on a %s', (_name, size) => {
   it('fills the view at CSS size x min(DPR, 2), keeps drawing, and follows a resize', async () => {
-    const { context, page, errors } = await openPage(browser, size);
+    const { context, page, errors } = await openPage(browser(), size);
     try {
       await page.waitForSelector(CANVAS, { timeout: 10_000 });
       const scale = Math.min(2, size.deviceScaleFactor ?? 1);

@@ -1,17 +1,9 @@
 // What a shipped game must do beyond one session: keep the career, play offline, take a gamepad.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, openPage, PHONE } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openPage, PHONE, sharedBrowser } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function toMenu(page: Page): Promise<void> {
   await page.waitForSelector('[data-page="game"][data-phase="ready"]', { timeout: 10_000 });
@@ -26,7 +18,7 @@ async function playUntilOver(page: Page): Promise<void> {
 
 describe('shipped game', () => {
   it('plays a whole run; the career and best score survive a reload', async () => {
-    const { context, page, errors } = await openPage(browser, PHONE);
+    const { context, page, errors } = await openPage(browser(), PHONE);
     try {
       await toMenu(page);
       await playUntilOver(page);
@@ -47,7 +39,7 @@ describe('shipped game', () => {
   });
 
   it('after one visit, starts and plays with no network', async () => {
-    const { context, page, errors } = await openPage(browser, PHONE);
+    const { context, page, errors } = await openPage(browser(), PHONE);
     try {
       await toMenu(page);
       // The worker takes over this page once it has cached everything.
@@ -78,7 +70,7 @@ describe('shipped game', () => {
   });
 
   it('a standard gamepad steers the runner and pauses with Start', async () => {
-    const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
+    const context = await browser().newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
     // A pad whose buttons the test presses, as the browser's getGamepads would report it.
     await context.addInitScript(() => {
       const pad = {

@@ -1,19 +1,11 @@
 // One whole session as a player has it: splash, menu, a run steered every way there is, pause,
 // the end of the run, the career (daily reward, an outfit bought and worn), another run, back to the
 // menu, the contact page and back.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, PHONE } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, PHONE, sharedBrowser, swipe } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const CAREER_KEY = 'zelvar:tovanic_zelvar_career_v1';
 const BEST_KEY = 'zelvar:tovanic_zelvar_best_score_v1';
@@ -66,7 +58,7 @@ function seedCareer({
 }
 
 async function openSeeded(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor ?? 1,
     hasTouch: true,
@@ -99,26 +91,6 @@ async function storedCareer(page: Page): Promise<Record<string, unknown>> {
   const entry = JSON.parse(raw ?? 'null') as { t: string; v: string };
   expect(entry.t).toBe('text');
   return JSON.parse(entry.v) as Record<string, unknown>;
-}
-
-/** A one-finger drag over the scene, in steps. */
-async function swipe(
-  cdp: CDPSession,
-  x: number,
-  y: number,
-  dx: number,
-  dy: number,
-  steps = 8,
-): Promise<void> {
-  const point = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x + (dx * i) / steps, y + (dy * i) / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 interface RunnerPixels {
