@@ -225,8 +225,18 @@ describe('a whole game', () => {
       await expect.poll(() => lane(page)).toBe('1');
 
       // Jump and slide show only in the scene: freeze it mid-move and find the top of the hood.
-      await pauseWithHud(page);
-      const standing = await runnerPixels(page, 1);
+      // The drawn runner eases into its lane and leans meanwhile; let it settle first. A sparks burst
+      // or a shield flash can still cover the hood for a moment, so the standing pose gets three tries.
+      await page.waitForTimeout(500);
+      let standing = { red: 0, blue: 0, gold: 0, redTop: -1 };
+      for (let attempt = 0; attempt < 3 && standing.redTop <= 0; attempt++) {
+        if (attempt > 0) {
+          await resume(page);
+          await page.waitForTimeout(300);
+        }
+        await pauseWithHud(page);
+        standing = await runnerPixels(page, 1);
+      }
       expect(standing.redTop).toBeGreaterThan(0);
       await resume(page);
       await control('JUMP').tap();
