@@ -37,7 +37,12 @@ function fakeLoader(fail?: string) {
 function setup(viewport = { width: 844, height: 390 }) {
   const model = new RunnerModel(quietRandom);
   const canvas = new RecordingCanvas();
-  const game = new RunnerVantorGame(model, { images: fakeLoader().loader, blurMask: canvas.blurMask() });
+  // Shape by shape, so the recording shows every piece.
+  const game = new RunnerVantorGame(model, {
+    images: fakeLoader().loader,
+    blurMask: canvas.blurMask(),
+    pieces: 'plain',
+  });
   game.viewport = viewport;
   return { model, game, canvas };
 }

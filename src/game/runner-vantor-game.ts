@@ -2,6 +2,7 @@
 // drawing (scene clock, eased lane, reward sparks), owns the four pictures and draws the scene in seven layers.
 import { clampStep, type RunnerModel } from './runner-model';
 import { createBlurMask, type BlurMask } from './scene/blur-mask';
+import { createPieceSprites, type PieceSprites, type PieceSpritesKind } from './scene/piece-sprites';
 import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
 import * as backdrop from './scene/backdrop';
 import * as road from './scene/road-surface';
@@ -48,6 +49,8 @@ export interface ViewportSize {
 export interface RunnerVantorGameOptions {
   images?: ImageLoader;
   blurMask?: BlurMask;
+  /** How repeated pieces (roadside scenery, items) are drawn: cached sprites unless told otherwise. */
+  pieces?: PieceSpritesKind;
 }
 
 export class RunnerVantorGame {
@@ -68,6 +71,8 @@ export class RunnerVantorGame {
   viewport: ViewportSize = { width: 0, height: 0 };
   /** How the layers draw soft shapes. */
   readonly blurMask: BlurMask;
+  /** How the layers draw their repeated pieces. */
+  readonly pieces: PieceSprites;
 
   private readonly _images: ImageLoader;
 
@@ -75,6 +80,10 @@ export class RunnerVantorGame {
     this.model = model;
     this._images = options.images ?? createImageLoader();
     this.blurMask = options.blurMask ?? createBlurMask();
+    this.pieces = createPieceSprites(options.pieces ?? 'sprite', this.blurMask, [
+      ...roadside.ROADSIDE_PIECES,
+      ...hazards.HAZARD_PIECES,
+    ]);
   }
 
   equipStyle(id: string): void {
@@ -165,6 +174,7 @@ export class RunnerVantorGame {
     const W = this.viewport.width;
     const H = this.viewport.height;
     if (!(W > 0) || !(H > 0)) return;
+    this.pieces.beginFrame(canvas, W, H);
     this._renderBackdrop(canvas, W, H);
     this._renderPassingBuildings(canvas, W, H);
     this._renderRoad(canvas, W, H);

@@ -17,6 +17,12 @@ const SIZE = { width: 844, height: 390 };
 const CHANNEL_TOLERANCE = 16;
 /** Share of differing pixels allowed: anti-aliasing may shift between Chromium builds. */
 const PIXEL_TOLERANCE = 0.005;
+/**
+ * A sprite stretched to the exact size softens its edges a little (about 1 % of pixels move by more
+ * than 16, under 0.03 % by more than 48); a piece misplaced or cut off moves far more.
+ */
+const SPRITE_CHANNEL_TOLERANCE = 48;
+const SPRITE_PIXEL_TOLERANCE = 0.001;
 
 let browser: Browser;
 let context: BrowserContext;
@@ -38,11 +44,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function render(state: GoldenState): Promise<Buffer> {
-  const url = await page.evaluate(([s, w, h]) => window.__renderScene!(s, w, h), [
+async function render(
+  state: GoldenState,
+  options: { pieces?: 'sprite' | 'plain'; scale?: number } = {},
+): Promise<Buffer> {
+  const url = await page.evaluate(([s, w, h, o]) => window.__renderScene!(s, w, h, o), [
     state,
     SIZE.width,
     SIZE.height,
+    options,
   ] as const);
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 }
@@ -53,11 +63,11 @@ async function rgba(png: Buffer) {
 }
 
 /** Pixels of two same-sized pictures with a channel differing by more than the tolerance. */
-export function differingPixels(a: Uint8Array, b: Uint8Array): number {
+export function differingPixels(a: Uint8Array, b: Uint8Array, tolerance = CHANNEL_TOLERANCE): number {
   let count = 0;
   for (let i = 0; i < a.length; i += 4) {
     for (let c = 0; c < 4; c++) {
-      if (Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0)) > CHANNEL_TOLERANCE) {
+      if (Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0)) > tolerance) {
         count += 1;
         break;
       }
@@ -89,6 +99,22 @@ describe('scene golden pictures', () => {
     );
     expect(errors).toEqual([]);
   });
+
+  it.each<GoldenState>(['items', 'slide'])(
+    '%s: the cached piece sprites look like the pieces drawn shape by shape, at 1 and 2 device pixels',
+    async (state) => {
+      for (const scale of [1, 2]) {
+        const [sprites, shapes] = await Promise.all([
+          render(state, { pieces: 'sprite', scale }).then(rgba),
+          render(state, { pieces: 'plain', scale }).then(rgba),
+        ]);
+        const share =
+          differingPixels(sprites.data, shapes.data, SPRITE_CHANNEL_TOLERANCE) /
+          (sprites.width * sprites.height);
+        expect(share, `share of pixels off at scale ${scale}`).toBeLessThanOrEqual(SPRITE_PIXEL_TOLERANCE);
+      }
+    },
+  );
 
   it('tells a changed picture from the golden one', async () => {
     // The comparison itself must notice a real change: the ready scene is not the jump.

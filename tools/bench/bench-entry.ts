@@ -2,6 +2,7 @@
 import { RunnerModel, SeededRandom } from '../../src/game/runner-model';
 import { RunnerVantorGame } from '../../src/game/runner-vantor-game';
 import { createBlurMask, type BlurMaskKind } from '../../src/game/scene/blur-mask';
+import type { PieceSpritesKind } from '../../src/game/scene/piece-sprites';
 import { attachGameLoop, type LoopGame } from '../../src/platform/game-loop';
 import { steer } from './autopilot';
 import { FrameRecorder, numberParam } from './frame-recorder';
@@ -11,20 +12,26 @@ const blur = (params.get('blur') ?? 'sprite') as BlurMaskKind;
 // A forced raster after every frame stalls the pipeline, so it is off unless asked for.
 const measureRaster = params.get('raster') === '1';
 const style = params.get('style') ?? 'classic';
+const pieces = (params.get('pieces') ?? 'sprite') as PieceSpritesKind;
 
 const container = document.getElementById('scene');
 if (!container) throw new Error('missing #scene');
 
 const model = new RunnerModel(new SeededRandom(numberParam(params, 'seed', 20240611)));
-const game = new RunnerVantorGame(model, { blurMask: createBlurMask(blur) });
+const game = new RunnerVantorGame(model, { blurMask: createBlurMask(blur), pieces });
 // Profiling aid: the named layers draw nothing.
 for (const layer of (params.get('skip') ?? '').split(',').filter(Boolean)) {
   (game as unknown as Record<string, () => void>)[layer] = () => {};
 }
 game.equipStyle(style);
-// The soak reads how many blur sprites are cached (a bounded cache that fills as rare sizes turn up).
-(globalThis as { __benchSprites?: () => number }).__benchSprites = () =>
-  (game.blurMask as { size?: number }).size ?? 0;
+// The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
+(
+  globalThis as { __benchSprites?: () => { blur: number; pieces: number; piecePixels: number } }
+).__benchSprites = () => ({
+  blur: (game.blurMask as { size?: number }).size ?? 0,
+  pieces: (game.pieces as { size?: number }).size ?? 0,
+  piecePixels: (game.pieces as { pixels?: number }).pixels ?? 0,
+});
 
 const LAYERS = [
   '_renderBackdrop',
@@ -35,18 +42,19 @@ const LAYERS = [
   '_renderRunner',
   '_renderRewardSparks',
 ] as const;
-// JS time per layer, summed over the measured frames.
-const layerTime: Record<string, number> = {};
+// JS time per layer and measured frame.
+const layerTimes: Record<string, number[]> = {};
 let measuring = false;
 if (params.get('layers') === '1') {
   const methods = game as unknown as Record<string, (...args: unknown[]) => void>;
   for (const layer of LAYERS) {
     const draw = methods[layer]!.bind(game);
-    layerTime[layer] = 0;
+    const times: number[] = [];
+    layerTimes[layer] = times;
     methods[layer] = (...args: unknown[]) => {
       const t0 = performance.now();
       draw(...args);
-      if (measuring) layerTime[layer] = (layerTime[layer] ?? 0) + performance.now() - t0;
+      if (measuring) times.push(performance.now() - t0);
     };
   }
 }
@@ -83,7 +91,7 @@ const timed: LoopGame = {
           .length,
         sparksSeen,
         runs,
-        layers: layerTime,
+        layers: layerTimes,
       });
   },
   onRemove: () => game.onRemove(),

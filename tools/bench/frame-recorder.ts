@@ -13,8 +13,8 @@ export interface BenchResult {
   imagesLoaded: number;
   sparksSeen: number;
   runs: number;
-  /** JS time per scene layer summed over the measured frames (with layers=1). */
-  layers?: Record<string, number>;
+  /** JS time per scene layer and measured frame, ms (with layers=1). */
+  layers?: Record<string, number[]>;
   /** Whether timers run at full precision (else they are coarsened to 0.1 ms). */
   isolated: boolean;
 }

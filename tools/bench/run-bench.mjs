@@ -8,17 +8,21 @@
 // fills the same canvas with two full-size gradients each frame. Then a soak: a long run at phone size
 // whose JS heap is read (after a forced GC) at its start and end.
 //
-// Usage: npm run bench [-- --frames=600 --soak=180 --blur=sprite,shadow,filter,plain --skip=_renderRoad,...]
+// Usage: npm run bench [-- --frames=600 --soak=180 --blur=sprite,shadow,filter,plain --pieces=sprite,plain
+//                         --skip=_renderRoad,...]
 //   --frames  measured frames per page and setting (after 60 warm-up frames)
 //   --soak    seconds of the heap run (--soak=180 for the 3-minute check); off by default, so the plain
 //             bench stays near 3 minutes (the 4x tablet pages alone draw at 4-7 frames a second)
 //   --blur    blur-mask kinds to compare (each adds a pass over every size and throttling)
+//   --pieces  how roadside pieces and items are drawn: cached sprites (shipped) or shape by shape
+//             (plain); with both, the ratio of the two is printed too
 //   --skip    scene layers to leave out (by method name), to see what each one costs
 //   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
-//   --layers=1  also print the JS time of each scene layer
+//   --layers=1  also print the JS time of each scene layer (mean and p95)
+//   --dump=1  also print the spread of the JS time per frame
 //   --raster=1  also force a raster after each frame and report its time (stalls the pipeline)
 // The last line is the summary: the worse p95 JS time at 4x and the worse raster ratio at 4x, over
-// both sizes (and every blur kind asked for).
+// both sizes, for the first blur and pieces kinds asked for (by default the shipped ones).
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +41,7 @@ const args = Object.fromEntries(
 const frames = Number(args.frames ?? 300);
 const soakSeconds = Number(args.soak ?? 0);
 const blurKinds = (args.blur ?? 'sprite').split(',').filter(Boolean);
+const pieceKinds = (args.pieces ?? 'sprite').split(',').filter(Boolean);
 const skip = args.skip ?? '';
 const raster = args.raster === '1' ? '1' : '0';
 const layers = args.layers === '1' ? '1' : '0';
@@ -135,34 +140,49 @@ const rows = [];
 let soak = null;
 try {
   for (const blur of blurKinds) {
-    for (const size of SIZES) {
-      for (const rate of THROTTLES) {
-        const query = `frames=${frames}&blur=${blur}&skip=${skip}&raster=${raster}&layers=${layers}`;
-        const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
-        const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
-        const row = {
-          blur,
-          size,
-          rate,
-          scene,
-          js: stats(scene.work),
-          rasterTime: stats(scene.raster),
-          sceneWall: stats(scene.wall),
-          floorWall: stats(floor.wall),
-          floorJs: stats(floor.work),
-        };
-        row.ratio = row.sceneWall.mean / row.floorWall.mean;
-        rows.push(row);
-        if (scene.layers && layers === '1')
+    for (const pieces of pieceKinds) {
+      for (const size of SIZES) {
+        for (const rate of THROTTLES) {
+          const query = `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}`;
+          const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
+          const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
+          const row = {
+            blur,
+            pieces,
+            size,
+            rate,
+            scene,
+            js: stats(scene.work),
+            rasterTime: stats(scene.raster),
+            sceneWall: stats(scene.wall),
+            floorWall: stats(floor.wall),
+            floorJs: stats(floor.work),
+          };
+          row.ratio = row.sceneWall.mean / row.floorWall.mean;
+          rows.push(row);
+          if (scene.layers && layers === '1')
+            console.error(
+              '  layers ms/frame mean/p95: ' +
+                Object.entries(scene.layers)
+                  .map(([name, times]) => {
+                    const t = stats(times);
+                    return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
+                  })
+                  .join(', '),
+            );
+          if (args.dump === '1') {
+            const sorted = [...scene.work].sort((a, b) => a - b);
+            console.error(
+              '  JS ms by percentile: ' +
+                [0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.98, 1]
+                  .map((q) => `${q * 100}% ${percentile(sorted, q).toFixed(2)}`)
+                  .join(', '),
+            );
+          }
           console.error(
-            '  layers ms/frame: ' +
-              Object.entries(scene.layers)
-                .map(([name, ms]) => `${name.replace('_render', '')} ${(ms / scene.frames).toFixed(3)}`)
-                .join(', '),
+            `  measured ${size.name} ${rate}x blur=${blur} pieces=${pieces}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
           );
-        console.error(
-          `  measured ${size.name} ${rate}x blur=${blur}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
-        );
+        }
       }
     }
   }
@@ -172,12 +192,14 @@ try {
     const { context, page, cdp, errors } = await openThrottled(size, 1);
     try {
       // frames=0: the recorder keeps no per-frame timings, so only the game's own memory is seen.
-      await page.goto(`${base}/tools/bench/bench.html?frames=0&blur=${blurKinds[0]}&skip=${skip}`);
+      await page.goto(
+        `${base}/tools/bench/bench.html?frames=0&blur=${blurKinds[0]}&pieces=${pieceKinds[0]}&skip=${skip}`,
+      );
       const heap = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
         return page.evaluate(() => ({
           bytes: globalThis.performance.memory.usedJSHeapSize,
-          sprites: globalThis.__benchSprites?.() ?? 0,
+          sprites: globalThis.__benchSprites?.() ?? { blur: 0, pieces: 0, piecePixels: 0 },
         }));
       };
       // A few seconds in, once the pictures are decoded and the code is warm.
@@ -205,14 +227,14 @@ if (rows.length > 0) printTable();
 function printTable() {
   console.log('');
   console.log(
-    `size              backing    cpu  blur   | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
+    `size              backing    cpu  blur   pieces | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
       (raster === '1' ? ' | forced raster p95' : ''),
   );
   for (const row of rows) {
     const { size, scene } = row;
     console.log(
       `${size.name.padEnd(6)} ${`${size.width}x${size.height}`.padEnd(9)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(9)}  ` +
-        `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
+        `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} ${row.pieces.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
         `                ${fmt(row.sceneWall.mean)} ${fmt(row.floorWall.mean)} | ${fmt(row.ratio, 12)}` +
         (raster === '1' ? ` | ${fmt(row.rasterTime.p95, 18)}` : ''),
     );
@@ -231,14 +253,38 @@ if (soak) {
   console.log('');
   console.log(
     `heap (${soak.size.name}, 1x, after GC) over ${last.t} s: ` +
-      soak.samples.map((s) => `${s.t}s ${kib(s.bytes)} (${s.sprites} blur sprites)`).join(', '),
+      soak.samples
+        .map(
+          (s) =>
+            `${s.t}s ${kib(s.bytes)} (${s.sprites.blur} blur sprites, ${s.sprites.pieces} piece sprites of ` +
+            `${(s.sprites.piecePixels / 1e6).toFixed(1)} Mpx)`,
+        )
+        .join(', '),
   );
   console.log(
     `heap growth: ${kib(last.bytes - first.bytes)} (${(last.bytes - first.bytes).toFixed(0)} bytes)`,
   );
 }
 
-const at4x = rows.filter((row) => row.rate === 4);
+// With both ways of drawing the pieces measured, how the sprites compare, row by row.
+if (pieceKinds.length > 1) {
+  console.log('');
+  for (const row of rows.filter((r) => r.pieces === pieceKinds[0])) {
+    const other = rows.find(
+      (r) => r.pieces === pieceKinds[1] && r.blur === row.blur && r.size === row.size && r.rate === row.rate,
+    );
+    if (!other) continue;
+    console.log(
+      `${pieceKinds[0]} / ${pieceKinds[1]} ${row.size.name} ${row.rate}x blur=${row.blur}: JS median ` +
+        `${(row.js.median / other.js.median).toFixed(2)}, p95 ${(row.js.p95 / other.js.p95).toFixed(2)}, ` +
+        `frame interval ${(row.sceneWall.mean / other.sceneWall.mean).toFixed(2)}`,
+    );
+  }
+}
+
+const at4x = rows.filter(
+  (row) => row.rate === 4 && row.blur === blurKinds[0] && row.pieces === pieceKinds[0],
+);
 const worst = (values) => (values.length > 0 ? Math.max(...values).toFixed(2) : 'n/a');
 console.log(
   `frame p95 4x: ${worst(at4x.map((row) => row.js.p95))} ms; raster ratio: ${worst(at4x.map((row) => row.ratio))}`,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BLOCK_PALETTE, _cityBlock, _renderBackdrop, _renderPassingBuildings } from './backdrop';
+import {
+  BLOCK_PALETTE,
+  _cityBlock,
+  _renderBackdrop,
+  _renderPassingBuildings,
+  blockShows,
+  eachPassingBlock,
+} from './backdrop';
 import { RecordingCanvas, RecordedGradient, argb, fakeImage } from './testing/recording-canvas';
 
 describe('_renderBackdrop', () => {
@@ -45,11 +52,13 @@ describe('_renderBackdrop', () => {
 });
 
 describe('_renderPassingBuildings', () => {
+  // Every block in drawing order, as the body rectangle _cityBlock would fill, hidden ones included.
   const bodies = (T: number, W = 1000, H = 500) => {
-    const canvas = new RecordingCanvas();
-    _renderPassingBuildings({ sceneTime: T }, canvas, W, H);
-    // A block's body is the first rectangle in one of the palette colours.
-    return canvas.shapes().filter((s) => BLOCK_PALETTE.includes(s.style as string) && s.args[2]! < 200);
+    const blocks: { args: number[]; style: string }[] = [];
+    eachPassingBlock(T, W, H, (style, cx, baseY, w, h) =>
+      blocks.push({ args: [cx - w / 2, baseY - h, w, h], style: BLOCK_PALETTE[style]! }),
+    );
+    return blocks;
   };
 
   it('at T = 0 the first block of each side stands at the horizon', () => {
@@ -80,6 +89,31 @@ describe('_renderPassingBuildings', () => {
     expect(bodies(0)).toHaveLength(18);
     const nearlyWrapped = (1 / 9 - 1e-6) / 0.07;
     expect(bodies(nearlyWrapped)).toHaveLength(16);
+  });
+
+  it.each([0, 0.4, 3.7, 11.1])(
+    'at T = %f draws exactly the blocks that rise above the ground, in order',
+    (T) => {
+      const canvas = new RecordingCanvas();
+      _renderPassingBuildings({ sceneTime: T }, canvas, 1000, 500);
+      const drawn = canvas
+        .shapes()
+        .filter((s) => BLOCK_PALETTE.includes(s.style as string) && s.args[2]! < 200);
+      const all = bodies(T);
+      const shown = all.filter((b) => blockShows(500, b.args[1]! + b.args[3]!, b.args[3]!));
+      expect(drawn.map((d) => d.args)).toEqual(shown.map((b) => b.args));
+      expect(shown.length).toBeGreaterThan(0);
+      // What is left out starts a pixel or more under the horizon line, where the opaque ground lies.
+      for (const hidden of all.filter((b) => !shown.includes(b)))
+        expect(hidden.args[1]!).toBeGreaterThanOrEqual(116);
+    },
+  );
+
+  it('leaves a block out once it sinks a pixel under the horizon line', () => {
+    const H = 500;
+    expect(blockShows(H, 0.23 * H + 30, 30.01)).toBe(true);
+    expect(blockShows(H, 0.23 * H + 30, 29.01)).toBe(true);
+    expect(blockShows(H, 0.23 * H + 30, 29)).toBe(false);
   });
 
   it('stands still while the clock does', () => {

@@ -45,19 +45,15 @@ export function _renderBackdrop(
   canvas.restore();
 }
 
-export function _renderPassingBuildings(
-  game: Pick<RunnerVantorGame, 'sceneTime'>,
-  canvas: SceneCanvas,
-  W: number,
-  H: number,
-): void {
-  const T = game.sceneTime;
-  for (const side of [-1, 1]) {
+export type BlockVisitor = (style: number, cx: number, baseY: number, w: number, h: number) => void;
+
+/** The passing blocks in drawing order, left side first, after the skip past depth 0.86. */
+export function eachPassingBlock(T: number, W: number, H: number, visit: BlockVisitor): void {
+  for (let side = -1; side <= 1; side += 2) {
     for (let j = 0; j < BLOCKS_PER_SIDE; j++) {
       const d = RunnerSceneMath.approach(frac(j / BLOCKS_PER_SIDE + T * BLOCK_RATE));
       if (d > BLOCK_MAX_DEPTH) continue;
-      _cityBlock(
-        canvas,
+      visit(
         (j + (side > 0 ? 2 : 0)) % 4,
         W * (side * (d * 0.59 + 0.135) + 0.5),
         H * (d * 0.71 + 0.27),
@@ -66,6 +62,26 @@ export function _renderPassingBuildings(
       );
     }
   }
+}
+
+/**
+ * The road layer's opaque ground covers the view from the horizon line down, so a block whose top is
+ * a pixel or more below that line leaves no trace; such blocks (all but the one or two just rising at
+ * the horizon on each side) are not drawn.
+ */
+export function blockShows(H: number, baseY: number, h: number): boolean {
+  return baseY - h < HORIZON * H + 1;
+}
+
+export function _renderPassingBuildings(
+  game: Pick<RunnerVantorGame, 'sceneTime'>,
+  canvas: SceneCanvas,
+  W: number,
+  H: number,
+): void {
+  eachPassingBlock(game.sceneTime, W, H, (style, cx, baseY, w, h) => {
+    if (blockShows(H, baseY, h)) _cityBlock(canvas, style, cx, baseY, w, h);
+  });
 }
 
 export function _cityBlock(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel } from '../runner-model';
 import { _coin, _jumpGate, _log, _renderHazards, _star, _vehicle, itemPlacement } from './hazards';
+import { plainPieceSprites } from './piece-sprites';
 import { RecordingCanvas, argb, maxDifference, type Shape } from './testing/recording-canvas';
 
 const W = 1000;
@@ -10,7 +11,8 @@ function drawItems(items: RunnerItem[], T = 0): { shapes: Shape[]; model: Runner
   const model = new RunnerModel();
   model.items = items;
   const canvas = new RecordingCanvas();
-  _renderHazards({ model, sceneTime: T, blurMask: canvas.blurMask() }, canvas, W, H);
+  const blurMask = canvas.blurMask();
+  _renderHazards({ model, sceneTime: T, blurMask, pieces: plainPieceSprites(blurMask) }, canvas, W, H);
   return { shapes: canvas.shapes(), model };
 }
 

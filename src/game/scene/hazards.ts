@@ -3,6 +3,7 @@ import type { RunnerVantorGame } from '../runner-vantor-game';
 import type { RunnerItem } from '../runner-model';
 import { RunnerSceneMath } from '../runner-scene-math';
 import type { BlurMask } from './blur-mask';
+import { definePiece, type Piece } from './piece-sprites';
 import type { ClosedPath, SceneCanvas, ScenePoint } from './scene-canvas';
 import {
   argb,
@@ -60,7 +61,7 @@ const COIN_FACE = argb(0xffffe13b);
 const COIN_STAR = argb(0xffffa900);
 const COIN_STAR_EDGE = argb(0xfffffa96);
 
-type HazardView = Pick<RunnerVantorGame, 'model' | 'sceneTime' | 'blurMask'>;
+type HazardView = Pick<RunnerVantorGame, 'model' | 'sceneTime' | 'blurMask' | 'pieces'>;
 
 /** Ground point and size of an item at a depth. */
 export function itemPlacement(
@@ -81,18 +82,70 @@ export function itemPlacement(
 export function _renderHazards(game: HazardView, canvas: SceneCanvas, W: number, H: number): void {
   const items: RunnerItem[] = game.model.items.slice().sort((a, b) => a.depth - b.depth);
   const T = game.sceneTime;
+  const pieces = game.pieces;
   for (const item of items) {
     if (item.resolved) continue;
     const { x, y, s } = itemPlacement(W, H, item.lane, item.depth);
-    if (item.unjumpable) _vehicle(canvas, game.blurMask, item.lane, x, y, s);
-    else if (item.kind === 'overhead') _jumpGate(canvas, x, y, s);
-    else if (item.kind === 'barrier') _log(canvas, x, y, s);
+    if (item.unjumpable) pieces.draw(canvas, VEHICLE_PIECES[item.lane] ?? OTHER_VEHICLE_PIECE, x, y, s);
+    else if (item.kind === 'overhead') pieces.draw(canvas, GATE_PIECE, x, y, s);
+    else if (item.kind === 'barrier') pieces.draw(canvas, LOG_PIECE, x, y, s);
     else {
       const c = clamp(item.depth, 0, 1.12);
-      _coin(canvas, game.blurMask, x, y - s * 0.55 + Math.sin(T * 9 + c * 5) * s * 0.13, s);
+      const cy = y - s * 0.55 + Math.sin(T * 9 + c * 5) * s * 0.13;
+      // The glow is a cached blur sprite of its own; the coin's sharp part is a piece.
+      coinGlow(canvas, game.blurMask, x, cy, s);
+      pieces.draw(canvas, COIN_PIECE, x, cy, s);
     }
   }
 }
+
+// Bounds in multiples of s around the ground point (the drawn centre for a coin), read off the drawings
+// below. A vehicle's headlight glow has a fixed blur, so its margin holds the blur's reach.
+const HEADLIGHT_BLUR_REACH = 18;
+/** Item sizes from depth 0 to the clamp at 1.12, in multiples of H (see itemPlacement). */
+const ITEM_SCALES = [0.005, 0.005 + 1.12 * 0.06] as const;
+const VEHICLE_PIECES: readonly Piece[] = VEHICLES.map((look, lane) =>
+  definePiece(
+    `vehicle ${lane}`,
+    { left: -1.625, top: -0.15 - look.height - (lane === 1 ? 0.25 : 0.16), right: 1.625, bottom: 0.33 },
+    (canvas, blur, x, y, s) => _vehicle(canvas, blur, lane, x, y, s),
+    { margin: HEADLIGHT_BLUR_REACH, scales: ITEM_SCALES },
+  ),
+);
+// A lane outside 0-2 never comes from the model; it gets the middle lane's body with no top detail.
+const OTHER_VEHICLE_PIECE: Piece = definePiece(
+  'vehicle',
+  { left: -1.625, top: -2.43, right: 1.625, bottom: 0.33 },
+  (canvas, blur, x, y, s) => _vehicle(canvas, blur, -1, x, y, s),
+  { margin: HEADLIGHT_BLUR_REACH },
+);
+const GATE_PIECE: Piece = definePiece(
+  'gate',
+  { left: -1.47, top: -2.1, right: 1.47, bottom: 0.1 },
+  (canvas, _b, x, y, s) => _jumpGate(canvas, x, y, s),
+  { scales: ITEM_SCALES },
+);
+const LOG_PIECE: Piece = definePiece(
+  'log',
+  { left: -1.575, top: -1.31, right: 1.575, bottom: 0.57 },
+  (canvas, _b, x, y, s) => _log(canvas, x, y, s),
+  { scales: ITEM_SCALES },
+);
+const COIN_PIECE: Piece = definePiece(
+  'coin',
+  { left: -1, top: -1, right: 1, bottom: 1 },
+  (canvas, _b, x, y, s) => coinFace(canvas, x, y, s),
+  { scales: ITEM_SCALES },
+);
+
+/** The items' pieces, for the sprite cache to prepare and for tests that check their bounds. */
+export const HAZARD_PIECES: readonly Piece[] = [
+  ...VEHICLE_PIECES,
+  OTHER_VEHICLE_PIECE,
+  GATE_PIECE,
+  LOG_PIECE,
+  COIN_PIECE,
+];
 
 export function _jumpGate(canvas: SceneCanvas, x: number, y: number, s: number): void {
   for (const side of [-1, 1]) {
@@ -185,7 +238,16 @@ export function _vehicle(
 }
 
 export function _coin(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
+  coinGlow(canvas, blur, x, y, s);
+  coinFace(canvas, x, y, s);
+}
+
+function coinGlow(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
   blur.fillCircle(canvas, x, y, 1.55 * s, COIN_GLOW, 12);
+}
+
+/** Rim, face and star: the coin without its glow. */
+function coinFace(canvas: SceneCanvas, x: number, y: number, s: number): void {
   fillCircle(canvas, x, y, s, COIN_RIM);
   fillCircle(canvas, x - 0.07 * s, y - 0.07 * s, 0.78 * s, COIN_FACE);
   tracePath(canvas, _star({ x, y }, 0.52 * s, 0.24 * s));

@@ -71,9 +71,11 @@ export function fillCircle(
   cy: number,
   radius: number,
   colour: string,
+  opacity?: number,
 ): void {
   canvas.beginPath();
   canvas.arc(cx, cy, Math.max(0, radius), 0, Math.PI * 2);
+  if (opacity !== undefined) canvas.globalAlpha = opacity;
   canvas.fillStyle = colour;
   canvas.fill();
 }
@@ -102,10 +104,12 @@ export function strokeLine(
   colour: string,
   width: number,
   cap: CanvasLineCap = 'butt',
+  opacity?: number,
 ): void {
   canvas.beginPath();
   canvas.moveTo(x1, y1);
   canvas.lineTo(x2, y2);
+  if (opacity !== undefined) canvas.globalAlpha = opacity;
   canvas.strokeStyle = colour;
   canvas.lineWidth = width;
   canvas.lineCap = cap;

@@ -2,7 +2,7 @@
 import type { RunnerVantorGame } from '../runner-vantor-game';
 import { RunnerSceneMath } from '../runner-scene-math';
 import type { SceneCanvas } from './scene-canvas';
-import { clamp, fillCircle, rgba } from './paint';
+import { argb, clamp, fillCircle } from './paint';
 
 export function _renderRewardSparks(
   game: Pick<RunnerVantorGame, 'sparks' | 'displayLane'>,
@@ -20,7 +20,21 @@ export function _renderRewardSparks(
       cx + Math.cos(spark.angle) * r,
       H * 0.72 + Math.sin(spark.angle) * r - H * 0.06 * p,
       Math.max(0.5, H * 0.009 * (1 - p)),
-      rgba(spark.color, (1 - p) * 0.95),
+      // Opaque colour under a global alpha: one colour text per burst colour, not one per spark and frame.
+      opaque(spark.color),
+      clamp((1 - p) * 0.95, 0, 1),
     );
   }
+  canvas.globalAlpha = 1;
+}
+
+const opaqueColours = new Map<number, string>();
+
+function opaque(colour: number): string {
+  let css = opaqueColours.get(colour);
+  if (css === undefined) {
+    css = argb((colour | 0xff000000) >>> 0);
+    opaqueColours.set(colour, css);
+  }
+  return css;
 }

@@ -1,7 +1,7 @@
 // Layer 3: ground, road in perspective, lane dashes, edges with running lights, speed streaks.
 import type { RunnerVantorGame } from '../runner-vantor-game';
 import type { ClosedPath, SceneCanvas } from './scene-canvas';
-import { argb, fillCircle, fillPath, fixedLinearGradient, frac, rgba, strokeLine } from './paint';
+import { argb, clamp, fillCircle, fillPath, fixedLinearGradient, frac, strokeLine } from './paint';
 
 export const HORIZON = 0.23;
 /** Logical pixels the sky reaches under the ground, past the ground's anti-aliased top edge. */
@@ -18,7 +18,8 @@ const ASPHALT_STOPS = [0, 0.64, 1];
 const DASH = argb(0xedfff6de);
 const EDGE = argb(0xfffdf19b);
 const EDGE_LIGHT = argb(0xa6ffd358);
-const VERGE_STREAK = 0x8efceba0;
+// Drawn opaque under a varying global alpha: a new colour text per streak would be parsed every frame.
+const VERGE_STREAK = argb(0xfffceba0);
 const SPEED_STREAK = argb(0x30ffffff);
 
 export const GROUND_STRIPES = 24;
@@ -112,11 +113,14 @@ export function _renderRoad(
         y - e * 18,
         x + s * 7 * e,
         y + e * 16,
-        rgba(VERGE_STREAK, e * 0.36 + 0.15),
+        VERGE_STREAK,
         Math.max(1, e * 3),
+        'butt',
+        clamp(e * 0.36 + 0.15, 0, 1),
       );
     }
   }
+  canvas.globalAlpha = 1;
 
   for (let i = 0; i < SPEED_STREAKS; i++) {
     const e = Math.pow(frac(i * 0.071 + T * 0.44), 1.7);

@@ -28,6 +28,7 @@ export type SceneCanvas = Pick<
   | 'strokeStyle'
   | 'lineWidth'
   | 'lineCap'
+  | 'globalAlpha'
   | 'imageSmoothingEnabled'
   | 'imageSmoothingQuality'
   | 'shadowBlur'

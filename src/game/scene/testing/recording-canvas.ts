@@ -74,6 +74,7 @@ export class RecordingCanvas implements SceneCanvas {
   strokeStyle: string | CanvasGradient | CanvasPattern = '#000';
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
+  globalAlpha = 1;
   imageSmoothingEnabled = true;
   imageSmoothingQuality: ImageSmoothingQuality = 'low';
   shadowBlur = 0;
@@ -116,6 +117,9 @@ export class RecordingCanvas implements SceneCanvas {
   }
   scale(x: number, y: number): void {
     this._matrix = multiply(this._matrix, { ...IDENTITY, a: x, d: y });
+  }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this._matrix = { a, b, c, d, e, f };
   }
   getTransform(): DOMMatrix {
     return { ...this._matrix } as unknown as DOMMatrix;
@@ -246,8 +250,14 @@ export class RecordingCanvas implements SceneCanvas {
     return shapes;
   }
 
+  /** The paint as it lands: a colour's opacity is multiplied by the global alpha. */
   private _paint(style: string | CanvasGradient | CanvasPattern): Paint {
-    return style instanceof RecordedGradient ? style : String(style);
+    if (style instanceof RecordedGradient) return style;
+    const css = String(style);
+    if (this.globalAlpha === 1) return css;
+    const rgba = /^rgba\((\d+),(\d+),(\d+),([^)]+)\)$/.exec(css);
+    if (!rgba) throw new Error(`global alpha over a colour the recorder cannot read: ${css}`);
+    return `rgba(${rgba[1]},${rgba[2]},${rgba[3]},${Number(rgba[4]) * this.globalAlpha})`;
   }
 }
 

@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import { HAZARD_PIECES } from './hazards';
+import {
+  DEFAULT_PIECE_LIMITS,
+  PIECE_SIZE_STEP,
+  SpritePieceSprites,
+  definePiece,
+  pieceStep,
+  type Piece,
+  type PieceSpriteLimits,
+} from './piece-sprites';
+import { ROADSIDE_PIECES } from './roadside';
+import { RecordingCanvas, fakeImage, type Shape } from './testing/recording-canvas';
+
+/** Left, top, right and bottom of what a shape can paint, stroke width and blur reach included. */
+function extent(shape: Shape): [number, number, number, number] {
+  const [a = 0, b = 0, c = 0, d = 0] = shape.args;
+  const half = shape.op === 'stroke' ? (shape.width ?? 1) / 2 : 0;
+  if (shape.kind === 'line' && shape.cap === 'butt') {
+    // A butt-capped line is widened across its direction only.
+    const length = Math.hypot(c - a, d - b) || 1;
+    const rx = (Math.abs(d - b) / length) * half;
+    const ry = (Math.abs(c - a) / length) * half;
+    return [Math.min(a, c) - rx, Math.min(b, d) - ry, Math.max(a, c) + rx, Math.max(b, d) + ry];
+  }
+  const reach = half + (shape.sigma ?? 0) * 3;
+  let box: [number, number, number, number];
+  switch (shape.kind) {
+    case 'circle':
+      box = [a - c, b - c, a + c, b + c];
+      break;
+    case 'oval':
+    case 'ring':
+      box = [a - c / 2, b - d / 2, a + c / 2, b + d / 2];
+      break;
+    case 'rect':
+    case 'roundRect':
+      box = [a, b, a + c, b + d];
+      break;
+    case 'line':
+      box = [Math.min(a, c), Math.min(b, d), Math.max(a, c), Math.max(b, d)];
+      break;
+    default: {
+      const xs = (shape.points ?? []).map((p) => p.x);
+      const ys = (shape.points ?? []).map((p) => p.y);
+      box = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+    }
+  }
+  return [box[0] - reach, box[1] - reach, box[2] + reach, box[3] + reach];
+}
+
+describe('piece bounds', () => {
+  const pieces = [...ROADSIDE_PIECES, ...HAZARD_PIECES];
+  const scales = [0.5, 2, 7.5, 40, 130];
+
+  it.each(pieces.map((piece) => [piece.name, piece] as const))(
+    '%s paints only inside its box and margin at every scale',
+    (_name, piece) => {
+      for (const c of scales) {
+        const canvas = new RecordingCanvas();
+        piece.paint(canvas, canvas.blurMask(), 300, 200, c);
+        const shapes = canvas.shapes();
+        expect(shapes.length).toBeGreaterThan(0);
+        const m = piece.margin;
+        for (const shape of shapes) {
+          const [l, t, r, b] = extent(shape);
+          expect(l).toBeGreaterThanOrEqual(300 + piece.box.left * c - m);
+          expect(t).toBeGreaterThanOrEqual(200 + piece.box.top * c - m);
+          expect(r).toBeLessThanOrEqual(300 + piece.box.right * c + m);
+          expect(b).toBeLessThanOrEqual(200 + piece.box.bottom * c + m);
+        }
+      }
+    },
+  );
+
+  it('boxes are tight: each edge is touched at a large scale', () => {
+    for (const piece of pieces) {
+      const canvas = new RecordingCanvas();
+      const c = 1000;
+      piece.paint(canvas, canvas.blurMask(), 0, 0, c);
+      const boxes = canvas.shapes().map(extent);
+      const slack = 0.02 * c + piece.margin;
+      expect(Math.min(...boxes.map((e) => e[0]))).toBeLessThan(piece.box.left * c + slack);
+      expect(Math.min(...boxes.map((e) => e[1]))).toBeLessThan(piece.box.top * c + slack);
+      expect(Math.max(...boxes.map((e) => e[2]))).toBeGreaterThan(piece.box.right * c - slack);
+      expect(Math.max(...boxes.map((e) => e[3]))).toBeGreaterThan(piece.box.bottom * c - slack);
+    }
+  });
+});
+
+describe('pieceStep', () => {
+  it.each([1, 1.2, 5, 17.3, 400])('the step of %f device pixels is at or just above it', (px) => {
+    const size = PIECE_SIZE_STEP ** pieceStep(px);
+    expect(size).toBeGreaterThanOrEqual(px * (1 - 1e-9));
+    expect(size).toBeLessThan(px * PIECE_SIZE_STEP);
+  });
+});
+
+// A square piece of side 2c around its anchor, one filled rectangle.
+const square: Piece = definePiece(
+  'square',
+  { left: -1, top: -1, right: 1, bottom: 1 },
+  (canvas, _blur, x, y, c) => {
+    canvas.fillStyle = 'red';
+    canvas.fillRect(x - c, y - c, 2 * c, 2 * c);
+  },
+);
+
+function spriteSetup(
+  limits: Partial<PieceSpriteLimits> = {},
+  scale = 1,
+  W = 800,
+  H = 400,
+  prepared: readonly Piece[] = [],
+) {
+  const surfaces: {
+    width: number;
+    height: number;
+    canvas: RecordingCanvas;
+    bitmap: ReturnType<typeof fakeImage>;
+  }[] = [];
+  const main = new RecordingCanvas(scale);
+  const sprites = new SpritePieceSprites(
+    main.blurMask(),
+    prepared,
+    (width: number, height: number) => {
+      const canvas = new RecordingCanvas();
+      const bitmap = fakeImage(width, height, `sprite ${surfaces.length}`);
+      surfaces.push({ width, height, canvas, bitmap });
+      return {
+        width,
+        height,
+        getContext: () => canvas as unknown as CanvasRenderingContext2D,
+        transferToImageBitmap: () => bitmap,
+      };
+    },
+    { ...DEFAULT_PIECE_LIMITS, ...limits },
+  );
+  sprites.beginFrame(main, W, H);
+  const images = () => main.ops.filter((op) => op.op === 'drawImage');
+  return { main, sprites, surfaces, images };
+}
+
+describe('SpritePieceSprites', () => {
+  it('draws a piece once into a sprite at its size step and places it stretched to the exact size', () => {
+    const { main, sprites, surfaces, images } = spriteSetup({}, 2);
+    sprites.draw(main, square, 100, 50, 10);
+    expect(surfaces).toHaveLength(1);
+    // Step at or above 20 device pixels per unit; margin 3 on each side.
+    const cb = PIECE_SIZE_STEP ** pieceStep(20) / 2;
+    const side = Math.ceil((2 * cb + 6) * 2);
+    expect(surfaces[0]).toMatchObject({ width: side, height: side });
+    // The piece is painted at the sprite's anchor, in device pixels.
+    const painted = surfaces[0]!.canvas.shapes();
+    expect(painted).toHaveLength(1);
+    expect(surfaces[0]!.canvas.matrix).toEqual({ a: 2, b: 0, c: 0, d: 2, e: (cb + 3) * 2, f: (cb + 3) * 2 });
+    expect(painted[0]!.args).toEqual([-cb, -cb, 2 * cb, 2 * cb]);
+    // Placed so that the anchor lands on (100, 50) at scale 10.
+    const f = 10 / cb;
+    const [op] = images();
+    expect(op).toMatchObject({ image: surfaces[0]!.bitmap });
+    const [dx, dy, dw, dh] = (op as { args: number[] }).args;
+    expect(dx).toBeCloseTo(100 - (cb + 3) * f, 9);
+    expect(dy).toBeCloseTo(50 - (cb + 3) * f, 9);
+    expect(dw).toBeCloseTo((side / 2) * f, 9);
+    expect(dh).toBeCloseTo((side / 2) * f, 9);
+    expect(f).toBeGreaterThan(1 / PIECE_SIZE_STEP);
+    expect(f).toBeLessThanOrEqual(1);
+    expect(main.shapes()).toEqual([]);
+  });
+
+  it('reuses a sprite within its step and makes another for the next step', () => {
+    const { main, sprites, surfaces, images } = spriteSetup();
+    const c = PIECE_SIZE_STEP ** 10;
+    sprites.draw(main, square, 100, 100, c * 0.95);
+    sprites.draw(main, square, 200, 100, c * 0.9);
+    expect(surfaces).toHaveLength(1);
+    sprites.draw(main, square, 300, 100, c * 1.01);
+    expect(surfaces).toHaveLength(2);
+    expect(images()).toHaveLength(3);
+    expect(sprites.size).toBe(2);
+  });
+
+  it.each([
+    { where: 'left of the view', x: -12, y: 100, drawn: false },
+    { where: 'touching the left edge', x: -11, y: 100, drawn: true },
+    { where: 'right of the view', x: 812, y: 100, drawn: false },
+    { where: 'above the view', x: 100, y: -12, drawn: false },
+    { where: 'below the view', x: 100, y: 412, drawn: false },
+    { where: 'touching the bottom edge', x: 100, y: 411, drawn: true },
+  ])('a piece $where is drawn: $drawn', ({ x, y, drawn }) => {
+    const { main, sprites, surfaces, images } = spriteSetup();
+    sprites.draw(main, square, x, y, 8);
+    expect(images()).toHaveLength(drawn ? 1 : 0);
+    expect(surfaces).toHaveLength(drawn ? 1 : 0);
+  });
+
+  it('makes at most the allowed number of sprites a frame and draws the rest as shapes', () => {
+    const { main, sprites, surfaces, images } = spriteSetup({ buildsPerFrame: 2 });
+    for (const c of [5, 10, 20]) sprites.draw(main, square, 100, 100, c);
+    expect(surfaces).toHaveLength(2);
+    expect(images()).toHaveLength(2);
+    expect(main.shapes().map((s) => s.args)).toEqual([[80, 80, 40, 40]]);
+    sprites.beginFrame(main, 800, 400);
+    sprites.draw(main, square, 100, 100, 20);
+    expect(surfaces).toHaveLength(3);
+  });
+
+  it('draws pieces too big for a sprite as shapes, every time, without a surface', () => {
+    const { main, sprites, surfaces, images } = spriteSetup({ maxSpritePixels: 30 * 30 });
+    sprites.draw(main, square, 100, 100, 20);
+    sprites.draw(main, square, 100, 100, 20);
+    sprites.draw(main, square, 100, 100, 10);
+    expect(surfaces).toHaveLength(1);
+    expect(images()).toHaveLength(1);
+    expect(main.shapes()).toHaveLength(2);
+  });
+
+  it('keeps its pixels under the budget by dropping the least recently drawn sprite', () => {
+    // Sprites of steps 15, 16, 17 and 14 are 37, 43, 51 and 32 pixels square: the first three fit.
+    const { main, sprites, surfaces } = spriteSetup({ budgetPixels: 6000, buildsPerFrame: 10 });
+    const atStep = (k: number) => PIECE_SIZE_STEP ** k * 0.99;
+    for (const k of [15, 16, 17]) sprites.draw(main, square, 100, 100, atStep(k));
+    expect(surfaces.map((s) => s.width)).toEqual([37, 43, 51]);
+    // The first is drawn again, so the second is now the oldest.
+    sprites.beginFrame(main, 800, 400);
+    sprites.draw(main, square, 100, 100, atStep(15));
+    sprites.beginFrame(main, 800, 400);
+    sprites.draw(main, square, 100, 100, atStep(14));
+    expect(surfaces.map((s) => s.bitmap.closed)).toEqual([0, 1, 0, 0]);
+    expect(sprites.pixels).toBe(37 * 37 + 51 * 51 + 32 * 32);
+    expect(sprites.size).toBe(3);
+  });
+
+  it('prepares every size step of a piece on the first frame of a view size, and again after a resize', () => {
+    const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.02] });
+    const { main, sprites, surfaces, images } = spriteSetup({ buildsPerFrame: 1 }, 2, 800, 400, [ranged]);
+    // Scales 4 to 8 logical pixels are 8 to 16 device pixels.
+    const steps = pieceStep(16) - pieceStep(8) + 1;
+    expect(surfaces).toHaveLength(steps);
+    for (const c of [4, 5, 6.5, 8]) sprites.draw(main, ranged, 100, 100, c);
+    expect(surfaces).toHaveLength(steps);
+    expect(images()).toHaveLength(4);
+    sprites.beginFrame(main, 800, 400);
+    expect(surfaces).toHaveLength(steps);
+    sprites.beginFrame(main, 800, 800);
+    expect(surfaces).toHaveLength(steps + (pieceStep(32) - pieceStep(16)));
+  });
+
+  it('draws a piece of no size as shapes', () => {
+    const { main, sprites, surfaces } = spriteSetup();
+    sprites.draw(main, square, 100, 100, 0);
+    expect(surfaces).toHaveLength(0);
+    expect(main.shapes()).toHaveLength(1);
+  });
+});

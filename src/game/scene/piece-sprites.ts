@@ -1,0 +1,275 @@
+// The scene repeats a few small drawings dozens of times a frame: roadside posts, trees, lamps and
+// stands, and the items on the road. Each is a dozen path fills, and in Chromium every fill of a path
+// (and every change to a colour it has not seen lately) costs about a microsecond of main-thread time.
+// The sprite kind draws each piece once per size step into a bitmap and then places that bitmap with
+// one drawImage, stretched to the exact size; the plain kind draws the shapes every time.
+import type { BlurMask, SpriteSurface } from './blur-mask';
+import type { SceneCanvas } from './scene-canvas';
+
+/** Extent of a piece around its anchor point, in multiples of its scale. */
+export interface PieceBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export type PiecePainter = (canvas: SceneCanvas, blur: BlurMask, x: number, y: number, c: number) => void;
+
+/** One drawing the scene places many times: a painter that scales with `c`, and its bounds. */
+export interface Piece {
+  readonly name: string;
+  readonly box: PieceBox;
+  /**
+   * Logical pixels added around `box` for what does not scale: minimum line widths and radii,
+   * anti-aliasing, the reach of a blur with a fixed sigma.
+   */
+  readonly margin: number;
+  readonly paint: PiecePainter;
+  /** The smallest and largest scale the scene draws the piece at, in multiples of the view's height. */
+  readonly scales: readonly [number, number] | null;
+  /** Small integer, unique per piece, for the cache key. */
+  readonly slot: number;
+}
+
+let nextSlot = 0;
+
+export function definePiece(
+  name: string,
+  box: PieceBox,
+  paint: PiecePainter,
+  options: { margin?: number; scales?: readonly [number, number] } = {},
+): Piece {
+  return { name, box, margin: options.margin ?? 3, paint, scales: options.scales ?? null, slot: nextSlot++ };
+}
+
+export interface PieceSprites {
+  /** Once a frame, before the layers: the view's logical size and the canvas's device scale. */
+  beginFrame(canvas: SceneCanvas, W: number, H: number): void;
+  /** Draws `piece` with its anchor at (x, y) and scale c. */
+  draw(canvas: SceneCanvas, piece: Piece, x: number, y: number, c: number): void;
+}
+
+export type PieceSpritesKind = 'sprite' | 'plain';
+
+/** Draws every piece shape by shape: the reference the sprites are checked against. */
+export function plainPieceSprites(blur: BlurMask): PieceSprites {
+  return {
+    beginFrame: () => {},
+    draw: (canvas, piece, x, y, c) => piece.paint(canvas, blur, x, y, c),
+  };
+}
+
+/**
+ * Sizes are cached in steps of this factor of device pixels; a piece is drawn from the step at or just
+ * above its size, so a sprite is only ever shrunk, by less than a sixth.
+ */
+export const PIECE_SIZE_STEP = 1.2;
+const LOG_STEP = Math.log(PIECE_SIZE_STEP);
+
+export interface PieceSpriteLimits {
+  /** Largest sprite in device pixels; bigger pieces (the few right in front of the viewer) are drawn as shapes. */
+  readonly maxSpritePixels: number;
+  /** All sprites together, in device pixels; the least recently drawn go first beyond it. */
+  readonly budgetPixels: number;
+  /** New sprites per frame; further new sizes are drawn as shapes until a later frame. */
+  readonly buildsPerFrame: number;
+}
+
+export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
+  maxSpritePixels: 512 * 512,
+  // 48 MB of bitmaps; a 1366 x 1024 view at device pixel ratio 2 settles near half of that.
+  budgetPixels: 12 * 1024 * 1024,
+  buildsPerFrame: 4,
+};
+
+interface PieceSprite {
+  readonly image: CanvasImageSource | null;
+  /** The piece's scale the sprite was drawn at, in logical pixels. */
+  readonly c: number;
+  /** Where the sprite's top-left corner lies from the anchor, and its size, in logical pixels at `c`. */
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: number;
+  lastUsed: number;
+}
+
+function defaultSurface(width: number, height: number): SpriteSurface | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** The cached size step of a piece drawn at `devicePixels` per unit of scale. */
+export function pieceStep(devicePixels: number): number {
+  return Math.ceil(Math.log(devicePixels) / LOG_STEP - 1e-9);
+}
+
+// Steps stay far inside +-2^10 for any real view, so the key is exact.
+function pieceKey(piece: Piece, step: number): number {
+  return piece.slot * 4096 + step + 2048;
+}
+
+export class SpritePieceSprites implements PieceSprites {
+  private readonly _sprites = new Map<number, PieceSprite>();
+  private _pixels = 0;
+  private _frame = 0;
+  private _builds = 0;
+  private _scale = 1;
+  private _W = 0;
+  private _H = 0;
+
+  private _preparedH = 0;
+  private _preparedScale = 0;
+
+  /**
+   * `prepared` pieces get every size step of their scale range drawn up front, on the first frame of a
+   * new view size, so that a run does not stall on new sprites; others are drawn on first use.
+   */
+  constructor(
+    private readonly _blur: BlurMask,
+    private readonly _prepared: readonly Piece[] = [],
+    private readonly _createSurface: (width: number, height: number) => SpriteSurface | null = defaultSurface,
+    private readonly _limits: PieceSpriteLimits = DEFAULT_PIECE_LIMITS,
+  ) {}
+
+  /** Cached sprites and their device pixels (for tests and tuning). */
+  get size(): number {
+    return this._sprites.size;
+  }
+
+  get pixels(): number {
+    return this._pixels;
+  }
+
+  beginFrame(canvas: SceneCanvas, W: number, H: number): void {
+    const m = canvas.getTransform();
+    this._scale = Math.hypot(m.a, m.b) || 1;
+    this._W = W;
+    this._H = H;
+    this._frame += 1;
+    this._builds = 0;
+    if (H !== this._preparedH || this._scale !== this._preparedScale) {
+      this._preparedH = H;
+      this._preparedScale = this._scale;
+      this._prepare(H);
+    }
+  }
+
+  private _prepare(H: number): void {
+    for (const piece of this._prepared) {
+      if (!piece.scales || !(H > 0)) continue;
+      const first = pieceStep(piece.scales[0] * H * this._scale);
+      const last = pieceStep(piece.scales[1] * H * this._scale);
+      for (let step = first; step <= last; step++) {
+        const key = pieceKey(piece, step);
+        if (this._sprites.has(key)) continue;
+        this._store(key, this._build(piece, Math.exp(step * LOG_STEP) / this._scale));
+      }
+    }
+  }
+
+  draw(canvas: SceneCanvas, piece: Piece, x: number, y: number, c: number): void {
+    const box = piece.box;
+    const margin = piece.margin;
+    // Wholly outside the view: nothing of it would show.
+    if (
+      x + box.right * c + margin < 0 ||
+      x + box.left * c - margin > this._W ||
+      y + box.bottom * c + margin < 0 ||
+      y + box.top * c - margin > this._H
+    )
+      return;
+    if (!(c > 0)) {
+      piece.paint(canvas, this._blur, x, y, c);
+      return;
+    }
+    const step = pieceStep(c * this._scale);
+    const key = pieceKey(piece, step);
+    let sprite = this._sprites.get(key);
+    if (sprite === undefined) {
+      if (this._builds >= this._limits.buildsPerFrame) {
+        piece.paint(canvas, this._blur, x, y, c);
+        return;
+      }
+      this._builds += 1;
+      sprite = this._build(piece, Math.exp(step * LOG_STEP) / this._scale);
+      this._store(key, sprite);
+    }
+    sprite.lastUsed = this._frame;
+    if (!sprite.image) {
+      piece.paint(canvas, this._blur, x, y, c);
+      return;
+    }
+    const f = c / sprite.c;
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = 'low';
+    canvas.drawImage(
+      sprite.image,
+      x + sprite.left * f,
+      y + sprite.top * f,
+      sprite.width * f,
+      sprite.height * f,
+    );
+  }
+
+  private _build(piece: Piece, c: number): PieceSprite {
+    const k = this._scale;
+    const box = piece.box;
+    const left = box.left * c - piece.margin;
+    const top = box.top * c - piece.margin;
+    const sw = Math.ceil(((box.right - box.left) * c + 2 * piece.margin) * k);
+    const sh = Math.ceil(((box.bottom - box.top) * c + 2 * piece.margin) * k);
+    const pixels = sw * sh;
+    const none: PieceSprite = { image: null, c, left, top, width: 0, height: 0, pixels: 0, lastUsed: 0 };
+    if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
+    const surface = this._createSurface(sw, sh);
+    const ctx = surface?.getContext('2d');
+    if (!ctx) return none;
+    ctx.setTransform(k, 0, 0, k, -left * k, -top * k);
+    piece.paint(ctx as unknown as SceneCanvas, this._blur, 0, 0, c);
+    return {
+      image: surface?.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource),
+      c,
+      left,
+      top,
+      width: sw / k,
+      height: sh / k,
+      pixels,
+      lastUsed: 0,
+    };
+  }
+
+  private _store(key: number, sprite: PieceSprite): void {
+    while (this._pixels + sprite.pixels > this._limits.budgetPixels && this._sprites.size > 0) {
+      let oldestKey = -1;
+      let oldest = Infinity;
+      for (const [k, s] of this._sprites) {
+        if (s.lastUsed < oldest) {
+          oldest = s.lastUsed;
+          oldestKey = k;
+        }
+      }
+      const dropped = this._sprites.get(oldestKey);
+      if (!dropped) break;
+      this._sprites.delete(oldestKey);
+      this._pixels -= dropped.pixels;
+      if (dropped.image && 'close' in dropped.image) (dropped.image as ImageBitmap).close();
+    }
+    this._sprites.set(key, sprite);
+    this._pixels += sprite.pixels;
+  }
+}
+
+export function createPieceSprites(
+  kind: PieceSpritesKind,
+  blur: BlurMask,
+  prepared: readonly Piece[] = [],
+): PieceSprites {
+  return kind === 'plain' ? plainPieceSprites(blur) : new SpritePieceSprites(blur, prepared);
+}
