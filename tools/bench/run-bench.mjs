@@ -139,10 +139,12 @@ async function measure(path, size, rate) {
 const rows = [];
 let soak = null;
 try {
-  for (const blur of blurKinds) {
-    for (const pieces of pieceKinds) {
-      for (const size of SIZES) {
-        for (const rate of THROTTLES) {
+  // The kinds compared are measured back to back for each size and throttling, so that they share
+  // whatever else the machine is doing at the time.
+  for (const size of SIZES) {
+    for (const rate of THROTTLES) {
+      for (const blur of blurKinds) {
+        for (const pieces of pieceKinds) {
           const query = `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}`;
           const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
           const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);

@@ -79,8 +79,15 @@ export function itemPlacement(
   };
 }
 
+const sortedItems: RunnerItem[] = [];
+const byDepth = (a: RunnerItem, b: RunnerItem): number => a.depth - b.depth;
+
 export function _renderHazards(game: HazardView, canvas: SceneCanvas, W: number, H: number): void {
-  const items: RunnerItem[] = game.model.items.slice().sort((a, b) => a.depth - b.depth);
+  // A copy, sorted far to near; the model's own list keeps its order.
+  const items = sortedItems;
+  items.length = 0;
+  for (const item of game.model.items) items.push(item);
+  items.sort(byDepth);
   const T = game.sceneTime;
   const pieces = game.pieces;
   for (const item of items) {
@@ -92,11 +99,11 @@ export function _renderHazards(game: HazardView, canvas: SceneCanvas, W: number,
     else {
       const c = clamp(item.depth, 0, 1.12);
       const cy = y - s * 0.55 + Math.sin(T * 9 + c * 5) * s * 0.13;
-      // The glow is a cached blur sprite of its own; the coin's sharp part is a piece.
-      coinGlow(canvas, game.blurMask, x, cy, s);
       pieces.draw(canvas, COIN_PIECE, x, cy, s);
     }
   }
+  // Drop the references until the next frame.
+  items.length = 0;
 }
 
 // Bounds in multiples of s around the ground point (the drawn centre for a coin), read off the drawings
@@ -131,11 +138,12 @@ const LOG_PIECE: Piece = definePiece(
   (canvas, _b, x, y, s) => _log(canvas, x, y, s),
   { scales: ITEM_SCALES },
 );
+// The glow's blur has a fixed sigma of 12, so its reach beyond the glow circle is in the margin.
 const COIN_PIECE: Piece = definePiece(
   'coin',
-  { left: -1, top: -1, right: 1, bottom: 1 },
-  (canvas, _b, x, y, s) => coinFace(canvas, x, y, s),
-  { scales: ITEM_SCALES },
+  { left: -1.55, top: -1.55, right: 1.55, bottom: 1.55 },
+  (canvas, blur, x, y, s) => _coin(canvas, blur, x, y, s),
+  { margin: 40, scales: ITEM_SCALES },
 );
 
 /** The items' pieces, for the sprite cache to prepare and for tests that check their bounds. */
@@ -238,16 +246,7 @@ export function _vehicle(
 }
 
 export function _coin(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
-  coinGlow(canvas, blur, x, y, s);
-  coinFace(canvas, x, y, s);
-}
-
-function coinGlow(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
   blur.fillCircle(canvas, x, y, 1.55 * s, COIN_GLOW, 12);
-}
-
-/** Rim, face and star: the coin without its glow. */
-function coinFace(canvas: SceneCanvas, x: number, y: number, s: number): void {
   fillCircle(canvas, x, y, s, COIN_RIM);
   fillCircle(canvas, x - 0.07 * s, y - 0.07 * s, 0.78 * s, COIN_FACE);
   tracePath(canvas, _star({ x, y }, 0.52 * s, 0.24 * s));

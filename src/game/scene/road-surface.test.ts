@@ -69,6 +69,45 @@ describe('_renderRoad', () => {
     ]);
   });
 
+  it.each([
+    [800, 400],
+    [2400, 400],
+    [1366, 1024],
+  ])(
+    'at %i x %i fills kerb and border only where the next shape leaves them, hole well inside it',
+    (W, H) => {
+      const canvas = new RecordingCanvas();
+      _renderRoad({ sceneTime: 0 }, canvas, W, H);
+      const fills = canvas.ops.filter(
+        (op) => op.op === 'fill' && (op.style === argb(0xffbd6a34) || op.style === argb(0xffffcc50)),
+      );
+      expect(fills).toHaveLength(2);
+      const covers = [_roadShape(W, H, 0.043, 0.515), _roadShape(W, H, 0.038, 0.485)];
+      fills.forEach((op, i) => {
+        if (op.op !== 'fill') throw new Error('not a fill');
+        expect(op.rule).toBe('evenodd');
+        const points = op.path.flatMap((p) =>
+          p.kind === 'moveTo' || p.kind === 'lineTo' ? [{ x: p.x, y: p.y }] : [],
+        );
+        expect(points.slice(0, 4)).toEqual(_roadShape(W, H, [0.048, 0.043][i]!, [0.535, 0.515][i]!));
+        const hole = points.slice(4);
+        const cover = covers[i]!;
+        expect(hole[0]!.y).toBeCloseTo(0.23 * H + 2, 9);
+        // Each hole corner lies two pixels or more inside the covering shape's sides.
+        for (const p of hole) {
+          for (const [a, b, inward] of [
+            [cover[0]!, cover[3]!, 1],
+            [cover[1]!, cover[2]!, -1],
+          ] as const) {
+            const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+            const distance = (-cross / Math.hypot(b.x - a.x, b.y - a.y)) * inward;
+            expect(distance).toBeGreaterThan(2 - 1e-9);
+          }
+        }
+      });
+    },
+  );
+
   it('fills the ground and the asphalt with their vertical gradients', () => {
     const shapes = draw(0);
     const ground = shapes[0]!;

@@ -1,7 +1,7 @@
 // Layer 3: ground, road in perspective, lane dashes, edges with running lights, speed streaks.
 import type { RunnerVantorGame } from '../runner-vantor-game';
 import type { ClosedPath, SceneCanvas } from './scene-canvas';
-import { argb, clamp, fillCircle, fillPath, fixedLinearGradient, frac, strokeLine } from './paint';
+import { argb, clamp, fillCircle, fillPath, fixedLinearGradient, frac, strokeLine, tracePath } from './paint';
 
 export const HORIZON = 0.23;
 /** Logical pixels the sky reaches under the ground, past the ground's anti-aliased top edge. */
@@ -27,6 +27,30 @@ export const DASHES_PER_DIVIDER = 15;
 export const LIGHTS_PER_EDGE = 12;
 export const VERGE_STREAKS_PER_SIDE = 12;
 export const SPEED_STREAKS = 21;
+
+/** How far inside the covering shape a hole's edges stay, in logical pixels. */
+export const HIDDEN_INSET = 2;
+
+/** `outer` filled except for `inner` shrunk by HIDDEN_INSET from its top and its slanted sides. */
+function fillRing(canvas: SceneCanvas, outer: ClosedPath, inner: ClosedPath, colour: string): void {
+  tracePath(canvas, outer);
+  const [a, b, c, d] = inner;
+  if (a && b && c && d) {
+    const top = a.y + HIDDEN_INSET;
+    // Each side moves inwards by the inset measured across it, so more sideways the flatter it lies.
+    const left = (d.x - a.x) / (d.y - a.y);
+    const right = (c.x - b.x) / (c.y - b.y);
+    const leftShift = HIDDEN_INSET * Math.hypot(1, left);
+    const rightShift = HIDDEN_INSET * Math.hypot(1, right);
+    canvas.moveTo(a.x + left * HIDDEN_INSET + leftShift, top);
+    canvas.lineTo(b.x + right * HIDDEN_INSET - rightShift, top);
+    canvas.lineTo(c.x - rightShift, c.y);
+    canvas.lineTo(d.x + leftShift, d.y);
+    canvas.closePath();
+  }
+  canvas.fillStyle = colour;
+  canvas.fill('evenodd');
+}
 
 export function _roadShape(W: number, H: number, topHalf: number, bottomHalf: number): ClosedPath {
   return [
@@ -62,8 +86,11 @@ export function _renderRoad(
     strokeLine(canvas, 0, y, W, y, GROUND_STRIPE, d * 2.2 + 1);
   }
 
-  fillPath(canvas, _roadShape(W, H, 0.048, 0.535), KERB);
-  fillPath(canvas, _roadShape(W, H, 0.043, 0.515), BORDER);
+  // The kerb shows only where the border leaves it, and the border only where the asphalt does, so
+  // each is filled with a hole that stays HIDDEN_INSET px inside the next, opaque, shape: the same
+  // picture for a fraction of the pixels, where the canvas is drawn in software.
+  fillRing(canvas, _roadShape(W, H, 0.048, 0.535), _roadShape(W, H, 0.043, 0.515), KERB);
+  fillRing(canvas, _roadShape(W, H, 0.043, 0.515), _roadShape(W, H, 0.038, 0.485), BORDER);
   const asphalt = fixedLinearGradient(
     canvas,
     0,

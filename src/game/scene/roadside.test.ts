@@ -21,8 +21,9 @@ describe('roadsideDepths', () => {
   });
 
   it('are sorted from the horizon towards the viewer after wrapping', () => {
-    const depths = roadsideDepths(2.9);
+    const depths = [...roadsideDepths(2.9)];
     expect(depths).toEqual([...depths].sort((a, b) => a - b));
+    expect(depths[0]).toBeLessThan(depths[17]!);
   });
 });
 

@@ -37,12 +37,15 @@ const STRIPE_TEAL = argb(0xff3ac7c9);
 const STAND_LEG = argb(0xff426497);
 const COUNTER = argb(0xffdb6b3a);
 
-/** The posts' depths, horizon first; both sides share them. */
-export function roadsideDepths(T: number): number[] {
-  const depths: number[] = [];
-  for (let i = 0; i < POSTS_PER_SIDE; i++) depths.push(RunnerSceneMath.movingDepth(i, POSTS_PER_SIDE, T));
-  return depths.sort((a, b) => a - b);
+/** The posts' depths, horizon first; both sides share them. Fills and returns `into`. */
+export function roadsideDepths(T: number, into = new Float64Array(POSTS_PER_SIDE)): Float64Array {
+  for (let i = 0; i < POSTS_PER_SIDE; i++) into[i] = RunnerSceneMath.movingDepth(i, POSTS_PER_SIDE, T);
+  // A typed array sorts by value, in place.
+  return into.sort();
 }
+
+// Reused every frame, so the layer allocates nothing.
+const frameDepths = new Float64Array(POSTS_PER_SIDE);
 
 export function _renderRoadsideMovement(
   game: Pick<RunnerVantorGame, 'sceneTime' | 'pieces'>,
@@ -50,7 +53,7 @@ export function _renderRoadsideMovement(
   W: number,
   H: number,
 ): void {
-  const depths = roadsideDepths(game.sceneTime);
+  const depths = roadsideDepths(game.sceneTime, frameDepths);
   const pieces = game.pieces;
   const railWidth = Math.max(2, 0.007 * H);
   for (let s = -1; s <= 1; s += 2) {
