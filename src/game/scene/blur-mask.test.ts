@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RunnerItem, RunnerModel } from '../runner-model';
+import { HAZARD_PIECES, _renderHazards, itemPlacement } from './hazards';
+import { SpritePieceSprites } from './piece-sprites';
 import {
   SPRITE_SIGMA_PX,
   SpriteBlurMask,
@@ -198,6 +201,35 @@ describe('SpriteBlurMask', () => {
     const [first, second] = images(canvas);
     expect(second!.args[2]! / first!.args[2]!).toBeCloseTo(100.5 / 100, 9);
     expect(mask.size).toBe(3);
+  });
+
+  it('a prepared circle is drawn from the sprite built then', () => {
+    const { mask, surfaces } = spriteMask();
+    mask.prepareCircle(12, 0x44ffd22c, 12);
+    expect(surfaces).toHaveLength(1);
+    const canvas = new RecordingCanvas();
+    mask.fillCircle(canvas, 5, 5, 12.1, 0x44ffd22c, 12);
+    expect(surfaces).toHaveLength(1);
+    expect(images(canvas)).toHaveLength(1);
+  });
+
+  it('preparing the coins for a view leaves no glow to build during a run', () => {
+    const { mask, surfaces } = spriteMask();
+    const main = new RecordingCanvas();
+    const coin = HAZARD_PIECES.find((piece) => piece.name === 'coin')!;
+    // Pieces drawn as shapes here (no surfaces for them); only the glow's soft sprites are counted.
+    new SpritePieceSprites(mask, [coin], () => null).beginFrame(main, 844, 390);
+    const prepared = surfaces.length;
+    expect(prepared).toBeGreaterThan(40);
+    const model = new RunnerModel();
+    for (let depth = 0; depth <= 1.2; depth += 0.013) {
+      model.items = [new RunnerItem('coin', 1, depth, false)];
+      const pieces = new SpritePieceSprites(mask, [], () => null);
+      pieces.beginFrame(main, 844, 390);
+      _renderHazards({ model, sceneTime: 0, blurMask: mask, pieces }, main, 844, 390);
+    }
+    expect(itemPlacement(844, 390, 1, 1.2).s).toBeCloseTo(390 * 0.0722, 9);
+    expect(surfaces).toHaveLength(prepared);
   });
 
   it('draws nothing for an empty shape', () => {

@@ -33,6 +33,8 @@ export interface BlurMask {
     colour: number,
     sigma: number,
   ): void;
+  /** Gets ready to draw this soft circle without delay (kinds with a cache build it now). */
+  prepareCircle?(radius: number, colour: number, sigma: number): void;
 }
 
 export type BlurMaskKind = 'sprite' | 'shadow' | 'filter' | 'plain';
@@ -263,9 +265,25 @@ export class SpriteBlurMask implements BlurMask {
       paintShape(canvas, cx, cy, shape, argb(colour));
       return;
     }
+    const sprite = this._sprite(shape, colour, sigma);
+    if (!sprite) return;
+    const dw = sprite.width * (shape.w / sprite.shapeW);
+    const dh = sprite.height * (shape.h / sprite.shapeH);
+    // Bilinear stretching is exact enough for a blur sampled at sigma / 3.
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = 'low';
+    canvas.drawImage(sprite.image, cx - dw / 2, cy - dh / 2, dw, dh);
+  }
+
+  prepareCircle(radius: number, colour: number, sigma: number): void {
+    if (sigma > 0) this._sprite({ w: radius * 2, h: radius * 2, lineWidth: 0 }, colour, sigma);
+  }
+
+  /** The cached sprite for a shape, built on first use; null when it cannot be drawn. */
+  private _sprite(shape: OvalShape, colour: number, sigma: number): Sprite | null {
     const bw = spriteBucket(shape.w);
     const bh = spriteBucket(shape.h);
-    if (bw === 0 || bh === 0) return;
+    if (bw === 0 || bh === 0) return null;
     const bl = shape.lineWidth > 0 ? spriteBucket(shape.lineWidth) : 0;
     const key = `${bl > 0 ? 's' : 'f'}|${bw}|${bh}|${bl}|${sigma}|${colour}`;
     let sprite = this._sprites.get(key);
@@ -281,13 +299,7 @@ export class SpriteBlurMask implements BlurMask {
       this._sprites.delete(key);
       this._sprites.set(key, sprite);
     }
-    if (!sprite) return;
-    const dw = sprite.width * (shape.w / sprite.shapeW);
-    const dh = sprite.height * (shape.h / sprite.shapeH);
-    // Bilinear stretching is exact enough for a blur sampled at sigma / 3.
-    canvas.imageSmoothingEnabled = true;
-    canvas.imageSmoothingQuality = 'low';
-    canvas.drawImage(sprite.image, cx - dw / 2, cy - dh / 2, dw, dh);
+    return sprite;
   }
 
   private _build(w: number, h: number, lineWidth: number, colour: number, sigma: number): Sprite | null {

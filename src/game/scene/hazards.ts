@@ -99,6 +99,8 @@ export function _renderHazards(game: HazardView, canvas: SceneCanvas, W: number,
     else {
       const c = clamp(item.depth, 0, 1.12);
       const cy = y - s * 0.55 + Math.sin(T * 9 + c * 5) * s * 0.13;
+      // The glow is a soft sprite of its own (small: a blur is sampled coarsely); the rest is a piece.
+      coinGlow(canvas, game.blurMask, x, cy, s);
       pieces.draw(canvas, COIN_PIECE, x, cy, s);
     }
   }
@@ -138,12 +140,18 @@ const LOG_PIECE: Piece = definePiece(
   (canvas, _b, x, y, s) => _log(canvas, x, y, s),
   { scales: ITEM_SCALES },
 );
-// The glow's blur has a fixed sigma of 12, so its reach beyond the glow circle is in the margin.
 const COIN_PIECE: Piece = definePiece(
   'coin',
-  { left: -1.55, top: -1.55, right: 1.55, bottom: 1.55 },
-  (canvas, blur, x, y, s) => _coin(canvas, blur, x, y, s),
-  { margin: 40, scales: ITEM_SCALES },
+  { left: -1, top: -1, right: 1, bottom: 1 },
+  (canvas, _b, x, y, s) => coinFace(canvas, x, y, s),
+  {
+    scales: ITEM_SCALES,
+    // Every size step of the glow the coins will need, so that a run never waits for one.
+    prepare: (blur, H) => {
+      for (let r = 1.55 * ITEM_SCALES[0] * H; r < 1.55 * ITEM_SCALES[1] * H * 1.05; r *= 1.05)
+        blur.prepareCircle?.(r, COIN_GLOW, COIN_GLOW_SIGMA);
+    },
+  },
 );
 
 /** The items' pieces, for the sprite cache to prepare and for tests that check their bounds. */
@@ -246,7 +254,18 @@ export function _vehicle(
 }
 
 export function _coin(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
-  blur.fillCircle(canvas, x, y, 1.55 * s, COIN_GLOW, 12);
+  coinGlow(canvas, blur, x, y, s);
+  coinFace(canvas, x, y, s);
+}
+
+const COIN_GLOW_SIGMA = 12;
+
+function coinGlow(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
+  blur.fillCircle(canvas, x, y, 1.55 * s, COIN_GLOW, COIN_GLOW_SIGMA);
+}
+
+/** Rim, face and star: the coin without its glow. */
+function coinFace(canvas: SceneCanvas, x: number, y: number, s: number): void {
   fillCircle(canvas, x, y, s, COIN_RIM);
   fillCircle(canvas, x - 0.07 * s, y - 0.07 * s, 0.78 * s, COIN_FACE);
   tracePath(canvas, _star({ x, y }, 0.52 * s, 0.24 * s));

@@ -28,6 +28,8 @@ export interface Piece {
   readonly paint: PiecePainter;
   /** The smallest and largest scale the scene draws the piece at, in multiples of the view's height. */
   readonly scales: readonly [number, number] | null;
+  /** Anything else to get ready with the sprites for a view of height H (soft shapes drawn beside it). */
+  readonly prepare: ((blur: BlurMask, H: number) => void) | null;
   /** Small integer, unique per piece, for the cache key. */
   readonly slot: number;
 }
@@ -38,9 +40,21 @@ export function definePiece(
   name: string,
   box: PieceBox,
   paint: PiecePainter,
-  options: { margin?: number; scales?: readonly [number, number] } = {},
+  options: {
+    margin?: number;
+    scales?: readonly [number, number];
+    prepare?: (blur: BlurMask, H: number) => void;
+  } = {},
 ): Piece {
-  return { name, box, margin: options.margin ?? 3, paint, scales: options.scales ?? null, slot: nextSlot++ };
+  return {
+    name,
+    box,
+    margin: options.margin ?? 3,
+    paint,
+    scales: options.scales ?? null,
+    prepare: options.prepare ?? null,
+    slot: nextSlot++,
+  };
 }
 
 export interface PieceSprites {
@@ -163,7 +177,9 @@ export class SpritePieceSprites implements PieceSprites {
 
   private _prepare(H: number): void {
     for (const piece of this._prepared) {
-      if (!piece.scales || !(H > 0)) continue;
+      if (!(H > 0)) continue;
+      piece.prepare?.(this._blur, H);
+      if (!piece.scales) continue;
       const first = pieceStep(piece.scales[0] * H * this._scale);
       const last = pieceStep(piece.scales[1] * H * this._scale);
       for (let step = first; step <= last; step++) {

@@ -4,7 +4,7 @@ import type { RunnerVantorGame } from '../runner-vantor-game';
 import { RunnerSceneMath } from '../runner-scene-math';
 import type { SceneCanvas } from './scene-canvas';
 import { argb, fillCircle, fillOval, fillRect, fillRoundRect, fillRoundRectAt, strokeLine } from './paint';
-import { definePiece, type Piece, type PieceBox } from './piece-sprites';
+import { definePiece, type Piece } from './piece-sprites';
 
 export const POSTS_PER_SIDE = 18;
 
@@ -68,10 +68,21 @@ export function _renderRoadsideMovement(
       if (j > 0) strokeLine(canvas, prevX, prevY, x, py, RAIL, railWidth, 'round');
       prevX = x;
       prevY = py;
-      // The post, its light and its piece of scenery come as one drawing, in that order.
-      const row = s > 0 ? RIGHT_SCENERY : LEFT_SCENERY;
-      const kind = j % 4;
-      pieces.draw(canvas, row[kind < 3 ? kind : 3 + (s > 0 ? (j + 1) % 3 : j % 3)]!, x, y, u);
+      pieces.draw(canvas, POST_PIECE, x, y, u);
+      const o = s * u;
+      switch (j % 4) {
+        case 0:
+          pieces.draw(canvas, TREE_PIECE, x + 2.25 * o, y, 1.5 * u);
+          break;
+        case 1:
+          pieces.draw(canvas, FLOWER_BED_PIECE, x + 1.5 * o, y, u);
+          break;
+        case 2:
+          pieces.draw(canvas, LAMP_PIECE, x + 1.45 * o, y, 1.55 * u);
+          break;
+        default:
+          pieces.draw(canvas, STAND_PIECES[s > 0 ? (j + 1) % 3 : j % 3]!, x + 1.65 * o, y, 1.35 * u);
+      }
     }
   }
 }
@@ -82,63 +93,50 @@ function post(canvas: SceneCanvas, x: number, y: number, u: number): void {
   fillCircle(canvas, x, y - 0.56 * u, Math.max(2, 0.15 * u), POST_LIGHT);
 }
 
-// Bounds in multiples of each piece's scale, read off the drawings below.
-const POST_BOX = { left: -0.15, top: -0.71, right: 0.15, bottom: 0.31 };
-const TREE_BOX = { left: -1.44, top: -3.0, right: 1.49, bottom: 0.375 };
-const FLOWER_BED_BOX = { left: -1.25, top: -0.39, right: 1.25, bottom: 0.275 };
-const LAMP_BOX = { left: -0.37, top: -3.05, right: 0.85, bottom: 0 };
-const STAND_BOX = { left: -1, top: -1.57, right: 1, bottom: 0 };
-
-type SceneryPainter = (canvas: SceneCanvas, x: number, y: number, c: number) => void;
-
-/**
- * A post with the piece of scenery beside it, anchored at the post's ground point with the post's
- * scale u; the piece stands `step` x u outwards (s is the side) at scale `scale` x u.
- */
-function postWith(
-  name: string,
-  s: number,
-  box: PieceBox,
-  step: number,
-  scale: number,
-  paint: SceneryPainter,
-): Piece {
-  const dx = s * step;
-  return definePiece(
-    `post and ${name} (${s < 0 ? 'left' : 'right'})`,
-    {
-      left: Math.min(POST_BOX.left, dx + box.left * scale),
-      top: Math.min(POST_BOX.top, box.top * scale),
-      right: Math.max(POST_BOX.right, dx + box.right * scale),
-      bottom: Math.max(POST_BOX.bottom, box.bottom * scale),
-    },
-    (canvas, _blur, x, y, u) => {
-      post(canvas, x, y, u);
-      paint(canvas, x + dx * u, y, scale * u);
-    },
-    { scales: [0.01, 0.075] },
-  );
-}
-
-/** Per side, by place j: tree, flower bed, lamp (j mod 4 = 0, 1, 2), then the stand in variants 0-2. */
-function scenery(s: number): readonly Piece[] {
-  return [
-    postWith('tree', s, TREE_BOX, 2.25, 1.5, _roadTree),
-    postWith('flower bed', s, FLOWER_BED_BOX, 1.5, 1, flowerBed),
-    postWith('lamp', s, LAMP_BOX, 1.45, 1.55, _roadLamp),
-    ...[0, 1, 2].map((variant) =>
-      postWith(`stand ${variant}`, s, STAND_BOX, 1.65, 1.35, (canvas, x, y, c) =>
-        _roadsideStand(canvas, variant, x, y, c),
-      ),
-    ),
-  ];
-}
-
-const LEFT_SCENERY = scenery(-1);
-const RIGHT_SCENERY = scenery(1);
+// Bounds in multiples of each piece's scale, read off the drawings below; scales as multiples of H, from a
+// post at the horizon (u = 0.01 H) to one at the viewer (u = 0.075 H).
+const uScales = (factor: number) => ({ scales: [0.01 * factor, 0.075 * factor] as const });
+const POST_PIECE: Piece = definePiece(
+  'post',
+  { left: -0.15, top: -0.71, right: 0.15, bottom: 0.31 },
+  (canvas, _blur, x, y, u) => post(canvas, x, y, u),
+  uScales(1),
+);
+const TREE_PIECE: Piece = definePiece(
+  'tree',
+  { left: -1.44, top: -3.0, right: 1.49, bottom: 0.375 },
+  (canvas, _blur, x, y, c) => _roadTree(canvas, x, y, c),
+  uScales(1.5),
+);
+const FLOWER_BED_PIECE: Piece = definePiece(
+  'flower bed',
+  { left: -1.25, top: -0.39, right: 1.25, bottom: 0.275 },
+  (canvas, _blur, x, y, u) => flowerBed(canvas, x, y, u),
+  uScales(1),
+);
+const LAMP_PIECE: Piece = definePiece(
+  'lamp',
+  { left: -0.37, top: -3.05, right: 0.85, bottom: 0 },
+  (canvas, _blur, x, y, c) => _roadLamp(canvas, x, y, c),
+  uScales(1.55),
+);
+const STAND_PIECES: readonly Piece[] = [0, 1, 2].map((variant) =>
+  definePiece(
+    `stand ${variant}`,
+    { left: -1, top: -1.57, right: 1, bottom: 0 },
+    (canvas, _blur, x, y, c) => _roadsideStand(canvas, variant, x, y, c),
+    uScales(1.35),
+  ),
+);
 
 /** The roadside's pieces, for the sprite cache to prepare and for tests that check their bounds. */
-export const ROADSIDE_PIECES: readonly Piece[] = [...LEFT_SCENERY, ...RIGHT_SCENERY];
+export const ROADSIDE_PIECES: readonly Piece[] = [
+  POST_PIECE,
+  TREE_PIECE,
+  FLOWER_BED_PIECE,
+  LAMP_PIECE,
+  ...STAND_PIECES,
+];
 
 function flowerBed(canvas: SceneCanvas, cx: number, y: number, u: number): void {
   fillOval(canvas, cx, y, 2.5 * u, 0.55 * u, FLOWER_BED);
