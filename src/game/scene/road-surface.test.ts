@@ -25,10 +25,10 @@ describe('_renderRoad', () => {
   it.each([0, 1.37, 250])('issues the same fixed set of draws at T = %s', (T) => {
     const shapes = draw(T);
     const count = (op: string, kind: string) => shapes.filter((s) => s.op === op && s.kind === kind).length;
-    expect(count('fill', 'rect')).toBe(1);
+    // The ground rectangle is filled as an outline with a hole under the asphalt.
     expect(count('stroke', 'line')).toBe(101);
     expect(count('fill', 'circle')).toBe(24);
-    expect(count('fill', 'polygon')).toBe(3);
+    expect(count('fill', 'polygon')).toBe(4);
     expect(shapes).toHaveLength(129);
   });
 
@@ -37,7 +37,7 @@ describe('_renderRoad', () => {
     const order: string[] = [];
     for (const s of shapes) {
       const name =
-        s.kind === 'rect'
+        s === shapes[0]
           ? 'ground'
           : s.style === argb(0x379a1a88)
             ? 'stripe'
@@ -74,24 +74,41 @@ describe('_renderRoad', () => {
     [2400, 400],
     [1366, 1024],
   ])(
-    'at %i x %i fills kerb and border only where the next shape leaves them, hole well inside it',
+    'at %i x %i fills ground, kerb and border only where the next shape leaves them, hole well inside it',
     (W, H) => {
       const canvas = new RecordingCanvas();
       _renderRoad({ sceneTime: 0 }, canvas, W, H);
-      const fills = canvas.ops.filter(
-        (op) => op.op === 'fill' && (op.style === argb(0xffbd6a34) || op.style === argb(0xffffcc50)),
-      );
-      expect(fills).toHaveLength(2);
-      const covers = [_roadShape(W, H, 0.043, 0.515), _roadShape(W, H, 0.038, 0.485)];
+      const fills = canvas.ops.filter((op) => op.op === 'fill').slice(0, 3);
+      expect(fills.map((op) => op.op === 'fill' && op.style)).toEqual([
+        expect.any(RecordedGradient),
+        argb(0xffbd6a34),
+        argb(0xffffcc50),
+      ]);
+      const asphalt = _roadShape(W, H, 0.038, 0.485);
+      const border = _roadShape(W, H, 0.043, 0.515);
+      const ground = [
+        { x: 0, y: 0.23 * H },
+        { x: W, y: 0.23 * H },
+        { x: W, y: 1.07 * H },
+        { x: 0, y: 1.07 * H },
+      ];
+      const cases = [
+        { outline: ground, cover: asphalt },
+        { outline: _roadShape(W, H, 0.048, 0.535), cover: border },
+        { outline: border, cover: asphalt },
+      ];
       fills.forEach((op, i) => {
         if (op.op !== 'fill') throw new Error('not a fill');
         expect(op.rule).toBe('evenodd');
         const points = op.path.flatMap((p) =>
           p.kind === 'moveTo' || p.kind === 'lineTo' ? [{ x: p.x, y: p.y }] : [],
         );
-        expect(points.slice(0, 4)).toEqual(_roadShape(W, H, [0.048, 0.043][i]!, [0.535, 0.515][i]!));
+        const { outline, cover } = cases[i]!;
+        points.slice(0, 4).forEach((p, k) => {
+          expect(p.x).toBeCloseTo(outline[k]!.x, 9);
+          expect(p.y).toBeCloseTo(outline[k]!.y, 9);
+        });
         const hole = points.slice(4);
-        const cover = covers[i]!;
         expect(hole[0]!.y).toBeCloseTo(0.23 * H + 2, 9);
         // Each hole corner lies two pixels or more inside the covering shape's sides.
         for (const p of hole) {
@@ -111,7 +128,12 @@ describe('_renderRoad', () => {
   it('fills the ground and the asphalt with their vertical gradients', () => {
     const shapes = draw(0);
     const ground = shapes[0]!;
-    expect(ground.args).toEqual([0, 92, 800, 336]);
+    expect(ground.points!.slice(0, 4)).toEqual([
+      { x: 0, y: 92 },
+      { x: 800, y: 92 },
+      { x: 800, y: 428 },
+      { x: 0, y: 428 },
+    ]);
     expect(ground.style).toBeInstanceOf(RecordedGradient);
     const groundPaint = ground.style as RecordedGradient;
     expect(groundPaint.coords).toEqual([0, 92, 0, 428]);
@@ -120,7 +142,7 @@ describe('_renderRoad', () => {
       { offset: 0.5, colour: argb(0xffc65dd9) },
       { offset: 1, colour: argb(0xff9a41b5) },
     ]);
-    const asphalt = shapes.find((s) => s.kind === 'polygon' && s.style instanceof RecordedGradient)!;
+    const asphalt = shapes.findLast((s) => s.kind === 'polygon' && s.style instanceof RecordedGradient)!;
     expect(asphalt.points?.[0]).toEqual({ x: 800 * (0.5 - 0.038), y: 92 });
     const paint = asphalt.style as RecordedGradient;
     expect(paint.coords[1]).toBeCloseTo(92, 9);

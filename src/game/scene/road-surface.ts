@@ -32,7 +32,12 @@ export const SPEED_STREAKS = 21;
 export const HIDDEN_INSET = 2;
 
 /** `outer` filled except for `inner` shrunk by HIDDEN_INSET from its top and its slanted sides. */
-function fillRing(canvas: SceneCanvas, outer: ClosedPath, inner: ClosedPath, colour: string): void {
+function fillRing(
+  canvas: SceneCanvas,
+  outer: ClosedPath,
+  inner: ClosedPath,
+  paint: string | CanvasGradient,
+): void {
   tracePath(canvas, outer);
   const [a, b, c, d] = inner;
   if (a && b && c && d) {
@@ -48,7 +53,7 @@ function fillRing(canvas: SceneCanvas, outer: ClosedPath, inner: ClosedPath, col
     canvas.lineTo(d.x + leftShift, d.y);
     canvas.closePath();
   }
-  canvas.fillStyle = colour;
+  canvas.fillStyle = paint;
   canvas.fill('evenodd');
 }
 
@@ -69,16 +74,24 @@ export function _renderRoad(
 ): void {
   const T = game.sceneTime;
 
-  canvas.fillStyle = fixedLinearGradient(
+  // The ground, kerb and border each show only where the next opaque shape leaves them, so each is
+  // filled with a hole that stays HIDDEN_INSET px inside that shape: the same picture for about half
+  // the pixels, which counts where the canvas is drawn in software.
+  const asphaltShape = _roadShape(W, H, 0.038, 0.485);
+  const borderShape = _roadShape(W, H, 0.043, 0.515);
+  const top = HORIZON * H;
+  const bottom = (HORIZON + 0.84) * H;
+  fillRing(
     canvas,
-    0,
-    HORIZON * H,
-    0,
-    (HORIZON + 0.84) * H,
-    GROUND,
-    GROUND_STOPS,
+    [
+      { x: 0, y: top },
+      { x: W, y: top },
+      { x: W, y: bottom },
+      { x: 0, y: bottom },
+    ],
+    asphaltShape,
+    fixedLinearGradient(canvas, 0, top, 0, bottom, GROUND, GROUND_STOPS),
   );
-  canvas.fillRect(0, HORIZON * H, W, 0.84 * H);
 
   for (let i = 0; i < GROUND_STRIPES; i++) {
     const d = Math.pow(frac(i / GROUND_STRIPES + T * 0.28), 1.8);
@@ -86,11 +99,8 @@ export function _renderRoad(
     strokeLine(canvas, 0, y, W, y, GROUND_STRIPE, d * 2.2 + 1);
   }
 
-  // The kerb shows only where the border leaves it, and the border only where the asphalt does, so
-  // each is filled with a hole that stays HIDDEN_INSET px inside the next, opaque, shape: the same
-  // picture for a fraction of the pixels, where the canvas is drawn in software.
-  fillRing(canvas, _roadShape(W, H, 0.048, 0.535), _roadShape(W, H, 0.043, 0.515), KERB);
-  fillRing(canvas, _roadShape(W, H, 0.043, 0.515), _roadShape(W, H, 0.038, 0.485), BORDER);
+  fillRing(canvas, _roadShape(W, H, 0.048, 0.535), borderShape, KERB);
+  fillRing(canvas, borderShape, asphaltShape, BORDER);
   const asphalt = fixedLinearGradient(
     canvas,
     0,
@@ -100,7 +110,7 @@ export function _renderRoad(
     ASPHALT,
     ASPHALT_STOPS,
   );
-  fillPath(canvas, _roadShape(W, H, 0.038, 0.485), asphalt);
+  fillPath(canvas, asphaltShape, asphalt);
 
   for (const k of [1, 2]) {
     const half = W * 0.455 * ((k - 1.5) / 1.5);
