@@ -75,6 +75,12 @@ export class RunnerVantorGame {
   readonly pieces: PieceSprites;
 
   private readonly _images: ImageLoader;
+  private _skyOpaque = false;
+
+  /** Whether the sky picture covers what it is drawn over completely (then nothing need go under it). */
+  get skyOpaque(): boolean {
+    return this.skyImage !== null && this._skyOpaque;
+  }
 
   constructor(model: RunnerModel, options: RunnerVantorGameOptions = {}) {
     this.model = model;
@@ -93,6 +99,7 @@ export class RunnerVantorGame {
   /** Loads the pictures one after the other; the first failure ends the load with that failure. */
   async onLoad(): Promise<void> {
     this.skyImage = await this._readImage(SKY_IMAGE_PATH);
+    this._skyOpaque = this._images.isOpaque?.(this.skyImage) ?? false;
     this.classicSheet = await this._readImage(CLASSIC_SHEET_PATH);
     this.neonSheet = await this._readImage(NEON_SHEET_PATH);
     this.goldSheet = await this._readImage(GOLD_SHEET_PATH);
@@ -190,6 +197,7 @@ export class RunnerVantorGame {
       if (image) this._images.release(image);
     }
     this.skyImage = null;
+    this._skyOpaque = false;
     this.classicSheet = null;
     this.neonSheet = null;
     this.goldSheet = null;

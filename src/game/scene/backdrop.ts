@@ -21,7 +21,7 @@ const BLOCK_RATE = 0.07;
 const BLOCK_MAX_DEPTH = 0.86;
 
 export function _renderBackdrop(
-  game: Pick<RunnerVantorGame, 'skyImage'>,
+  game: Pick<RunnerVantorGame, 'skyImage'> & Partial<Pick<RunnerVantorGame, 'skyOpaque'>>,
   canvas: SceneCanvas,
   W: number,
   H: number,
@@ -32,9 +32,12 @@ export function _renderBackdrop(
   canvas.beginPath();
   canvas.rect(0, 0, W, H * HORIZON + HORIZON_MARGIN);
   canvas.clip();
-  canvas.fillStyle = fixedLinearGradient(canvas, 0, 0, 0, H, SKY, SKY_STOPS);
-  canvas.fillRect(0, 0, W, H);
   const sky = game.skyImage;
+  // An opaque picture covers the whole band, so the gradient would not show.
+  if (!sky || !game.skyOpaque) {
+    canvas.fillStyle = fixedLinearGradient(canvas, 0, 0, 0, H, SKY, SKY_STOPS);
+    canvas.fillRect(0, 0, W, H);
+  }
   if (sky) {
     canvas.imageSmoothingEnabled = true;
     // A soft picture: plain bilinear filtering looks the same and costs a quarter less per frame where
