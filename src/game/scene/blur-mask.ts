@@ -51,7 +51,8 @@ export interface SpriteSurface {
   transferToImageBitmap?(): ImageBitmap;
 }
 
-export type SpriteSurfaceFactory = (width: number, height: number) => SpriteSurface;
+/** Makes a surface of that size, or null where there is nothing to draw on (outside a browser). */
+export type SpriteSurfaceFactory = (width: number, height: number) => SpriteSurface | null;
 
 interface OvalShape {
   readonly w: number;
@@ -223,8 +224,9 @@ interface Sprite {
   readonly shapeH: number;
 }
 
-function defaultSurface(width: number, height: number): SpriteSurface {
+export function createSpriteSurface(width: number, height: number): SpriteSurface | null {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -246,7 +248,7 @@ export class SpriteBlurMask implements BlurMask {
   readonly fillOval: BlurMask['fillOval'] = this._mask.fillOval;
   readonly strokeOval: BlurMask['strokeOval'] = this._mask.strokeOval;
 
-  constructor(private readonly _createSurface: SpriteSurfaceFactory = defaultSurface) {}
+  constructor(private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface) {}
 
   /** Number of cached sprites (for tests and tuning). */
   get size(): number {
@@ -308,8 +310,8 @@ export class SpriteBlurMask implements BlurMask {
     const sw = Math.ceil((w + 2 * reach) / px) + SPRITE_PAD_PX * 2;
     const sh = Math.ceil((h + 2 * reach) / px) + SPRITE_PAD_PX * 2;
     const surface = this._createSurface(sw, sh);
-    const ctx = surface.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
+    const ctx = surface?.getContext('2d', { willReadFrequently: true });
+    if (!surface || !ctx) return null;
     ctx.clearRect(0, 0, sw, sh);
     paintShape(ctx, sw / 2, sh / 2, { w: w / px, h: h / px, lineWidth: lineWidth / px }, '#fff');
     const pixels = ctx.getImageData(0, 0, sw, sh);

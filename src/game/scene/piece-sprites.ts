@@ -3,7 +3,7 @@
 // (and every change to a colour it has not seen lately) costs about a microsecond of main-thread time.
 // The sprite kind draws each piece once per size step into a bitmap and then places that bitmap with
 // one drawImage, stretched to the exact size; the plain kind draws the shapes every time.
-import type { BlurMask, SpriteSurface } from './blur-mask';
+import { createSpriteSurface, type BlurMask, type SpriteSurfaceFactory } from './blur-mask';
 import type { SceneCanvas } from './scene-canvas';
 
 /** Extent of a piece around its anchor point, in multiples of its scale. */
@@ -110,15 +110,6 @@ interface PieceSprite {
   lastUsed: number;
 }
 
-function defaultSurface(width: number, height: number): SpriteSurface | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
 /** The cached size step of a piece drawn at `devicePixels` per unit of scale. */
 export function pieceStep(devicePixels: number): number {
   return Math.ceil(Math.log(devicePixels) / LOG_STEP - 1e-9);
@@ -148,7 +139,7 @@ export class SpritePieceSprites implements PieceSprites {
   constructor(
     private readonly _blur: BlurMask,
     private readonly _prepared: readonly Piece[] = [],
-    private readonly _createSurface: (width: number, height: number) => SpriteSurface | null = defaultSurface,
+    private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
     private readonly _limits: PieceSpriteLimits = DEFAULT_PIECE_LIMITS,
   ) {}
 
