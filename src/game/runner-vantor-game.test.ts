@@ -392,6 +392,16 @@ describe('RunnerVantorGame render', () => {
 });
 
 describe('RunnerVantorGame still frames', () => {
+  it('are not still while sprites for the view are being made, so frames keep coming', () => {
+    const pieces = { beginFrame: () => {}, draw: () => {}, busy: true };
+    const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: fakeLoader().loader, pieces });
+    game.viewport = { width: 844, height: 390 };
+    game.update(0.016);
+    expect(game.stillFrameKey()).toBeUndefined();
+    pieces.busy = false;
+    expect(game.stillFrameKey()).toEqual(expect.any(String));
+  });
+
   function picture(game: RunnerVantorGame): string {
     const canvas = new RecordingCanvas();
     game.render(canvas);

@@ -50,7 +50,7 @@ export interface RunnerVantorGameOptions {
   images?: ImageLoader;
   blurMask?: BlurMask;
   /** How repeated pieces (roadside scenery, items) are drawn: cached sprites unless told otherwise. */
-  pieces?: PieceSpritesKind;
+  pieces?: PieceSpritesKind | PieceSprites;
 }
 
 export class RunnerVantorGame {
@@ -86,10 +86,13 @@ export class RunnerVantorGame {
     this.model = model;
     this._images = options.images ?? createImageLoader();
     this.blurMask = options.blurMask ?? createBlurMask();
-    this.pieces = createPieceSprites(options.pieces ?? 'sprite', this.blurMask, [
-      ...roadside.ROADSIDE_PIECES,
-      ...hazards.HAZARD_PIECES,
-    ]);
+    this.pieces =
+      typeof options.pieces === 'object'
+        ? options.pieces
+        : createPieceSprites(options.pieces ?? 'sprite', this.blurMask, [
+            ...roadside.ROADSIDE_PIECES,
+            ...hazards.HAZARD_PIECES,
+          ]);
   }
 
   equipStyle(id: string): void {
@@ -162,7 +165,8 @@ export class RunnerVantorGame {
    */
   stillFrameKey(): string | undefined {
     const model = this.model;
-    if (model.phase === 'running' || this.sparks.length > 0) return undefined;
+    // While sprites for the view are still being made a slice a frame, frames must keep coming.
+    if (model.phase === 'running' || this.sparks.length > 0 || this.pieces.busy) return undefined;
     const images = [this.skyImage, this.classicSheet, this.neonSheet, this.goldSheet].map((i) => (i ? 1 : 0));
     return [
       this.viewport.width,

@@ -66,6 +66,7 @@ const recorder = new FrameRecorder({
 let sparksSeen = 0;
 let runs = 0;
 let canvasElement: HTMLCanvasElement | null = null;
+let counted = false;
 
 const timed: LoopGame = {
   viewport: game.viewport,
@@ -73,12 +74,16 @@ const timed: LoopGame = {
   update(dt: number): void {
     if (model.phase !== 'running') runs += 1;
     steer(model);
-    recorder.frameStart();
-    measuring = recorder.measuring;
+    // The app makes the view's sprites behind its menu; here the run starts at once, so the counting
+    // (warm-up included) starts when they are made.
+    counted = !game.pieces.busy;
+    if (counted) recorder.frameStart();
+    measuring = counted && recorder.measuring;
     game.update(dt);
   },
   render(ctx: CanvasRenderingContext2D): void {
     game.render(ctx);
+    if (!counted) return;
     const rendered = performance.now();
     if (measureRaster) ctx.getImageData(0, 0, 1, 1);
     recorder.frameEnd(rendered, performance.now());

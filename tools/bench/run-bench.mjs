@@ -242,7 +242,7 @@ function printTable() {
     );
   }
   console.log(
-    `(${frames} frames per page and setting after 60 warm-up frames; images ${rows[0]?.scene.imagesLoaded ?? 0}/4, ` +
+    `(${frames} frames per page and setting after 60 warm-up frames, counted once the view's sprites are made; images ${rows[0]?.scene.imagesLoaded ?? 0}/4, ` +
       `up to ${Math.max(...rows.map((r) => r.scene.sparksSeen))} sparks, ${Math.max(...rows.map((r) => r.scene.runs))} runs; ` +
       `timers ${rows.every((r) => r.scene.isolated) ? 'precise' : 'coarse (0.1 ms)'}; floor JS p95 up to ${Math.max(...rows.map((r) => r.floorJs.p95)).toFixed(2)} ms)`,
   );

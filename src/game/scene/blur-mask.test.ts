@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel } from '../runner-model';
 import { HAZARD_PIECES, _renderHazards, itemPlacement } from './hazards';
-import { SpritePieceSprites } from './piece-sprites';
+import { DEFAULT_PIECE_LIMITS, SpritePieceSprites } from './piece-sprites';
 import {
   SPRITE_SIGMA_PX,
   SpriteBlurMask,
@@ -218,7 +218,14 @@ describe('SpriteBlurMask', () => {
     const main = new RecordingCanvas();
     const coin = HAZARD_PIECES.find((piece) => piece.name === 'coin')!;
     // Pieces drawn as shapes here (no surfaces for them); only the glow's soft sprites are counted.
-    new SpritePieceSprites(mask, [coin], () => null).beginFrame(main, 844, 390);
+    // A clock that stands still: the whole preparation runs in this one frame.
+    new SpritePieceSprites(
+      mask,
+      [coin],
+      () => null,
+      DEFAULT_PIECE_LIMITS,
+      () => 0,
+    ).beginFrame(main, 844, 390);
     const prepared = surfaces.length;
     expect(prepared).toBeGreaterThan(40);
     const model = new RunnerModel();

@@ -148,8 +148,12 @@ const COIN_PIECE: Piece = definePiece(
     scales: ITEM_SCALES,
     // Every size step of the glow the coins will need, so that a run never waits for one.
     prepare: (blur, H) => {
-      for (let r = 1.55 * ITEM_SCALES[0] * H; r < 1.55 * ITEM_SCALES[1] * H * 1.05; r *= 1.05)
-        blur.prepareCircle?.(r, COIN_GLOW, COIN_GLOW_SIGMA);
+      const tasks: (() => void)[] = [];
+      for (let r = 1.55 * ITEM_SCALES[0] * H; r < 1.55 * ITEM_SCALES[1] * H * 1.05; r *= 1.05) {
+        const radius = r;
+        tasks.push(() => blur.prepareCircle?.(radius, COIN_GLOW, COIN_GLOW_SIGMA));
+      }
+      return tasks;
     },
   },
 );

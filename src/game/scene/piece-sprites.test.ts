@@ -112,6 +112,7 @@ function spriteSetup(
   W = 800,
   H = 400,
   prepared: readonly Piece[] = [],
+  now: () => number = () => 0,
 ) {
   const surfaces: {
     width: number;
@@ -135,6 +136,7 @@ function spriteSetup(
       };
     },
     { ...DEFAULT_PIECE_LIMITS, ...limits },
+    now,
   );
   sprites.beginFrame(main, W, H);
   const images = () => main.ops.filter((op) => op.op === 'drawImage');
@@ -245,6 +247,27 @@ describe('SpritePieceSprites', () => {
     expect(surfaces).toHaveLength(steps);
     sprites.beginFrame(main, 800, 800);
     expect(surfaces).toHaveLength(steps + (pieceStep(32) - pieceStep(16)));
+  });
+
+  it('spreads the preparation over frames by time, smallest sizes first, and is busy until done', () => {
+    const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.04] });
+    let clock = 0;
+    // Every reading of the clock is a millisecond later: three sprites fit a 3 ms slice.
+    const { main, sprites, surfaces } = spriteSetup({}, 1, 800, 400, [ranged], () => clock++);
+    const steps = pieceStep(16) - pieceStep(4) + 1;
+    expect(surfaces.length).toBeGreaterThan(0);
+    expect(surfaces.length).toBeLessThan(steps);
+    expect(sprites.busy).toBe(true);
+    let frames = 1;
+    while (sprites.busy && frames < 100) {
+      sprites.beginFrame(main, 800, 400);
+      frames += 1;
+    }
+    expect(sprites.busy).toBe(false);
+    expect(surfaces).toHaveLength(steps);
+    expect(frames).toBeGreaterThan(2);
+    const widths = surfaces.map((s) => s.width);
+    expect(widths).toEqual([...widths].sort((a, b) => a - b));
   });
 
   it('draws a piece of no size as shapes', () => {

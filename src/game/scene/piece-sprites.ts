@@ -28,8 +28,11 @@ export interface Piece {
   readonly paint: PiecePainter;
   /** The smallest and largest scale the scene draws the piece at, in multiples of the view's height. */
   readonly scales: readonly [number, number] | null;
-  /** Anything else to get ready with the sprites for a view of height H (soft shapes drawn beside it). */
-  readonly prepare: ((blur: BlurMask, H: number) => void) | null;
+  /**
+   * Anything else to get ready with the sprites for a view of height H (soft shapes drawn beside it),
+   * as small tasks that may run over several frames.
+   */
+  readonly prepare: ((blur: BlurMask, H: number) => readonly (() => void)[]) | null;
   /** Small integer, unique per piece, for the cache key. */
   readonly slot: number;
 }
@@ -43,7 +46,7 @@ export function definePiece(
   options: {
     margin?: number;
     scales?: readonly [number, number];
-    prepare?: (blur: BlurMask, H: number) => void;
+    prepare?: (blur: BlurMask, H: number) => readonly (() => void)[];
   } = {},
 ): Piece {
   return {
@@ -62,6 +65,8 @@ export interface PieceSprites {
   beginFrame(canvas: SceneCanvas, W: number, H: number): void;
   /** Draws `piece` with its anchor at (x, y) and scale c. */
   draw(canvas: SceneCanvas, piece: Piece, x: number, y: number, c: number): void;
+  /** Still getting sprites ready for the current view: frames should keep coming until it is done. */
+  readonly busy: boolean;
 }
 
 export type PieceSpritesKind = 'sprite' | 'plain';
@@ -71,6 +76,7 @@ export function plainPieceSprites(blur: BlurMask): PieceSprites {
   return {
     beginFrame: () => {},
     draw: (canvas, piece, x, y, c) => piece.paint(canvas, blur, x, y, c),
+    busy: false,
   };
 }
 
@@ -88,6 +94,8 @@ export interface PieceSpriteLimits {
   readonly budgetPixels: number;
   /** New sprites per frame; further new sizes are drawn as shapes until a later frame. */
   readonly buildsPerFrame: number;
+  /** Milliseconds a frame may spend getting a new view's sprites ready, so no frame stalls on all of them. */
+  readonly prepareMsPerFrame: number;
 }
 
 export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
@@ -95,6 +103,7 @@ export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
   // 48 MB of bitmaps; a 1366 x 1024 view at device pixel ratio 2 settles near half of that.
   budgetPixels: 12 * 1024 * 1024,
   buildsPerFrame: 4,
+  prepareMsPerFrame: 3,
 };
 
 interface PieceSprite {
@@ -131,6 +140,8 @@ export class SpritePieceSprites implements PieceSprites {
 
   private _preparedH = 0;
   private _preparedScale = 0;
+  private _tasks: (() => void)[] = [];
+  private _nextTask = 0;
 
   /**
    * `prepared` pieces get every size step of their scale range drawn up front, on the first frame of a
@@ -141,7 +152,12 @@ export class SpritePieceSprites implements PieceSprites {
     private readonly _prepared: readonly Piece[] = [],
     private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
     private readonly _limits: PieceSpriteLimits = DEFAULT_PIECE_LIMITS,
+    private readonly _now: () => number = () => performance.now(),
   ) {}
+
+  get busy(): boolean {
+    return this._nextTask < this._tasks.length;
+  }
 
   /** Cached sprites and their device pixels (for tests and tuning). */
   get size(): number {
@@ -162,23 +178,41 @@ export class SpritePieceSprites implements PieceSprites {
     if (H !== this._preparedH || this._scale !== this._preparedScale) {
       this._preparedH = H;
       this._preparedScale = this._scale;
-      this._prepare(H);
+      this._tasks = this._plan(H);
+      this._nextTask = 0;
+    }
+    // A slice of the preparation each frame; outside a run the frames keep coming while it lasts.
+    if (this.busy) {
+      const start = this._now();
+      do this._tasks[this._nextTask++]!();
+      while (this.busy && this._now() - start < this._limits.prepareMsPerFrame);
+      if (!this.busy) this._tasks = [];
     }
   }
 
-  private _prepare(H: number): void {
+  /** One task per sprite the view can need, smallest sizes (the most numerous pieces) first. */
+  private _plan(H: number): (() => void)[] {
+    const tasks: (() => void)[] = [];
+    if (!(H > 0)) return tasks;
+    const scale = this._scale;
+    const steps: { piece: Piece; step: number }[] = [];
     for (const piece of this._prepared) {
-      if (!(H > 0)) continue;
-      piece.prepare?.(this._blur, H);
+      if (piece.prepare) tasks.push(...piece.prepare(this._blur, H));
       if (!piece.scales) continue;
-      const first = pieceStep(piece.scales[0] * H * this._scale);
-      const last = pieceStep(piece.scales[1] * H * this._scale);
-      for (let step = first; step <= last; step++) {
-        const key = pieceKey(piece, step);
-        if (this._sprites.has(key)) continue;
-        this._store(key, this._build(piece, Math.exp(step * LOG_STEP) / this._scale));
-      }
+      const last = pieceStep(piece.scales[1] * H * scale);
+      for (let step = pieceStep(piece.scales[0] * H * scale); step <= last; step++)
+        steps.push({ piece, step });
     }
+    steps.sort((a, b) => a.step - b.step);
+    for (const { piece, step } of steps) {
+      tasks.push(() => {
+        const key = pieceKey(piece, step);
+        // The view may have changed scale since: then this size is simply one more cached size.
+        if (!this._sprites.has(key))
+          this._store(key, this._build(piece, Math.exp(step * LOG_STEP) / scale, scale));
+      });
+    }
+    return tasks;
   }
 
   draw(canvas: SceneCanvas, piece: Piece, x: number, y: number, c: number): void {
@@ -205,7 +239,7 @@ export class SpritePieceSprites implements PieceSprites {
         return;
       }
       this._builds += 1;
-      sprite = this._build(piece, Math.exp(step * LOG_STEP) / this._scale);
+      sprite = this._build(piece, Math.exp(step * LOG_STEP) / this._scale, this._scale);
       this._store(key, sprite);
     }
     sprite.lastUsed = this._frame;
@@ -225,8 +259,7 @@ export class SpritePieceSprites implements PieceSprites {
     );
   }
 
-  private _build(piece: Piece, c: number): PieceSprite {
-    const k = this._scale;
+  private _build(piece: Piece, c: number, k: number): PieceSprite {
     const box = piece.box;
     const left = box.left * c - piece.margin;
     const top = box.top * c - piece.margin;
