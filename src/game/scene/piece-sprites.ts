@@ -88,7 +88,12 @@ export const PIECE_SIZE_STEP = 1.2;
 const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 
 export interface PieceSpriteLimits {
-  /** Largest sprite in device pixels; bigger pieces (the few right in front of the viewer) are drawn as shapes. */
+  /**
+   * Largest sprite in device pixels. Bigger pieces (those near the viewer in a large view) are drawn as
+   * shapes: where the canvas is drawn in software, blending their mostly clear boxes costs more than
+   * filling the shapes (measured at 1366 x 1024: frame interval 0.96 of shapes with this limit, 1.21 with
+   * 512 x 512).
+   */
   readonly maxSpritePixels: number;
   /** All sprites together, in device pixels; the least recently drawn go first beyond it. */
   readonly budgetPixels: number;
@@ -99,8 +104,8 @@ export interface PieceSpriteLimits {
 }
 
 export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
-  maxSpritePixels: 512 * 512,
-  // 48 MB of bitmaps; a 1366 x 1024 view at device pixel ratio 2 settles near half of that.
+  maxSpritePixels: 256 * 256,
+  // 48 MB of bitmaps; a 1366 x 1024 view at device pixel ratio 2 prepares about 10 MB.
   budgetPixels: 12 * 1024 * 1024,
   buildsPerFrame: 4,
   prepareMsPerFrame: 3,
