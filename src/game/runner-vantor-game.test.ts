@@ -10,6 +10,8 @@ import {
 } from './runner-vantor-game';
 import type { ImageLoader } from '../platform/image-loader';
 import { RecordingCanvas, fakeImage } from './scene/testing/recording-canvas';
+import { plainPieceSprites } from './scene/piece-sprites';
+import { plainBlurMask } from './scene/blur-mask';
 
 /** Spawns coins in lane 0 only, so the runner in the middle lane meets nothing unless a test places it. */
 const quietRandom: RunnerRandom = { nextDouble: () => 0, nextInt: () => 0 };
@@ -393,7 +395,7 @@ describe('RunnerVantorGame render', () => {
 
 describe('RunnerVantorGame still frames', () => {
   it('are not still while sprites for the view are being made, so frames keep coming', () => {
-    const pieces = { beginFrame: () => {}, draw: () => {}, busy: true };
+    const pieces = { ...plainPieceSprites(plainBlurMask()), busy: true };
     const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: fakeLoader().loader, pieces });
     game.viewport = { width: 844, height: 390 };
     game.update(0.016);

@@ -26,8 +26,11 @@ for (const layer of (params.get('skip') ?? '').split(',').filter(Boolean)) {
 game.equipStyle(style);
 // The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
 (
-  globalThis as { __benchSprites?: () => { blur: number; pieces: number; piecePixels: number } }
+  globalThis as {
+    __benchSprites?: () => { blur: number; pieces: number; piecePixels: number; frames: number };
+  }
 ).__benchSprites = () => ({
+  frames: (game.pieces as { frames?: number }).frames ?? 0,
   blur: (game.blurMask as { size?: number }).size ?? 0,
   pieces: (game.pieces as { size?: number }).size ?? 0,
   piecePixels: (game.pieces as { pixels?: number }).pixels ?? 0,

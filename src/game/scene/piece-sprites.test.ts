@@ -277,3 +277,68 @@ describe('SpritePieceSprites', () => {
     expect(main.shapes()).toHaveLength(1);
   });
 });
+
+describe('SpritePieceSprites sheet frames', () => {
+  // Eight frames of 100 x 200 side by side.
+  const sheet = fakeImage(800, 200, 'sheet');
+  const drawn = (canvas: RecordingCanvas) =>
+    canvas.ops.filter((op): op is Extract<typeof op, { op: 'drawImage' }> => op.op === 'drawImage');
+
+  it('filters a frame once into a bitmap of its drawn device size and then only places it', () => {
+    const { main, sprites, surfaces } = spriteSetup({}, 2);
+    sprites.drawFrame(main, sheet, 3, 8, 10.25, 20, 53.3, 96.4);
+    expect(surfaces).toHaveLength(1);
+    expect(surfaces[0]).toMatchObject({ width: 107, height: 193 });
+    expect(drawn(surfaces[0]!.canvas)).toEqual([
+      expect.objectContaining({ image: sheet, args: [300, 0, 100, 200, 0, 0, 107, 193], quality: 'high' }),
+    ]);
+    sprites.beginFrame(main, 800, 400);
+    sprites.drawFrame(main, sheet, 3, 8, 40, 20, 53.3, 96.4);
+    expect(surfaces).toHaveLength(1);
+    expect(drawn(main)).toEqual([
+      expect.objectContaining({ image: surfaces[0]!.bitmap, args: [10.25, 20, 53.3, 96.4], quality: 'low' }),
+      expect.objectContaining({ image: surfaces[0]!.bitmap, args: [40, 20, 53.3, 96.4], quality: 'low' }),
+    ]);
+    // Another height (a slide) is another bitmap.
+    sprites.drawFrame(main, sheet, 3, 8, 40, 20, 32.5, 58.8);
+    expect(surfaces).toHaveLength(2);
+    expect(sprites.frames).toBe(2);
+  });
+
+  it('makes one frame bitmap a frame and draws further new frames straight from the sheet', () => {
+    const { main, sprites, surfaces } = spriteSetup({}, 1);
+    sprites.drawFrame(main, sheet, 0, 8, 0, 0, 50, 100);
+    sprites.drawFrame(main, sheet, 1, 8, 0, 0, 50, 100);
+    expect(surfaces).toHaveLength(1);
+    expect(drawn(main)[1]).toMatchObject({
+      image: sheet,
+      args: [100, 0, 100, 200, 0, 0, 50, 100],
+      quality: 'high',
+    });
+    sprites.beginFrame(main, 800, 400);
+    sprites.drawFrame(main, sheet, 1, 8, 0, 0, 50, 100);
+    expect(surfaces).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      when: 'another sheet is drawn',
+      change: (s: SpritePieceSprites, c: RecordingCanvas) =>
+        s.drawFrame(c, fakeImage(800, 200), 0, 8, 0, 0, 50, 100),
+    },
+    {
+      when: 'the view changes size',
+      change: (s: SpritePieceSprites, c: RecordingCanvas) => s.beginFrame(c, 800, 300),
+    },
+    { when: 'the pictures are released', change: (s: SpritePieceSprites) => s.releaseFrames() },
+  ])('drops and closes its frame bitmaps when $when', ({ change }) => {
+    const { main, sprites, surfaces } = spriteSetup({}, 1);
+    sprites.drawFrame(main, sheet, 0, 8, 0, 0, 50, 100);
+    change(sprites, main);
+    expect(surfaces[0]!.bitmap.closed).toBe(1);
+    sprites.beginFrame(main, 800, 300);
+    sprites.drawFrame(main, sheet, 0, 8, 0, 0, 50, 100);
+    expect(surfaces.at(-1)!.canvas.ops.some((op) => op.op === 'drawImage')).toBe(true);
+    expect(surfaces.at(-1)).not.toBe(surfaces[0]);
+  });
+});

@@ -4,7 +4,7 @@
 // The sprite kind draws each piece once per size step into a bitmap and then places that bitmap with
 // one drawImage, stretched to the exact size; the plain kind draws the shapes every time.
 import { createSpriteSurface, type BlurMask, type SpriteSurfaceFactory } from './blur-mask';
-import type { SceneCanvas } from './scene-canvas';
+import type { SceneCanvas, SceneImage } from './scene-canvas';
 
 /** Extent of a piece around its anchor point, in multiples of its scale. */
 export interface PieceBox {
@@ -65,8 +65,41 @@ export interface PieceSprites {
   beginFrame(canvas: SceneCanvas, W: number, H: number): void;
   /** Draws `piece` with its anchor at (x, y) and scale c. */
   draw(canvas: SceneCanvas, piece: Piece, x: number, y: number, c: number): void;
+  /**
+   * Draws frame `frame` of a sheet of `frames` equal frames side by side into the box (x, y, w, h), in
+   * the current transform, with high-quality filtering.
+   */
+  drawFrame(
+    canvas: SceneCanvas,
+    sheet: SceneImage,
+    frame: number,
+    frames: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void;
+  /** Drops the sheet frames drawn from pictures that are being released. */
+  releaseFrames(): void;
   /** Still getting sprites ready for the current view: frames should keep coming until it is done. */
   readonly busy: boolean;
+}
+
+/** One frame of a sheet, filtered from the sheet itself. */
+export function drawSheetFrame(
+  canvas: SceneCanvas,
+  sheet: SceneImage,
+  frame: number,
+  frames: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  const frameW = sheet.width / frames;
+  canvas.imageSmoothingEnabled = true;
+  canvas.imageSmoothingQuality = 'high';
+  canvas.drawImage(sheet, frame * frameW, 0, frameW, sheet.height, x, y, w, h);
 }
 
 export type PieceSpritesKind = 'sprite' | 'plain';
@@ -76,6 +109,8 @@ export function plainPieceSprites(blur: BlurMask): PieceSprites {
   return {
     beginFrame: () => {},
     draw: (canvas, piece, x, y, c) => piece.paint(canvas, blur, x, y, c),
+    drawFrame: drawSheetFrame,
+    releaseFrames: () => {},
     busy: false,
   };
 }
@@ -101,6 +136,8 @@ export interface PieceSpriteLimits {
   readonly buildsPerFrame: number;
   /** Milliseconds a frame may spend getting a new view's sprites ready, so no frame stalls on all of them. */
   readonly prepareMsPerFrame: number;
+  /** Sheet frames filtered into a bitmap of their drawn size per frame (each one is a big resample). */
+  readonly frameBuildsPerFrame: number;
 }
 
 export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
@@ -109,6 +146,7 @@ export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
   budgetPixels: 12 * 1024 * 1024,
   buildsPerFrame: 4,
   prepareMsPerFrame: 3,
+  frameBuildsPerFrame: 1,
 };
 
 interface PieceSprite {
@@ -143,6 +181,11 @@ export class SpritePieceSprites implements PieceSprites {
   private _W = 0;
   private _H = 0;
 
+  // Sheet frames at their drawn device size, for one sheet at a time, keyed by frame and height.
+  private readonly _frames = new Map<number, CanvasImageSource>();
+  private _frameSheet: SceneImage | null = null;
+  private _frameBuilds = 0;
+
   private _preparedH = 0;
   private _preparedScale = 0;
   private _tasks: (() => void)[] = [];
@@ -173,6 +216,11 @@ export class SpritePieceSprites implements PieceSprites {
     return this._pixels;
   }
 
+  /** Sheet frames cached at their drawn size. */
+  get frames(): number {
+    return this._frames.size;
+  }
+
   beginFrame(canvas: SceneCanvas, W: number, H: number): void {
     const m = canvas.getTransform();
     this._scale = Math.hypot(m.a, m.b) || 1;
@@ -180,7 +228,10 @@ export class SpritePieceSprites implements PieceSprites {
     this._H = H;
     this._frame += 1;
     this._builds = 0;
+    this._frameBuilds = 0;
     if (H !== this._preparedH || this._scale !== this._preparedScale) {
+      // Frame sizes follow the view.
+      this._dropFrames();
       this._preparedH = H;
       this._preparedScale = this._scale;
       this._tasks = this._plan(H);
@@ -262,6 +313,59 @@ export class SpritePieceSprites implements PieceSprites {
       sprite.width * f,
       sprite.height * f,
     );
+  }
+
+  /**
+   * Where the canvas is drawn in software, high-quality filtering of a big frame (the runner, scaled up
+   * from its sheet on a tablet) costs several milliseconds a frame; filtered once into a bitmap of the
+   * drawn size, the frame is then only blended, nearly one to one.
+   */
+  drawFrame(
+    canvas: SceneCanvas,
+    sheet: SceneImage,
+    frame: number,
+    frames: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    if (sheet !== this._frameSheet) {
+      this._dropFrames();
+      this._frameSheet = sheet;
+    }
+    const dw = Math.round(w * this._scale);
+    const dh = Math.round(h * this._scale);
+    const key = frame * 65536 + dh;
+    let image = this._frames.get(key);
+    if (image === undefined) {
+      const surface =
+        dw > 0 && dh > 0 && dh < 65536 && this._frameBuilds < this._limits.frameBuildsPerFrame
+          ? this._createSurface(dw, dh)
+          : null;
+      const ctx = surface?.getContext('2d');
+      if (!surface || !ctx) {
+        drawSheetFrame(canvas, sheet, frame, frames, x, y, w, h);
+        return;
+      }
+      this._frameBuilds += 1;
+      drawSheetFrame(ctx as unknown as SceneCanvas, sheet, frame, frames, 0, 0, dw, dh);
+      image = surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource);
+      this._frames.set(key, image);
+    }
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = 'low';
+    canvas.drawImage(image, x, y, w, h);
+  }
+
+  releaseFrames(): void {
+    this._dropFrames();
+  }
+
+  private _dropFrames(): void {
+    for (const image of this._frames.values()) if ('close' in image) (image as ImageBitmap).close();
+    this._frames.clear();
+    this._frameSheet = null;
   }
 
   private _build(piece: Piece, c: number, k: number): PieceSprite {

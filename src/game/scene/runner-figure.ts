@@ -5,6 +5,7 @@ import { JUMP_TIME } from '../runner-model';
 import { RunnerSceneMath } from '../runner-scene-math';
 import type { SceneCanvas, SceneImage } from './scene-canvas';
 import { argb, clamp, fillCircle, strokeLine } from './paint';
+import { drawSheetFrame } from './piece-sprites';
 
 /** Width of the box a frame is drawn into, as a fraction of its height. */
 export const FRAME_ASPECT = 53 / 96;
@@ -28,7 +29,8 @@ type RunnerView = Pick<
   | 'neonSheet'
   | 'goldSheet'
   | 'blurMask'
->;
+> &
+  Partial<Pick<RunnerVantorGame, 'pieces'>>;
 
 /** The sheet the equipped outfit is drawn with: its own, else the classic one. */
 export function runnerSheet(
@@ -123,14 +125,13 @@ export function _renderRunner(game: RunnerView, canvas: SceneCanvas, W: number, 
   const angle = sway - lean * 0.16;
   const px = x;
   const py = feetY - figH * 0.58;
-  const frameW = sheet.width / SHEET_FRAMES;
 
   canvas.save();
   canvas.translate(px, py);
   canvas.rotate(angle);
   canvas.translate(-px, -py);
-  canvas.imageSmoothingEnabled = true;
-  canvas.imageSmoothingQuality = 'high';
-  canvas.drawImage(sheet, frame * frameW, 0, frameW, sheet.height, x - figW / 2, feetY - figH, figW, figH);
+  if (game.pieces)
+    game.pieces.drawFrame(canvas, sheet, frame, SHEET_FRAMES, x - figW / 2, feetY - figH, figW, figH);
+  else drawSheetFrame(canvas, sheet, frame, SHEET_FRAMES, x - figW / 2, feetY - figH, figW, figH);
   canvas.restore();
 }
