@@ -200,7 +200,7 @@ export class RunnerVantorGame {
     for (const image of [this.skyImage, this.classicSheet, this.neonSheet, this.goldSheet]) {
       if (image) this._images.release(image);
     }
-    this.pieces.releaseFrames();
+    this.pieces.releasePictures();
     this.skyImage = null;
     this._skyOpaque = false;
     this.classicSheet = null;

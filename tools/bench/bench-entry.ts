@@ -62,6 +62,12 @@ if (params.get('layers') === '1') {
   }
 }
 
+// Canvas calls per measured frame, by kind (with calls=1; the counting itself costs time).
+const CALLS = ['drawImage', 'fill', 'fillRect', 'stroke'] as const;
+const callCounts: Record<string, number> | undefined =
+  params.get('calls') === '1' ? Object.fromEntries(CALLS.map((name) => [name, 0])) : undefined;
+let countedContext = false;
+
 const recorder = new FrameRecorder({
   frames: numberParam(params, 'frames', 600),
   warmup: numberParam(params, 'warmup', 60),
@@ -85,6 +91,17 @@ const timed: LoopGame = {
     game.update(dt);
   },
   render(ctx: CanvasRenderingContext2D): void {
+    if (callCounts && !countedContext) {
+      countedContext = true;
+      const methods = ctx as unknown as Record<string, (...args: unknown[]) => unknown>;
+      for (const name of CALLS) {
+        const call = methods[name]!.bind(ctx);
+        methods[name] = (...args: unknown[]) => {
+          if (measuring) callCounts[name]! += 1;
+          return call(...args);
+        };
+      }
+    }
     game.render(ctx);
     if (!counted) return;
     const rendered = performance.now();
@@ -100,6 +117,7 @@ const timed: LoopGame = {
         sparksSeen,
         runs,
         layers: layerTimes,
+        calls: callCounts,
       });
   },
   onRemove: () => game.onRemove(),

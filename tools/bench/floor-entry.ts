@@ -1,5 +1,9 @@
 // The raster floor: the same canvas and loop as the scene, filled with two full-size gradients per
 // frame. The scene's frame interval is compared against this page's.
+//
+// With draws=N, lines=M and rects=R it is the call floor instead: after the gradients, N placements of
+// one small bitmap, M stroked lines and R filled rectangles, and nothing else (no game, no arithmetic):
+// what that many canvas calls alone cost in JavaScript time per frame.
 import { attachGameLoop, type LoopGame } from '../../src/platform/game-loop';
 import { FrameRecorder, numberParam } from './frame-recorder';
 
@@ -13,10 +17,25 @@ const recorder = new FrameRecorder({
 });
 let canvasElement: HTMLCanvasElement | null = null;
 let frame = 0;
+const draws = numberParam(params, 'draws', 0);
+const lines = numberParam(params, 'lines', 0);
+const rects = numberParam(params, 'rects', 0);
+let sprite: ImageBitmap | null = null;
 
 const floor: LoopGame = {
   viewport: { width: 0, height: 0 },
-  onLoad: () => Promise.resolve(),
+  async onLoad(): Promise<void> {
+    if (draws <= 0) return;
+    // About the size of a roadside sprite.
+    const surface = new OffscreenCanvas(48, 64);
+    const ctx = surface.getContext('2d');
+    if (!ctx) return;
+    ctx.fillStyle = '#1a974e';
+    ctx.beginPath();
+    ctx.arc(24, 24, 20, 0, Math.PI * 2);
+    ctx.fill();
+    sprite = surface.transferToImageBitmap();
+  },
   update(): void {
     recorder.frameStart();
     frame += 1;
@@ -38,6 +57,27 @@ const floor: LoopGame = {
     ground.addColorStop(1, 'rgba(154,65,181,0.5)');
     ctx.fillStyle = ground;
     ctx.fillRect(0, 0, W, H);
+    if (sprite) {
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'low';
+      for (let i = 0; i < draws; i++)
+        ctx.drawImage(sprite, ((i * 37) % W) + shift, ((i * 53) % H) * 0.8, 24, 32);
+    }
+    if (lines > 0) {
+      ctx.strokeStyle = '#ffc72e';
+      ctx.lineWidth = 2;
+      for (let i = 0; i < lines; i++) {
+        const x = (i * 29) % W;
+        ctx.beginPath();
+        ctx.moveTo(x, H * 0.3);
+        ctx.lineTo(x + 8 + shift, H * 0.3 + 40);
+        ctx.stroke();
+      }
+    }
+    for (let i = 0; i < rects; i++) {
+      ctx.fillStyle = i % 2 ? '#ffeab2' : '#b7e9fd';
+      ctx.fillRect((i * 41) % W, H * 0.2 + shift, 6, 4);
+    }
     recorder.frameEnd(performance.now());
     if (recorder.done)
       recorder.publish({

@@ -15,6 +15,8 @@ export interface BenchResult {
   runs: number;
   /** JS time per scene layer and measured frame, ms (with layers=1). */
   layers?: Record<string, number[]>;
+  /** Canvas calls by kind over the measured frames (with calls=1). */
+  calls?: Record<string, number>;
   /** Whether timers run at full precision (else they are coarsened to 0.1 ms). */
   isolated: boolean;
 }

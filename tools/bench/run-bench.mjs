@@ -21,6 +21,8 @@
 //   --layers=1  also print the JS time of each scene layer (mean and p95)
 //   --dump=1  also print the spread of the JS time per frame
 //   --raster=1  also force a raster after each frame and report its time (stalls the pipeline)
+//   --calls=1  also count the scene's canvas calls per frame (at 1x) and measure the call floor: the
+//             floor page making that many drawImage, stroke/fill and fillRect calls and nothing else
 // The last line is the summary: the worse p95 JS time at 4x and the worse raster ratio at 4x, over
 // both sizes, for the first blur and pieces kinds asked for (by default the shipped ones).
 import { build, preview } from 'vite';
@@ -45,6 +47,7 @@ const pieceKinds = (args.pieces ?? 'sprite').split(',').filter(Boolean);
 const skip = args.skip ?? '';
 const raster = args.raster === '1' ? '1' : '0';
 const layers = args.layers === '1' ? '1' : '0';
+const countCalls = args.calls === '1';
 
 const DPR = 2;
 const ALL_SIZES = [
@@ -137,6 +140,7 @@ async function measure(path, size, rate) {
 }
 
 const rows = [];
+const callFloors = [];
 let soak = null;
 try {
   // The kinds compared are measured back to back for each size and throttling, so that they share
@@ -185,6 +189,30 @@ try {
             `  measured ${size.name} ${rate}x blur=${blur} pieces=${pieces}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
           );
         }
+      }
+    }
+  }
+
+  if (countCalls) {
+    for (const size of SIZES) {
+      const counted = await measure(
+        `/tools/bench/bench.html?frames=${frames}&blur=${blurKinds[0]}&pieces=${pieceKinds[0]}&calls=1`,
+        size,
+        1,
+      );
+      const per = Object.fromEntries(
+        Object.entries(counted.calls ?? {}).map(([name, n]) => [name, Math.round(n / counted.work.length)]),
+      );
+      const draws = per.drawImage ?? 0;
+      const lines = (per.stroke ?? 0) + (per.fill ?? 0);
+      const rects = per.fillRect ?? 0;
+      for (const rate of THROTTLES) {
+        const floor = await measure(
+          `/tools/bench/floor.html?frames=${frames}&draws=${draws}&lines=${lines}&rects=${rects}`,
+          size,
+          rate,
+        );
+        callFloors.push({ size, rate, per, js: stats(floor.work) });
       }
     }
   }
@@ -246,6 +274,16 @@ function printTable() {
       `up to ${Math.max(...rows.map((r) => r.scene.sparksSeen))} sparks, ${Math.max(...rows.map((r) => r.scene.runs))} runs; ` +
       `timers ${rows.every((r) => r.scene.isolated) ? 'precise' : 'coarse (0.1 ms)'}; floor JS p95 up to ${Math.max(...rows.map((r) => r.floorJs.p95)).toFixed(2)} ms)`,
   );
+}
+
+if (callFloors.length > 0) {
+  console.log('');
+  for (const { size, rate, per, js } of callFloors) {
+    console.log(
+      `call floor ${size.name} ${rate}x: ${per.drawImage} drawImage, ${per.stroke} stroke, ${per.fill} fill, ` +
+        `${per.fillRect} fillRect a frame (the scene's mean) and nothing else: JS median ${js.median.toFixed(2)} ms, p95 ${js.p95.toFixed(2)} ms`,
+    );
+  }
 }
 
 if (soak) {

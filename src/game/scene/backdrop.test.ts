@@ -111,7 +111,11 @@ describe('_renderPassingBuildings', () => {
         .filter((s) => BLOCK_PALETTE.includes(s.style as string) && s.args[2]! < 200);
       const all = bodies(T);
       const shown = all.filter((b) => blockShows(500, b.args[1]! + b.args[3]!, b.args[3]!));
-      expect(drawn.map((d) => d.args)).toEqual(shown.map((b) => b.args));
+      // Each cut off a pixel under the horizon line.
+      const hiddenFrom = 0.23 * 500 + 1;
+      expect(drawn.map((d) => d.args)).toEqual(
+        shown.map(({ args: [x = 0, y = 0, w = 0, h = 0] }) => [x, y, w, Math.min(h, hiddenFrom - y)]),
+      );
       expect(shown.length).toBeGreaterThan(0);
       // What is left out starts a pixel or more under the horizon line, where the opaque ground lies.
       for (const hidden of all.filter((b) => !shown.includes(b)))
@@ -153,5 +157,24 @@ describe('_cityBlock', () => {
     expect(lit.map((w) => windows.indexOf(w))).toEqual(expectedLit);
     expect(windows[0]!.args[3]).toBeCloseTo(Math.max(1, 80 / (rows * 3.1)), 9);
     expect(windows[4]!.args[0]).toBeCloseTo(80 + 40 * 0.4, 9);
+  });
+
+  it('leaves out what starts under hiddenFrom and cuts what reaches past it', () => {
+    const full = new RecordingCanvas();
+    _cityBlock(full, 0, 100, 200, 40, 80);
+    const cut = new RecordingCanvas();
+    // Body top 120; window rows at 130.4, 145, 159.6 and 174.2.
+    _cityBlock(cut, 0, 100, 200, 40, 80, 150);
+    const expected = full
+      .shapes()
+      .filter((s) => s.args[1]! < 150)
+      .map((s) => ({
+        ...s,
+        args: [s.args[0], s.args[1], s.args[2], Math.min(s.args[3]!, 150 - s.args[1]!)],
+      }));
+    expect(cut.shapes()).toEqual(expected);
+    // Body, shade, roof and two rows of three windows.
+    expect(expected).toHaveLength(9);
+    expect(cut.shapes()[0]!.args).toEqual([80, 120, 40, 30]);
   });
 });

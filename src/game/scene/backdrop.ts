@@ -21,20 +21,38 @@ const BLOCK_RATE = 0.07;
 const BLOCK_MAX_DEPTH = 0.86;
 
 export function _renderBackdrop(
-  game: Pick<RunnerVantorGame, 'skyImage'> & Partial<Pick<RunnerVantorGame, 'skyOpaque'>>,
+  game: Pick<RunnerVantorGame, 'skyImage'> & Partial<Pick<RunnerVantorGame, 'skyOpaque' | 'pieces'>>,
   canvas: SceneCanvas,
   W: number,
   H: number,
 ): void {
   // The opaque ground covers everything below the horizon, so the sky is only filled down to it (with a
   // margin under the ground's anti-aliased edge): the same picture for a quarter of the fill.
+  const band = H * HORIZON + HORIZON_MARGIN;
+  const sky = game.skyImage;
+  const opaque = game.skyOpaque === true;
+  const paint = (target: SceneCanvas) => skyBand(target, sky, opaque, W, H, band);
+  if (game.pieces) game.pieces.drawBand(canvas, sky ?? NO_SKY, band, paint);
+  else paint(canvas);
+}
+
+// The band's source when there is no picture: the gradient alone.
+const NO_SKY = {};
+
+function skyBand(
+  canvas: SceneCanvas,
+  sky: RunnerVantorGame['skyImage'],
+  opaque: boolean,
+  W: number,
+  H: number,
+  band: number,
+): void {
   canvas.save();
   canvas.beginPath();
-  canvas.rect(0, 0, W, H * HORIZON + HORIZON_MARGIN);
+  canvas.rect(0, 0, W, band);
   canvas.clip();
-  const sky = game.skyImage;
   // An opaque picture covers the whole band, so the gradient would not show.
-  if (!sky || !game.skyOpaque) {
+  if (!sky || !opaque) {
     canvas.fillStyle = fixedLinearGradient(canvas, 0, 0, 0, H, SKY, SKY_STOPS);
     canvas.fillRect(0, 0, W, H);
   }
@@ -82,9 +100,24 @@ export function _renderPassingBuildings(
   W: number,
   H: number,
 ): void {
+  // Only the tops rise above the ground: what lies a pixel or more under the horizon line is not drawn.
+  const hiddenFrom = HORIZON * H + 1;
   eachPassingBlock(game.sceneTime, W, H, (style, cx, baseY, w, h) => {
-    if (blockShows(H, baseY, h)) _cityBlock(canvas, style, cx, baseY, w, h);
+    if (blockShows(H, baseY, h)) _cityBlock(canvas, style, cx, baseY, w, h, hiddenFrom);
   });
+}
+
+/** A rectangle cut off at `hiddenFrom`, below which something opaque covers it; nothing if all of it is. */
+function visibleRect(
+  canvas: SceneCanvas,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  colour: string,
+  hiddenFrom: number,
+): void {
+  if (y < hiddenFrom) fillRect(canvas, x, y, w, Math.min(h, hiddenFrom - y), colour);
 }
 
 export function _cityBlock(
@@ -94,19 +127,22 @@ export function _cityBlock(
   baseY: number,
   w: number,
   h: number,
+  hiddenFrom = Infinity,
 ): void {
   const left = cx - w / 2;
   const top = baseY - h;
-  fillRect(canvas, left, top, w, h, BLOCK_PALETTE[style] ?? BLOCK_ROOF);
-  fillRect(canvas, cx + 0.16 * w, top, 0.34 * w, h, BLOCK_SHADE);
-  fillRect(canvas, left - 0.05 * w, top, 1.1 * w, Math.max(1, 0.065 * h), BLOCK_ROOF);
+  visibleRect(canvas, left, top, w, h, BLOCK_PALETTE[style] ?? BLOCK_ROOF, hiddenFrom);
+  visibleRect(canvas, cx + 0.16 * w, top, 0.34 * w, h, BLOCK_SHADE, hiddenFrom);
+  visibleRect(canvas, left - 0.05 * w, top, 1.1 * w, Math.max(1, 0.065 * h), BLOCK_ROOF, hiddenFrom);
   const rows = style + 4;
   const wh = Math.max(1, h / (rows * 3.1));
   for (let i = 0; i < rows; i++) {
     const ry = top + h * ((i * 0.73) / rows + 0.13);
+    if (ry >= hiddenFrom) break;
     for (let c = 0; c < 3; c++) {
       const lit = (i + c + style) % 4 === 0;
-      fillRect(canvas, left + w * (c * 0.25 + 0.15), ry, 0.16 * w, wh, lit ? WINDOW_LIT : WINDOW_DARK);
+      const colour = lit ? WINDOW_LIT : WINDOW_DARK;
+      visibleRect(canvas, left + w * (c * 0.25 + 0.15), ry, 0.16 * w, wh, colour, hiddenFrom);
     }
   }
 }

@@ -79,8 +79,13 @@ export interface PieceSprites {
     w: number,
     h: number,
   ): void;
-  /** Drops the sheet frames drawn from pictures that are being released. */
-  releaseFrames(): void;
+  /**
+   * Draws what `paint` draws into the band [0, W] x [0, h] at the top of the view; the sprite kind keeps
+   * it as one bitmap of device pixels while `source`, h and the view stay the same.
+   */
+  drawBand(canvas: SceneCanvas, source: object, h: number, paint: (canvas: SceneCanvas) => void): void;
+  /** Drops the bitmaps made from pictures that are being released. */
+  releasePictures(): void;
   /** Still getting sprites ready for the current view: frames should keep coming until it is done. */
   readonly busy: boolean;
 }
@@ -110,7 +115,8 @@ export function plainPieceSprites(blur: BlurMask): PieceSprites {
     beginFrame: () => {},
     draw: (canvas, piece, x, y, c) => piece.paint(canvas, blur, x, y, c),
     drawFrame: drawSheetFrame,
-    releaseFrames: () => {},
+    drawBand: (canvas, _source, _h, paint) => paint(canvas),
+    releasePictures: () => {},
     busy: false,
   };
 }
@@ -185,6 +191,8 @@ export class SpritePieceSprites implements PieceSprites {
   private readonly _frames = new Map<number, CanvasImageSource>();
   private _frameSheet: SceneImage | null = null;
   private _frameBuilds = 0;
+  private _band: { source: object; h: number; W: number; scale: number; image: CanvasImageSource } | null =
+    null;
 
   private _preparedH = 0;
   private _preparedScale = 0;
@@ -358,8 +366,45 @@ export class SpritePieceSprites implements PieceSprites {
     canvas.drawImage(image, x, y, w, h);
   }
 
-  releaseFrames(): void {
+  /**
+   * A band drawn from a big picture (the sky, scaled and filtered) is made once at the device's own
+   * pixels and then copied one to one: the same pixels, for a plain copy where the canvas is drawn in
+   * software.
+   */
+  drawBand(canvas: SceneCanvas, source: object, h: number, paint: (canvas: SceneCanvas) => void): void {
+    const k = this._scale;
+    let band = this._band;
+    if (!band || band.source !== source || band.h !== h || band.W !== this._W || band.scale !== k) {
+      this._dropBand();
+      const bw = Math.ceil(this._W * k);
+      const bh = Math.ceil(h * k);
+      const surface = bw > 0 && bh > 0 ? this._createSurface(bw, bh) : null;
+      const ctx = surface?.getContext('2d');
+      if (!surface || !ctx) {
+        paint(canvas);
+        return;
+      }
+      ctx.setTransform(k, 0, 0, k, 0, 0);
+      paint(ctx as unknown as SceneCanvas);
+      const image = surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource);
+      band = { source, h, W: this._W, scale: k, image };
+      this._band = band;
+    }
+    const image = band.image as { width: number; height: number };
+    canvas.imageSmoothingEnabled = true;
+    canvas.imageSmoothingQuality = 'low';
+    canvas.drawImage(band.image, 0, 0, image.width / k, image.height / k);
+  }
+
+  releasePictures(): void {
     this._dropFrames();
+    this._dropBand();
+  }
+
+  private _dropBand(): void {
+    const image = this._band?.image;
+    if (image && 'close' in image) (image as ImageBitmap).close();
+    this._band = null;
   }
 
   private _dropFrames(): void {
