@@ -21,6 +21,7 @@
 //   --layers=1  also print the JS time of each scene layer (mean and p95)
 //   --dump=1  also print the spread of the JS time per frame
 //   --raster=1  also force a raster after each frame and report its time (stalls the pipeline)
+//   --repeat=N  measure each scene/floor pair N times; the summary takes the median per setting
 //   --calls=1  also count the scene's canvas calls per frame (at 1x) and measure the call floor: the
 //             floor page making that many drawImage, stroke/fill and fillRect calls and nothing else
 // The last line is the summary: the worse p95 JS time at 4x and the worse raster ratio at 4x, over
@@ -32,6 +33,7 @@ import { dirname, join, resolve } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { chromiumLaunchOptions, findChromium } from '../../tests/e2e/chromium.mjs';
+import { heapGrowers, objectHeap, takeHeapSnapshot } from './heap-snapshot.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = Object.fromEntries(
@@ -48,6 +50,9 @@ const skip = args.skip ?? '';
 const raster = args.raster === '1' ? '1' : '0';
 const layers = args.layers === '1' ? '1' : '0';
 const countCalls = args.calls === '1';
+// The floor page's own interval drifts by 10-20 % between minutes on a shared machine, so a ratio is best
+// read as the median of several scene/floor pairs.
+const repeat = Math.max(1, Number(args.repeat ?? 1));
 
 const DPR = 2;
 const ALL_SIZES = [
@@ -148,47 +153,48 @@ try {
   for (const size of SIZES) {
     for (const rate of THROTTLES) {
       for (const blur of blurKinds) {
-        for (const pieces of pieceKinds) {
-          const query = `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}`;
-          const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
-          const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
-          const row = {
-            blur,
-            pieces,
-            size,
-            rate,
-            scene,
-            js: stats(scene.work),
-            rasterTime: stats(scene.raster),
-            sceneWall: stats(scene.wall),
-            floorWall: stats(floor.wall),
-            floorJs: stats(floor.work),
-          };
-          row.ratio = row.sceneWall.mean / row.floorWall.mean;
-          rows.push(row);
-          if (scene.layers && layers === '1')
+        for (let pass = 0; pass < repeat; pass++)
+          for (const pieces of pieceKinds) {
+            const query = `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}`;
+            const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
+            const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
+            const row = {
+              blur,
+              pieces,
+              size,
+              rate,
+              scene,
+              js: stats(scene.work),
+              rasterTime: stats(scene.raster),
+              sceneWall: stats(scene.wall),
+              floorWall: stats(floor.wall),
+              floorJs: stats(floor.work),
+            };
+            row.ratio = row.sceneWall.mean / row.floorWall.mean;
+            rows.push(row);
+            if (scene.layers && layers === '1')
+              console.error(
+                '  layers ms/frame mean/p95: ' +
+                  Object.entries(scene.layers)
+                    .map(([name, times]) => {
+                      const t = stats(times);
+                      return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
+                    })
+                    .join(', '),
+              );
+            if (args.dump === '1') {
+              const sorted = [...scene.work].sort((a, b) => a - b);
+              console.error(
+                '  JS ms by percentile: ' +
+                  [0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.98, 1]
+                    .map((q) => `${q * 100}% ${percentile(sorted, q).toFixed(2)}`)
+                    .join(', '),
+              );
+            }
             console.error(
-              '  layers ms/frame mean/p95: ' +
-                Object.entries(scene.layers)
-                  .map(([name, times]) => {
-                    const t = stats(times);
-                    return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
-                  })
-                  .join(', '),
-            );
-          if (args.dump === '1') {
-            const sorted = [...scene.work].sort((a, b) => a - b);
-            console.error(
-              '  JS ms by percentile: ' +
-                [0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.98, 1]
-                  .map((q) => `${q * 100}% ${percentile(sorted, q).toFixed(2)}`)
-                  .join(', '),
+              `  measured ${size.name} ${rate}x blur=${blur} pieces=${pieces}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
             );
           }
-          console.error(
-            `  measured ${size.name} ${rate}x blur=${blur} pieces=${pieces}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
-          );
-        }
       }
     }
   }
@@ -229,19 +235,23 @@ try {
         await cdp.send('HeapProfiler.collectGarbage');
         return page.evaluate(() => ({
           bytes: globalThis.performance.memory.usedJSHeapSize,
-          sprites: globalThis.__benchSprites?.() ?? { blur: 0, pieces: 0, piecePixels: 0 },
+          sprites: globalThis.__benchSprites?.() ?? { blur: 0, pieces: 0, piecePixels: 0, frames: 0 },
         }));
       };
-      // A few seconds in, once the pictures are decoded and the code is warm.
-      await sleep(5_000);
+      // Half a minute in, once the pictures are decoded and the caches hold the sizes a run brings up;
+      // one reading first, so the driver's own helper code in the page is made before the counted one.
+      await sleep(30_000);
+      await heap();
       const samples = [{ t: 0, ...(await heap()) }];
+      const objectsBefore = objectHeap(await takeHeapSnapshot(cdp));
       const every = Math.min(30, soakSeconds);
       for (let t = every; t <= soakSeconds; t += every) {
         await sleep(every * 1000);
         samples.push({ t, ...(await heap()) });
       }
+      const objectsAfter = objectHeap(await takeHeapSnapshot(cdp));
       if (errors.length > 0) throw new Error(`page errors in the soak: ${errors.join('; ')}`);
-      soak = { size, samples };
+      soak = { size, samples, objectsBefore, objectsAfter };
     } finally {
       await context.close();
     }
@@ -297,12 +307,21 @@ if (soak) {
         .map(
           (s) =>
             `${s.t}s ${kib(s.bytes)} (${s.sprites.blur} blur sprites, ${s.sprites.pieces} piece sprites of ` +
-            `${(s.sprites.piecePixels / 1e6).toFixed(1)} Mpx)`,
+            `${(s.sprites.piecePixels / 1e6).toFixed(1)} Mpx, ${s.sprites.frames} frames)`,
         )
         .join(', '),
   );
   console.log(
-    `heap growth: ${kib(last.bytes - first.bytes)} (${(last.bytes - first.bytes).toFixed(0)} bytes)`,
+    `heap growth: ${kib(last.bytes - first.bytes)} (${(last.bytes - first.bytes).toFixed(0)} bytes; compiled code included)`,
+  );
+  const { objectsBefore: a, objectsAfter: b } = soak;
+  const growers = heapGrowers(a, b)
+    .map((g) => `${g.name} ${g.bytes >= 0 ? '+' : ''}${g.bytes} B in ${g.count >= 0 ? '+' : ''}${g.count}`)
+    .join(', ');
+  console.log(
+    `heap objects (snapshots, compiled code and engine internals left out): ${a.count} objects of ${kib(a.bytes)} ` +
+      `at 0 s, ${b.count} of ${kib(b.bytes)} at ${last.t} s: growth ${b.bytes - a.bytes} bytes in ` +
+      `${b.count - a.count} objects${growers ? `; grew most: ${growers}` : ''}`,
   );
 }
 
@@ -325,7 +344,14 @@ if (pieceKinds.length > 1) {
 const at4x = rows.filter(
   (row) => row.rate === 4 && row.blur === blurKinds[0] && row.pieces === pieceKinds[0],
 );
+// Per size, the median over the passes; then the worse size.
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+const perSize = (pick) =>
+  SIZES.map((size) => at4x.filter((row) => row.size === size).map(pick))
+    .filter((v) => v.length > 0)
+    .map(median);
 const worst = (values) => (values.length > 0 ? Math.max(...values).toFixed(2) : 'n/a');
+if (repeat > 1) console.log(`(summary: median of ${repeat} passes per size, then the worse size)`);
 console.log(
-  `frame p95 4x: ${worst(at4x.map((row) => row.js.p95))} ms; raster ratio: ${worst(at4x.map((row) => row.ratio))}`,
+  `frame p95 4x: ${worst(perSize((row) => row.js.p95))} ms; raster ratio: ${worst(perSize((row) => row.ratio))}`,
 );
