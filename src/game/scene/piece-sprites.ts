@@ -69,16 +69,7 @@ export interface PieceSprites {
    * Draws frame `frame` of a sheet of `frames` equal frames side by side into the box (x, y, w, h), in
    * the current transform, with high-quality filtering.
    */
-  drawFrame(
-    canvas: SceneCanvas,
-    sheet: SceneImage,
-    frame: number,
-    frames: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void;
+  drawFrame: FrameDrawer;
   /**
    * Draws what `paint` draws into the band [0, W] x [0, h] at the top of the view; the sprite kind keeps
    * it as one bitmap of device pixels while `source`, h and the view stay the same.
@@ -90,8 +81,7 @@ export interface PieceSprites {
   readonly busy: boolean;
 }
 
-/** One frame of a sheet, filtered from the sheet itself. */
-export function drawSheetFrame(
+export type FrameDrawer = (
   canvas: SceneCanvas,
   sheet: SceneImage,
   frame: number,
@@ -100,12 +90,15 @@ export function drawSheetFrame(
   y: number,
   w: number,
   h: number,
-): void {
+) => void;
+
+/** One frame of a sheet, filtered from the sheet itself. */
+export const drawSheetFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, w, h) => {
   const frameW = sheet.width / frames;
   canvas.imageSmoothingEnabled = true;
   canvas.imageSmoothingQuality = 'high';
   canvas.drawImage(sheet, frame * frameW, 0, frameW, sheet.height, x, y, w, h);
-}
+};
 
 export type PieceSpritesKind = 'sprite' | 'plain';
 
@@ -328,16 +321,7 @@ export class SpritePieceSprites implements PieceSprites {
    * from its sheet on a tablet) costs several milliseconds a frame; filtered once into a bitmap of the
    * drawn size, the frame is then only blended, nearly one to one.
    */
-  drawFrame(
-    canvas: SceneCanvas,
-    sheet: SceneImage,
-    frame: number,
-    frames: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void {
+  readonly drawFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, w, h) => {
     if (sheet !== this._frameSheet) {
       this._dropFrames();
       this._frameSheet = sheet;
@@ -364,7 +348,7 @@ export class SpritePieceSprites implements PieceSprites {
     canvas.imageSmoothingEnabled = true;
     canvas.imageSmoothingQuality = 'low';
     canvas.drawImage(image, x, y, w, h);
-  }
+  };
 
   /**
    * A band drawn from a big picture (the sky, scaled and filtered) is made once at the device's own
