@@ -345,7 +345,11 @@ const at4x = rows.filter(
   (row) => row.rate === 4 && row.blur === blurKinds[0] && row.pieces === pieceKinds[0],
 );
 // Per size, the median over the passes; then the worse size.
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = (sorted.length - 1) / 2;
+  return ((sorted[Math.floor(mid)] ?? 0) + (sorted[Math.ceil(mid)] ?? 0)) / 2;
+};
 const perSize = (pick) =>
   SIZES.map((size) => at4x.filter((row) => row.size === size).map(pick))
     .filter((v) => v.length > 0)
