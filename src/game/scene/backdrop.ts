@@ -28,16 +28,29 @@ export function _renderBackdrop(
 ): void {
   // The opaque ground covers everything below the horizon, so the sky is only filled down to it (with a
   // margin under the ground's anti-aliased edge): the same picture for a quarter of the fill.
-  const band = H * HORIZON + HORIZON_MARGIN;
-  const sky = game.skyImage;
-  const opaque = game.skyOpaque === true;
-  const paint = (target: SceneCanvas) => skyBand(target, sky, opaque, W, H, band);
-  if (game.pieces) game.pieces.drawBand(canvas, sky ?? NO_SKY, band, paint);
-  else paint(canvas);
+  const band = bandFrame;
+  band.sky = game.skyImage;
+  band.opaque = game.skyOpaque === true;
+  band.W = W;
+  band.H = H;
+  band.h = H * HORIZON + HORIZON_MARGIN;
+  if (game.pieces) game.pieces.drawBand(canvas, band.sky ?? NO_SKY, band.h, band.paint);
+  else band.paint(canvas);
 }
 
 // The band's source when there is no picture: the gradient alone.
 const NO_SKY = {};
+
+// What the current frame's band is drawn from, reused so that a frame allocates nothing for it.
+const bandFrame = {
+  sky: null as RunnerVantorGame['skyImage'],
+  opaque: false,
+  W: 0,
+  H: 0,
+  h: 0,
+  paint: (canvas: SceneCanvas): void =>
+    skyBand(canvas, bandFrame.sky, bandFrame.opaque, bandFrame.W, bandFrame.H, bandFrame.h),
+};
 
 function skyBand(
   canvas: SceneCanvas,
