@@ -120,17 +120,9 @@ export function _renderPassingBuildings(
   });
 }
 
-/** A rectangle cut off at `hiddenFrom`, below which something opaque covers it; nothing if all of it is. */
-function visibleRect(
-  canvas: SceneCanvas,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  colour: string,
-  hiddenFrom: number,
-): void {
-  if (y < hiddenFrom) fillRect(canvas, x, y, w, Math.min(h, hiddenFrom - y), colour);
+/** How much of a rectangle from `y` down, `h` high, lies above `hiddenFrom`; 0 or less when none does. */
+function shownHeight(y: number, h: number, hiddenFrom: number): number {
+  return Math.min(h, hiddenFrom - y);
 }
 
 export function _cityBlock(
@@ -144,18 +136,28 @@ export function _cityBlock(
 ): void {
   const left = cx - w / 2;
   const top = baseY - h;
-  visibleRect(canvas, left, top, w, h, BLOCK_PALETTE[style] ?? BLOCK_ROOF, hiddenFrom);
-  visibleRect(canvas, cx + 0.16 * w, top, 0.34 * w, h, BLOCK_SHADE, hiddenFrom);
-  visibleRect(canvas, left - 0.05 * w, top, 1.1 * w, Math.max(1, 0.065 * h), BLOCK_ROOF, hiddenFrom);
+  // Body, shade and roof all start at the top; the ground hides whatever lies under hiddenFrom.
+  const bodyH = shownHeight(top, h, hiddenFrom);
+  if (bodyH <= 0) return;
+  fillRect(canvas, left, top, w, bodyH, BLOCK_PALETTE[style] ?? BLOCK_ROOF);
+  fillRect(canvas, cx + 0.16 * w, top, 0.34 * w, bodyH, BLOCK_SHADE);
+  fillRect(
+    canvas,
+    left - 0.05 * w,
+    top,
+    1.1 * w,
+    shownHeight(top, Math.max(1, 0.065 * h), hiddenFrom),
+    BLOCK_ROOF,
+  );
   const rows = style + 4;
   const wh = Math.max(1, h / (rows * 3.1));
   for (let i = 0; i < rows; i++) {
     const ry = top + h * ((i * 0.73) / rows + 0.13);
-    if (ry >= hiddenFrom) break;
+    const rowH = shownHeight(ry, wh, hiddenFrom);
+    if (rowH <= 0) break;
     for (let c = 0; c < 3; c++) {
       const lit = (i + c + style) % 4 === 0;
-      const colour = lit ? WINDOW_LIT : WINDOW_DARK;
-      visibleRect(canvas, left + w * (c * 0.25 + 0.15), ry, 0.16 * w, wh, colour, hiddenFrom);
+      fillRect(canvas, left + w * (c * 0.25 + 0.15), ry, 0.16 * w, rowH, lit ? WINDOW_LIT : WINDOW_DARK);
     }
   }
 }
