@@ -63,6 +63,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,mp3,json,woff2}'],
+        // Only the bundler's own output (straight under assets/, a content hash in the name) may go
+        // unrevised; the files copied from public/ keep their names across releases, so they are
+        // revised by content or a returning player would keep the old ones forever.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         // The music loop is larger than workbox's 2 MiB default allows for comfort; the whole cache stays small.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
