@@ -1,106 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  type AudioBufferLike,
   type AudioPlayer,
   type AudioContextLike,
-  type BufferSourceLike,
-  type GainNodeLike,
   type LoopPoints,
-  type VisibilitySource,
   WebAudioPlayerFactory,
   type WebAudioOptions,
   fetchLoopPoints,
-  installAudioUnlock,
 } from './audio-players';
-
-/** Remembers what it is wired to. */
-class FakeNode {
-  destination: object | undefined;
-  connect(destination: object): unknown {
-    this.destination = destination;
-    return destination;
-  }
-  disconnect(): void {
-    this.destination = undefined;
-  }
-}
-
-class FakeSource extends FakeNode implements BufferSourceLike {
-  buffer: AudioBufferLike | null = null;
-  loop = false;
-  loopStart = 0;
-  loopEnd = 0;
-  onended: ((event: Event) => unknown) | null = null;
-  started: { when: number | undefined; offset: number | undefined } | undefined;
-  stopped = false;
-  start(when?: number, offset?: number): void {
-    this.started = { when, offset };
-  }
-  stop(): void {
-    this.stopped = true;
-  }
-  end(): void {
-    this.onended?.(new Event('ended'));
-  }
-}
-
-class FakeGain extends FakeNode implements GainNodeLike {
-  readonly gain = { value: 1 };
-}
-
-class FakeContext implements AudioContextLike {
-  state: AudioContextState = 'running';
-  currentTime = 0;
-  readonly destination = { name: 'speakers' };
-  readonly sources: FakeSource[] = [];
-  readonly gains: FakeGain[] = [];
-  decodes = 0;
-  resumes = 0;
-  suspends = 0;
-  /** 'hold': the resume completes only when `finishResume` is called. */
-  resumeResult: 'ok' | 'fail' | 'hold' = 'ok';
-  finishResume: () => void = () => {};
-  resume(): Promise<void> {
-    this.resumes++;
-    if (this.resumeResult === 'fail') return Promise.reject(new Error('not allowed'));
-    if (this.resumeResult === 'hold') {
-      return new Promise((resolve) => {
-        this.finishResume = () => {
-          this.state = 'running';
-          resolve();
-        };
-      });
-    }
-    this.state = 'running';
-    return Promise.resolve();
-  }
-  suspend(): Promise<void> {
-    this.suspends++;
-    this.state = 'suspended';
-    return Promise.resolve();
-  }
-  createGain(): FakeGain {
-    const gain = new FakeGain();
-    this.gains.push(gain);
-    return gain;
-  }
-  createBufferSource(): FakeSource {
-    const source = new FakeSource();
-    this.sources.push(source);
-    return source;
-  }
-  decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike> {
-    this.decodes++;
-    // The fake asset's byte count is its length in seconds; no bytes is an undecodable file.
-    if (data.byteLength === 0) return Promise.reject(new Error('cannot decode'));
-    return Promise.resolve({ duration: data.byteLength });
-  }
-  get lastSource(): FakeSource {
-    const source = this.sources[this.sources.length - 1];
-    if (!source) throw new Error('no source started');
-    return source;
-  }
-}
+import { FakeAudioContext } from './testing/fake-audio-context';
+import { FakeVisibilityDocument } from './testing/fake-visibility-document';
 
 interface Deferred {
   resolve: (bytes: ArrayBuffer) => void;
@@ -109,7 +17,7 @@ interface Deferred {
 
 /** Assets by path with their length in seconds (0: undecodable); a missing path fails to fetch. */
 function setup(assets: Record<string, number> = { 'a.mp3': 10, 'b.mp3': 4 }, options: WebAudioOptions = {}) {
-  const ctx = new FakeContext();
+  const ctx = new FakeAudioContext();
   const fetched: string[] = [];
   const deferred = new Map<string, Deferred>();
   let holdFetches = false;
@@ -140,10 +48,6 @@ function setup(assets: Record<string, number> = { 'a.mp3': 10, 'b.mp3': 4 }, opt
     deliver: (path: string, seconds: number) => deferred.get(path)?.resolve(new ArrayBuffer(seconds)),
     failFetch: (path: string) => deferred.get(path)?.reject(new Error('network')),
   };
-}
-
-function flush(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('Web Audio player: playing', () => {
@@ -425,109 +329,8 @@ describe('Web Audio player: loading late or failing', () => {
   });
 });
 
-function visibilitySource(initial: DocumentVisibilityState = 'visible') {
-  const target = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
-  target.visibilityState = initial;
-  return Object.assign(target, {
-    change(state: DocumentVisibilityState) {
-      target.visibilityState = state;
-      target.dispatchEvent(new Event('visibilitychange'));
-    },
-  }) satisfies VisibilitySource;
-}
-
-describe('installAudioUnlock', () => {
-  it.each<[AudioContextState, string, number]>([
-    ['suspended', 'pointerdown', 1],
-    ['suspended', 'touchend', 1],
-    ['suspended', 'click', 1],
-    ['suspended', 'keydown', 1],
-    ['interrupted', 'pointerdown', 1],
-    ['running', 'pointerdown', 0],
-    ['closed', 'pointerdown', 0],
-    ['suspended', 'pointermove', 0],
-  ])('with the context %s, a %s resumes it %d time(s)', (state, type, resumes) => {
-    const target = new EventTarget();
-    const ctx = new FakeContext();
-    ctx.state = state;
-    installAudioUnlock(target, ctx);
-    target.dispatchEvent(new Event(type));
-    expect(ctx.resumes).toBe(resumes);
-  });
-
-  it('stays installed: a phone call that interrupts audio is undone by the next tap', () => {
-    const target = new EventTarget();
-    const ctx = new FakeContext();
-    ctx.state = 'suspended';
-    installAudioUnlock(target, ctx);
-    target.dispatchEvent(new Event('pointerdown'));
-    expect(ctx.state).toBe('running');
-    ctx.state = 'interrupted';
-    target.dispatchEvent(new Event('touchend'));
-    expect(ctx.resumes).toBe(2);
-  });
-
-  it('swallows a refused resume and copes with no context yet', async () => {
-    const target = new EventTarget();
-    const ctx = new FakeContext();
-    ctx.state = 'suspended';
-    ctx.resumeResult = 'fail';
-    installAudioUnlock(target, ctx);
-    target.dispatchEvent(new Event('click'));
-    installAudioUnlock(target, () => undefined);
-    target.dispatchEvent(new Event('click'));
-    await flush();
-    expect(ctx.resumes).toBe(2);
-  });
-
-  it('suspends while the page is hidden, ignores gestures then, and resumes when it shows', () => {
-    const target = new EventTarget();
-    const visibility = visibilitySource();
-    const ctx = new FakeContext();
-    installAudioUnlock(target, ctx, { visibility });
-    visibility.change('hidden');
-    expect(ctx).toMatchObject({ state: 'suspended', suspends: 1 });
-    target.dispatchEvent(new Event('keydown'));
-    expect(ctx.resumes).toBe(0);
-    visibility.change('visible');
-    expect(ctx).toMatchObject({ state: 'running', resumes: 1 });
-  });
-
-  it('suspends again a context whose resume completes after the page was hidden', async () => {
-    const target = new EventTarget();
-    const visibility = visibilitySource();
-    const ctx = new FakeContext();
-    ctx.state = 'suspended';
-    ctx.resumeResult = 'hold';
-    installAudioUnlock(target, ctx, { visibility });
-    target.dispatchEvent(new Event('pointerdown'));
-    visibility.change('hidden');
-    ctx.finishResume();
-    await flush();
-    expect(ctx).toMatchObject({ state: 'suspended', suspends: 1 });
-  });
-
-  it('can leave the context running while hidden', () => {
-    const visibility = visibilitySource();
-    const ctx = new FakeContext();
-    installAudioUnlock(new EventTarget(), ctx, { visibility, suspendWhileHidden: false });
-    visibility.change('hidden');
-    expect(ctx.suspends).toBe(0);
-  });
-
-  it('does nothing more once removed', () => {
-    const target = new EventTarget();
-    const visibility = visibilitySource();
-    const ctx = new FakeContext();
-    ctx.state = 'suspended';
-    const remove = installAudioUnlock(target, ctx, { visibility });
-    remove();
-    target.dispatchEvent(new Event('pointerdown'));
-    visibility.change('visible');
-    expect(ctx.resumes).toBe(0);
-  });
-
-  it('is wired by the factory: the first gesture makes the context and resumes it', () => {
+describe('Web Audio factory and the unlock', () => {
+  it('makes the context and resumes it on the first gesture, and stops listening once disposed', () => {
     const target = new EventTarget();
     const { ctx, createContext, factory } = setup(undefined, { unlockTarget: target });
     ctx.state = 'suspended';
@@ -544,12 +347,12 @@ describe('installAudioUnlock', () => {
 describe('Web Audio factory on a hidden page', () => {
   it('suspends a context made while hidden, so a loop started then is not heard until the page shows', async () => {
     const target = new EventTarget();
-    const visibility = visibilitySource('hidden');
+    const visibility = new FakeVisibilityDocument('hidden');
     const { ctx, factory } = setup(undefined, { unlockTarget: target, visibility });
     const music = factory.createPlayer();
     await music.setLoop(true);
     await music.play('a.mp3');
-    expect(ctx.lastSource.started).toBeDefined();
+    expect(ctx.lastSource.started).toEqual({ when: 0, offset: 0 });
     expect(ctx).toMatchObject({ state: 'suspended', suspends: 1 });
     // Paused while hidden, as the screen does; showing the page wakes the context to silence.
     await music.pause();
@@ -568,7 +371,10 @@ describe('Web Audio factory on a hidden page', () => {
   ])(
     'leaves a context made while %s (suspending while hidden: %s) running',
     async (state, suspendWhileHidden) => {
-      const { ctx, factory } = setup(undefined, { visibility: visibilitySource(state), suspendWhileHidden });
+      const { ctx, factory } = setup(undefined, {
+        visibility: new FakeVisibilityDocument(state),
+        suspendWhileHidden,
+      });
       await factory.createPlayer().play('a.mp3');
       expect(ctx).toMatchObject({ state: 'running', suspends: 0 });
     },

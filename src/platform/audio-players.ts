@@ -1,5 +1,5 @@
-// Audio players on Web Audio: one shared AudioContext, each asset fetched and decoded once,
-// gapless loops with optional loop points, and the context unlocked by the first gesture.
+// Audio players on Web Audio: one context per factory, each asset fetched and decoded once,
+// gapless loops with optional loop points. When the context may sound is `audio-unlock`'s.
 //
 // What a player promises:
 // - play(asset) starts the asset from its beginning, in the loop mode and at the volume set
@@ -12,10 +12,10 @@
 // - pause() remembers where it was; resume() continues from there; stop() forgets it.
 // - Anything asked of a released player is ignored.
 //
-// The players keep no opinion on when music should sound; that is the caller's. The only thing
-// done behind the caller's back is suspending the whole context while the page is hidden (a
-// game in a background tab should be quiet) and resuming it when the page shows again: that
-// moves every player's clock along together, so it changes no player's state.
+// The players keep no opinion on when music should sound; that is the caller's.
+
+import { installAudioUnlock, suspendIfHidden, type SuspendableContext } from './audio-unlock';
+import type { VisibilityDocument } from './page-visibility';
 
 export interface AudioPlayer {
   setLoop(loop: boolean): Promise<void>;
@@ -62,81 +62,15 @@ export interface BufferSourceLike extends AudioNodeLike {
   stop(when?: number): void;
 }
 
-export interface AudioContextLike {
-  readonly state: AudioContextState;
+export interface AudioContextLike extends SuspendableContext {
   readonly currentTime: number;
   readonly destination: object;
-  resume(): Promise<void>;
-  suspend(): Promise<void>;
   createGain(): GainNodeLike;
   createBufferSource(): BufferSourceLike;
   decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike>;
 }
 
-export interface VisibilitySource extends EventTarget {
-  readonly visibilityState: DocumentVisibilityState;
-}
-
-export interface AudioUnlockOptions {
-  /** Where `visibilitychange` is heard (the document); none: no reaction to visibility. */
-  visibility?: VisibilitySource | null;
-  /** Suspend the context while the page is hidden. Default true. */
-  suspendWhileHidden?: boolean;
-}
-
-const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
-
 function ignore(): void {}
-
-/**
- * Browsers start audio only after a user gesture, and phones suspend it for calls and when
- * the app goes to the background. Every gesture on `target` resumes the context if it is not
- * running (it stays installed: an interruption can come at any time). Returns the removal.
- */
-export function installAudioUnlock(
-  target: EventTarget,
-  context: AudioContextLike | (() => AudioContextLike | undefined),
-  options: AudioUnlockOptions = {},
-): () => void {
-  const contextNow = typeof context === 'function' ? context : () => context;
-  const visibility = options.visibility ?? null;
-  const suspendWhileHidden = options.suspendWhileHidden ?? true;
-
-  const hidden = (): boolean => suspendWhileHidden && visibility?.visibilityState === 'hidden';
-  const wake = (ctx: AudioContextLike | undefined): void => {
-    if (!ctx || (ctx.state !== 'suspended' && ctx.state !== 'interrupted')) return;
-    // The page may be hidden while the resume is under way; it found nothing running to suspend.
-    ctx
-      .resume()
-      .then(() => {
-        if (hidden() && ctx.state === 'running') return ctx.suspend();
-      })
-      .catch(ignore);
-  };
-  const onGesture = (): void => {
-    if (visibility?.visibilityState === 'hidden') return;
-    wake(contextNow());
-  };
-  const onVisibility = (): void => {
-    if (!visibility) return;
-    if (visibility.visibilityState === 'hidden') {
-      if (!suspendWhileHidden) return;
-      const ctx = contextNow();
-      if (ctx?.state === 'running') ctx.suspend().catch(ignore);
-    } else {
-      // Without a gesture this may not be allowed yet; then the next gesture does it.
-      wake(contextNow());
-    }
-  };
-
-  const listenerOptions: AddEventListenerOptions = { capture: true, passive: true };
-  for (const type of UNLOCK_EVENTS) target.addEventListener(type, onGesture, listenerOptions);
-  visibility?.addEventListener('visibilitychange', onVisibility);
-  return () => {
-    for (const type of UNLOCK_EVENTS) target.removeEventListener(type, onGesture, listenerOptions);
-    visibility?.removeEventListener('visibilitychange', onVisibility);
-  };
-}
 
 function validLoopPoints(value: unknown): LoopPoints | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -186,10 +120,10 @@ export interface WebAudioOptions {
   fetchBytes?: (url: string) => Promise<ArrayBuffer>;
   /** Loop points by asset path, as passed to `play`. */
   loopPoints?: Readonly<Record<string, LoopPointsSource>>;
-  /** Where gestures unlock audio; default the global window. Null: none. */
+  /** Where gestures unlock audio (the window); none: no unlocking. */
   unlockTarget?: EventTarget | null;
-  /** Default the global document. Null: no reaction to visibility. */
-  visibility?: VisibilitySource | null;
+  /** Where visibility is heard (the document); none: no reaction to visibility. */
+  visibility?: VisibilityDocument | null;
   suspendWhileHidden?: boolean;
 }
 
@@ -202,15 +136,15 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
   private readonly _bytes = new Map<string, Promise<ArrayBuffer>>();
   private readonly _sounds = new Map<string, Promise<LoadedSound>>();
   private readonly _uninstall: () => void;
-  private readonly _visibility: VisibilitySource | null;
+  private readonly _visibility: VisibilityDocument | null;
   private readonly _suspendWhileHidden: boolean;
 
   constructor(options: WebAudioOptions = {}) {
     this._createContext = options.createContext ?? (() => new AudioContext());
     this._fetchBytes = options.fetchBytes ?? fetchAsset;
     for (const [path, points] of Object.entries(options.loopPoints ?? {})) this.setLoopPoints(path, points);
-    const target = options.unlockTarget === undefined ? defaultUnlockTarget() : options.unlockTarget;
-    const visibility = options.visibility === undefined ? defaultVisibility() : options.visibility;
+    const target = options.unlockTarget ?? null;
+    const visibility = options.visibility ?? null;
     this._visibility = visibility;
     this._suspendWhileHidden = options.suspendWhileHidden ?? true;
     this._uninstall = target
@@ -227,14 +161,7 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
       try {
         const ctx = this._createContext();
         this._context = ctx;
-        // A page that has had a gesture may get a running context even while hidden.
-        if (
-          this._suspendWhileHidden &&
-          this._visibility?.visibilityState === 'hidden' &&
-          ctx.state === 'running'
-        ) {
-          ctx.suspend().catch(ignore);
-        }
+        suspendIfHidden(ctx, this._visibility, this._suspendWhileHidden);
       } catch {
         this._contextFailed = true;
       }
@@ -462,166 +389,5 @@ class WebAudioPlayer implements AudioPlayer {
       // Already ended.
     }
     source.disconnect();
-  }
-}
-
-function defaultUnlockTarget(): EventTarget | null {
-  return typeof window === 'undefined' ? null : window;
-}
-
-function defaultVisibility(): VisibilitySource | null {
-  return typeof document === 'undefined' ? null : document;
-}
-
-let sharedFactory: WebAudioPlayerFactory | undefined;
-
-/** The app's one Web Audio factory (one context for the whole app). */
-export function webAudioPlayerFactory(): WebAudioPlayerFactory {
-  sharedFactory ??= new WebAudioPlayerFactory();
-  return sharedFactory;
-}
-
-export type AudioPlayerOp = 'setLoop' | 'setVolume' | 'play' | 'pause' | 'resume' | 'stop' | 'release';
-
-/** How a fake player's operation ends: resolve, reject, throw at once, or wait for `settle`. */
-export type FakeAudioOutcome = 'ok' | 'fail' | 'throw' | 'hold';
-
-export interface FakeAudioCall {
-  /** The player's position in its factory's `players`. */
-  readonly player: number;
-  readonly op: AudioPlayerOp;
-  readonly arg?: boolean | number | string;
-}
-
-interface HeldCall {
-  readonly call: FakeAudioCall;
-  readonly finish: (ok: boolean) => void;
-}
-
-/** A player that records what it is asked and keeps a simple model of its state. For tests. */
-export class FakeAudioPlayer implements AudioPlayer {
-  /** Outcome of each operation; those not named end 'ok'. */
-  outcomes: Partial<Record<AudioPlayerOp, FakeAudioOutcome>> = {};
-  readonly calls: FakeAudioCall[] = [];
-  loop = false;
-  volume = 1;
-  /** The asset sounding, if any. */
-  playing: string | undefined;
-  paused: string | undefined;
-  released = false;
-  private readonly _held: HeldCall[] = [];
-
-  constructor(
-    readonly index: number,
-    private readonly _log: FakeAudioCall[],
-  ) {}
-
-  get heldCount(): number {
-    return this._held.length;
-  }
-
-  /** Ends the oldest held call. */
-  settle(outcome: 'ok' | 'fail' = 'ok'): void {
-    const held = this._held.shift();
-    if (!held) throw new Error(`player ${this.index} has no held call`);
-    held.finish(outcome === 'ok');
-  }
-
-  setLoop(loop: boolean): Promise<void> {
-    return this._do('setLoop', loop, () => {
-      this.loop = loop;
-    });
-  }
-
-  setVolume(volume: number): Promise<void> {
-    return this._do('setVolume', volume, () => {
-      this.volume = volume;
-    });
-  }
-
-  play(assetPath: string): Promise<void> {
-    return this._do('play', assetPath, () => {
-      this.playing = assetPath;
-      this.paused = undefined;
-    });
-  }
-
-  pause(): Promise<void> {
-    return this._do('pause', undefined, () => {
-      this.paused = this.playing;
-      this.playing = undefined;
-    });
-  }
-
-  resume(): Promise<void> {
-    return this._do('resume', undefined, () => {
-      this.playing = this.paused;
-      this.paused = undefined;
-    });
-  }
-
-  stop(): Promise<void> {
-    return this._do('stop', undefined, () => {
-      this.playing = undefined;
-      this.paused = undefined;
-    });
-  }
-
-  release(): Promise<void> {
-    return this._do('release', undefined, () => {
-      this.playing = undefined;
-      this.paused = undefined;
-      this.released = true;
-    });
-  }
-
-  private _do(
-    op: AudioPlayerOp,
-    arg: boolean | number | string | undefined,
-    effect: () => void,
-  ): Promise<void> {
-    const call: FakeAudioCall =
-      arg === undefined ? { player: this.index, op } : { player: this.index, op, arg };
-    this.calls.push(call);
-    this._log.push(call);
-    const outcome = this.outcomes[op] ?? 'ok';
-    if (outcome === 'throw') throw new Error(`${op} threw`);
-    if (outcome === 'fail') return Promise.reject(new Error(`${op} failed`));
-    if (outcome === 'ok') {
-      effect();
-      return Promise.resolve();
-    }
-    return new Promise<void>((resolve, reject) => {
-      this._held.push({
-        call,
-        finish: (ok) => {
-          if (ok) {
-            effect();
-            resolve();
-          } else {
-            reject(new Error(`${op} failed`));
-          }
-        },
-      });
-    });
-  }
-}
-
-export class FakeAudioPlayerFactory implements AudioPlayerFactory {
-  readonly players: FakeAudioPlayer[] = [];
-  /** Every call on every player, in order. */
-  readonly log: FakeAudioCall[] = [];
-
-  createPlayer(): FakeAudioPlayer {
-    const player = new FakeAudioPlayer(this.players.length, this.log);
-    this.players.push(player);
-    return player;
-  }
-
-  /** The player at `index`; throws when there is none, so tests read plainly. */
-  player(index: number): FakeAudioPlayer {
-    const player = this.players[index];
-    if (!player) throw new Error(`no player ${index}`);
-    return player;
   }
 }

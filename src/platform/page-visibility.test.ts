@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserPageVisibility, type VisibilityDocument } from './page-visibility';
-
-class FakeDocument extends EventTarget implements VisibilityDocument {
-  visibilityState: DocumentVisibilityState = 'visible';
-  change(state: DocumentVisibilityState): void {
-    this.visibilityState = state;
-    this.dispatchEvent(new Event('visibilitychange'));
-  }
-}
+import { browserPageVisibility } from './page-visibility';
+import { FakeVisibilityDocument } from './testing/fake-visibility-document';
 
 function setup() {
-  const doc = new FakeDocument();
+  const doc = new FakeVisibilityDocument();
   const win = new EventTarget();
   const visibility = browserPageVisibility(doc, win);
   const hidden = vi.fn();

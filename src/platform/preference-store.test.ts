@@ -1,31 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import {
-  LocalPreferenceStore,
-  MemoryPreferenceStore,
-  PreferenceStoreError,
-  PreferenceStoreUnavailableError,
   PreferenceTypeError,
-  type PreferenceStore,
-  type StorageLike,
+  TextPreferenceStore,
   obtainPreferenceStore,
-  openLocalPreferenceStore,
+  openPreferenceStore,
+  type PreferenceStore,
 } from './preference-store';
-
-/** A Storage stand-in that can be told to throw like a full or revoked localStorage. */
-class FakeStorage implements StorageLike {
-  readonly items = new Map<string, string>();
-  failSet = false;
-  failGet = false;
-  getItem(key: string): string | null {
-    if (this.failGet) throw new DOMException('The operation is insecure.', 'SecurityError');
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    if (this.failSet) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-}
+import { MemoryTextStorage, browserTextStorage } from './text-storage';
+import { FakeStorage } from './testing/fake-storage';
+import { MemoryPreferenceStore } from './testing/memory-preference-store';
 
 type Kind = 'int' | 'bool' | 'text';
 type Value = number | boolean | string;
@@ -55,7 +39,8 @@ const SAMPLES: [Kind, Value][] = [
 ];
 
 describe.each([
-  ['LocalPreferenceStore', () => new LocalPreferenceStore(new FakeStorage())],
+  ['the store on browser storage', () => new TextPreferenceStore(browserTextStorage(new FakeStorage()))],
+  ['the store on memory', () => new TextPreferenceStore(new MemoryTextStorage())],
   ['MemoryPreferenceStore', () => new MemoryPreferenceStore()],
 ])('%s', (_name, make) => {
   it.each(SAMPLES)('keeps a %s %j and gives it back', async (kind, value) => {
@@ -85,7 +70,6 @@ describe.each([
       error = caught;
     }
     expect(error).toBeInstanceOf(PreferenceTypeError);
-    expect(error).toBeInstanceOf(PreferenceStoreError);
     expect(error).toMatchObject({ key: 'k', expected: asked, found: stored });
   });
 
@@ -99,6 +83,13 @@ describe.each([
     },
   );
 
+  it('refuses a value of another type than the setter is for', async () => {
+    const store = make();
+    await expect(store.setBool('k', 'yes' as unknown as boolean)).resolves.toBe(false);
+    await expect(store.setText('k', 5 as unknown as string)).resolves.toBe(false);
+    expect(store.getBool('k')).toBeUndefined();
+  });
+
   it('replaces a value with one of another type', async () => {
     const store = make();
     await store.setInt('k', 3);
@@ -107,10 +98,10 @@ describe.each([
   });
 });
 
-describe('LocalPreferenceStore on its storage', () => {
+describe('the store on browser storage', () => {
   it('stores each value under the fixed prefix, tagged with its type', async () => {
     const storage = new FakeStorage();
-    const store = new LocalPreferenceStore(storage);
+    const store = new TextPreferenceStore(browserTextStorage(storage));
     await store.setInt('tovanic_zelvar_best_score_v1', 1200);
     await store.setBool('tovanic_zelvar_music_v1', false);
     await store.setText('tovanic_zelvar_career_v1', '{"schema":1}');
@@ -119,6 +110,19 @@ describe('LocalPreferenceStore on its storage', () => {
       'zelvar:tovanic_zelvar_music_v1': '{"t":"bool","v":false}',
       'zelvar:tovanic_zelvar_career_v1': '{"t":"text","v":"{\\"schema\\":1}"}',
     });
+  });
+
+  it('reads values stored in that form', () => {
+    const storage = new FakeStorage();
+    storage.items.set('zelvar:tovanic_zelvar_best_score_v1', '{"t":"int","v":1200}');
+    storage.items.set('zelvar:tovanic_zelvar_music_v1', '{"t":"bool","v":false}');
+    storage.items.set('zelvar:tovanic_zelvar_career_v1', '{"t":"text","v":"{\\"schema\\":1}"}');
+    const store = new TextPreferenceStore(browserTextStorage(storage));
+    expect([
+      store.getInt('tovanic_zelvar_best_score_v1'),
+      store.getBool('tovanic_zelvar_music_v1'),
+      store.getText('tovanic_zelvar_career_v1'),
+    ]).toEqual([1200, false, '{"schema":1}']);
   });
 
   it.each([
@@ -131,7 +135,7 @@ describe('LocalPreferenceStore on its storage', () => {
   ])('treats an entry that is %s as absent', (_label, raw) => {
     const storage = new FakeStorage();
     storage.items.set('zelvar:k', raw);
-    const store = new LocalPreferenceStore(storage);
+    const store = new TextPreferenceStore(browserTextStorage(storage));
     expect([store.getInt('k'), store.getBool('k'), store.getText('k')]).toEqual([
       undefined,
       undefined,
@@ -142,12 +146,13 @@ describe('LocalPreferenceStore on its storage', () => {
   it('does not see entries outside its prefix', () => {
     const storage = new FakeStorage();
     storage.items.set('tovanic_zelvar_best_score_v1', '{"t":"int","v":99}');
-    expect(new LocalPreferenceStore(storage).getInt('tovanic_zelvar_best_score_v1')).toBeUndefined();
+    const store = new TextPreferenceStore(browserTextStorage(storage));
+    expect(store.getInt('tovanic_zelvar_best_score_v1')).toBeUndefined();
   });
 
   it('resolves writes false when storage refuses them (quota, private mode), and still reads', async () => {
     const storage = new FakeStorage();
-    const store = new LocalPreferenceStore(storage);
+    const store = new TextPreferenceStore(browserTextStorage(storage));
     await store.setInt('k', 5);
     storage.failSet = true;
     await expect(store.setInt('k', 6)).resolves.toBe(false);
@@ -158,15 +163,15 @@ describe('LocalPreferenceStore on its storage', () => {
 
   it('reads nothing, without throwing, from storage that stops answering', async () => {
     const storage = new FakeStorage();
-    const store = new LocalPreferenceStore(storage);
+    const store = new TextPreferenceStore(browserTextStorage(storage));
     await store.setInt('k', 5);
     storage.failGet = true;
     expect(store.getInt('k')).toBeUndefined();
   });
 });
 
-describe('opening the browser store', () => {
-  it.each<[string, () => StorageLike | null | undefined]>([
+describe('opening the store', () => {
+  it.each<[string, () => FakeStorage | null | undefined]>([
     [
       'touching localStorage throws',
       () => {
@@ -182,17 +187,20 @@ describe('opening the browser store', () => {
         return storage;
       },
     ],
-  ])('rejects with PreferenceStoreUnavailableError when %s', async (_label, getStorage) => {
-    await expect(openLocalPreferenceStore(getStorage)).rejects.toBeInstanceOf(
-      PreferenceStoreUnavailableError,
-    );
+  ])('keeps the values in memory when %s', async (_label, getStorage) => {
+    const store = openPreferenceStore(getStorage);
+    expect(store.getInt('tovanic_zelvar_best_score_v1')).toBeUndefined();
+    await expect(store.setInt('tovanic_zelvar_best_score_v1', 310)).resolves.toBe(true);
+    expect(store.getInt('tovanic_zelvar_best_score_v1')).toBe(310);
   });
 
-  it('opens over storage that reads but refuses writes', async () => {
+  it('stays on storage that reads but refuses writes, so what it held before still reads', async () => {
     const storage = new FakeStorage();
+    storage.items.set('zelvar:k', '{"t":"bool","v":false}');
     storage.failSet = true;
-    const store = await openLocalPreferenceStore(() => storage);
+    const store = openPreferenceStore(() => storage);
     await expect(store.setBool('k', true)).resolves.toBe(false);
+    expect(store.getBool('k')).toBe(false);
   });
 
   it('opens the page localStorage once and writes through to it', async () => {
@@ -201,63 +209,7 @@ describe('opening the browser store', () => {
     const store = await first;
     await store.setInt('tovanic_zelvar_best_score_v1', 77);
     expect(window.localStorage.getItem('zelvar:tovanic_zelvar_best_score_v1')).toBe('{"t":"int","v":77}');
-    expect(new LocalPreferenceStore(window.localStorage).getInt('tovanic_zelvar_best_score_v1')).toBe(77);
-  });
-});
-
-describe('MemoryPreferenceStore failure switches', () => {
-  it('starts from typed initial values', () => {
-    const store = new MemoryPreferenceStore({ values: { best: 40, music: false, career: '{}' } });
-    expect([store.getInt('best'), store.getBool('music'), store.getText('career')]).toEqual([
-      40,
-      false,
-      '{}',
-    ]);
-    expect(() => store.getBool('best')).toThrow(PreferenceTypeError);
-    expect(() => new MemoryPreferenceStore({ values: { best: 0.5 } })).toThrow(RangeError);
-  });
-
-  it('fails obtain while told to, and counts the attempts', async () => {
-    const store = new MemoryPreferenceStore({ failObtain: true });
-    await expect(store.obtain()).rejects.toBeInstanceOf(PreferenceStoreUnavailableError);
-    store.failObtain = false;
-    await expect(store.obtain()).resolves.toBe(store);
-    expect(store.obtainCount).toBe(2);
-  });
-
-  it.each<[string, boolean | string[], string[]]>([
-    ['every read', true, ['a', 'b']],
-    ['reads of the listed keys', ['b'], ['b']],
-  ])('fails %s', (_label, failReads, failing) => {
-    const store = new MemoryPreferenceStore({ values: { a: 1, b: 2 }, failReads });
-    for (const key of ['a', 'b']) {
-      if (failing.includes(key)) expect(() => store.getInt(key)).toThrow(PreferenceStoreError);
-      else expect(store.getInt(key)).toBe(1);
-    }
-  });
-
-  it.each([
-    ['false', 'resolves false'],
-    ['reject', 'rejects'],
-  ] as const)(
-    "with failWrites '%s' a write %s, stores nothing and is recorded",
-    async (failWrites, _outcome) => {
-      const store = new MemoryPreferenceStore({ values: { k: true }, failWrites });
-      const outcome = store.setBool('k', false);
-      if (failWrites === 'false') await expect(outcome).resolves.toBe(false);
-      else await expect(outcome).rejects.toBeInstanceOf(PreferenceStoreError);
-      expect(store.peek('k')).toEqual({ type: 'bool', value: true });
-      expect(store.writes).toEqual([{ key: 'k', entry: { type: 'bool', value: false }, stored: false }]);
-    },
-  );
-
-  it('records stored writes in order', async () => {
-    const store = new MemoryPreferenceStore();
-    await store.setInt('best', 10);
-    await store.setText('career', '{}');
-    expect(store.writes.map((w) => [w.key, w.entry.value, w.stored])).toEqual([
-      ['best', 10, true],
-      ['career', '{}', true],
-    ]);
+    window.localStorage.setItem('zelvar:tovanic_zelvar_music_v1', '{"t":"bool","v":false}');
+    expect(store.getBool('tovanic_zelvar_music_v1')).toBe(false);
   });
 });

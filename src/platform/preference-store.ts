@@ -1,19 +1,12 @@
-// Key-value preferences with typed values. The browser store keeps each value in localStorage
-// under one fixed prefix, tagged with its type, so a read of the wrong type is noticed.
+// Key-value preferences with typed values. Each value is kept as text tagged with its type,
+// `{"t":"int","v":12}`, so a read of the wrong type is noticed.
+
+import { openTextStorage, type StorageLike, type TextStorage } from './text-storage';
 
 export type PreferenceType = 'int' | 'bool' | 'text';
 
-export class PreferenceStoreError extends Error {
-  override name = 'PreferenceStoreError';
-}
-
-/** The store cannot be reached at all (storage disabled or blocked). */
-export class PreferenceStoreUnavailableError extends PreferenceStoreError {
-  override name = 'PreferenceStoreUnavailableError';
-}
-
 /** The value stored under a key has another type than the one asked for. */
-export class PreferenceTypeError extends PreferenceStoreError {
+export class PreferenceTypeError extends Error {
   override name = 'PreferenceTypeError';
 
   constructor(
@@ -39,17 +32,13 @@ export interface PreferenceStore {
   setText(key: string, value: string): Promise<boolean>;
 }
 
+/** How the app gets at its store; may reject when none can be had. */
 export type ObtainPreferenceStore = () => Promise<PreferenceStore>;
 
 export type PreferenceValue =
   | { readonly type: 'int'; readonly value: number }
   | { readonly type: 'bool'; readonly value: boolean }
   | { readonly type: 'text'; readonly value: string };
-
-export const PREFERENCE_PREFIX = 'zelvar:';
-
-/** The part of `Storage` the store uses. */
-export type StorageLike = Pick<Storage, 'getItem' | 'setItem'>;
 
 /** Stored form: `{"t":"int","v":12}`. */
 export function encodePreference(entry: PreferenceValue): string {
@@ -72,9 +61,9 @@ export function decodePreference(raw: string): PreferenceValue | undefined {
   return undefined;
 }
 
-abstract class TypedPreferenceStore implements PreferenceStore {
-  protected abstract read(key: string): PreferenceValue | undefined;
-  protected abstract write(key: string, entry: PreferenceValue): Promise<boolean>;
+/** The store over any `TextStorage`: the browser's, or memory where there is none. */
+export class TextPreferenceStore implements PreferenceStore {
+  constructor(private readonly _storage: TextStorage) {}
 
   getInt(key: string): number | undefined {
     const entry = this._typed(key, 'int');
@@ -94,162 +83,41 @@ abstract class TypedPreferenceStore implements PreferenceStore {
   setInt(key: string, value: number): Promise<boolean> {
     // Only whole numbers survive as integers; anything else is refused rather than rounded.
     if (!Number.isSafeInteger(value)) return Promise.resolve(false);
-    return this.write(key, { type: 'int', value });
+    return this._write(key, { type: 'int', value });
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
     if (typeof value !== 'boolean') return Promise.resolve(false);
-    return this.write(key, { type: 'bool', value });
+    return this._write(key, { type: 'bool', value });
   }
 
   setText(key: string, value: string): Promise<boolean> {
     if (typeof value !== 'string') return Promise.resolve(false);
-    return this.write(key, { type: 'text', value });
+    return this._write(key, { type: 'text', value });
   }
 
   private _typed(key: string, expected: PreferenceType): PreferenceValue | undefined {
-    const entry = this.read(key);
+    const raw = this._storage.get(key);
+    // An entry we cannot read (written by hand or by something else) counts as absent.
+    const entry = raw === undefined ? undefined : decodePreference(raw);
     if (entry && entry.type !== expected) throw new PreferenceTypeError(key, expected, entry.type);
     return entry;
   }
-}
 
-/** The browser store over localStorage (or any `StorageLike`). */
-export class LocalPreferenceStore extends TypedPreferenceStore {
-  constructor(
-    private readonly _storage: StorageLike,
-    private readonly _prefix: string = PREFERENCE_PREFIX,
-  ) {
-    super();
-  }
-
-  protected read(key: string): PreferenceValue | undefined {
-    let raw: string | null;
-    try {
-      raw = this._storage.getItem(this._prefix + key);
-    } catch {
-      // Storage that stopped answering holds nothing we can use.
-      return undefined;
-    }
-    // An entry we cannot read (written by hand or by something else) counts as absent.
-    return raw === null ? undefined : decodePreference(raw);
-  }
-
-  protected write(key: string, entry: PreferenceValue): Promise<boolean> {
-    try {
-      this._storage.setItem(this._prefix + key, encodePreference(entry));
-      return Promise.resolve(true);
-    } catch {
-      // Quota exceeded, private mode, storage revoked: the value is simply not kept.
-      return Promise.resolve(false);
-    }
+  private _write(key: string, entry: PreferenceValue): Promise<boolean> {
+    return Promise.resolve(this._storage.set(key, encodePreference(entry)));
   }
 }
 
-/**
- * Opens the store over the storage `getStorage` gives. Rejects with
- * `PreferenceStoreUnavailableError` when there is none or it cannot even be read (merely
- * touching `window.localStorage` throws when storage is blocked); callers then keep their
- * defaults. A store whose writes fail still opens: reads work and writes resolve false.
- */
-export function openLocalPreferenceStore(
-  getStorage: () => StorageLike | null | undefined,
-  prefix: string = PREFERENCE_PREFIX,
-): Promise<PreferenceStore> {
-  try {
-    const storage = getStorage();
-    if (!storage) throw new Error('no storage');
-    storage.getItem(prefix);
-    return Promise.resolve(new LocalPreferenceStore(storage, prefix));
-  } catch (cause) {
-    return Promise.reject(
-      new PreferenceStoreUnavailableError('preferences cannot be stored here', { cause }),
-    );
-  }
+/** The store over the storage `getStorage` gives, or over memory when the browser gives none. */
+export function openPreferenceStore(getStorage: () => StorageLike | null | undefined): PreferenceStore {
+  return new TextPreferenceStore(openTextStorage(getStorage));
 }
 
 let sharedStore: Promise<PreferenceStore> | undefined;
 
-/** The app's store, opened once; a failure to open is remembered too, since storage does not come back. */
+/** The app's store, opened once; a memory fallback is kept too, since storage does not come back. */
 export const obtainPreferenceStore: ObtainPreferenceStore = () => {
-  sharedStore ??= openLocalPreferenceStore(() => globalThis.localStorage);
+  sharedStore ??= Promise.resolve(openPreferenceStore(() => globalThis.localStorage));
   return sharedStore;
 };
-
-export interface MemoryPreferenceOptions {
-  /** Initial contents; a number is an int (it must be whole), a boolean a bool, a string a text. */
-  values?: Readonly<Record<string, number | boolean | string>>;
-  /** `obtain` rejects with `PreferenceStoreUnavailableError`. */
-  failObtain?: boolean;
-  /** Reads throw `PreferenceStoreError`: all of them (true) or those of the listed keys. */
-  failReads?: boolean | readonly string[];
-  /** Writes store nothing and resolve false ('false') or reject ('reject'). */
-  failWrites?: false | 'false' | 'reject';
-}
-
-export interface MemoryWrite {
-  readonly key: string;
-  readonly entry: PreferenceValue;
-  readonly stored: boolean;
-}
-
-/** A store in memory, with switches to make obtaining, reading or writing fail. For tests. */
-export class MemoryPreferenceStore extends TypedPreferenceStore {
-  failObtain: boolean;
-  failReads: boolean | readonly string[];
-  failWrites: false | 'false' | 'reject';
-  /** Every write attempted, in order, with whether it was stored. */
-  readonly writes: MemoryWrite[] = [];
-  /** How often `obtain` was called. */
-  obtainCount = 0;
-  private readonly _values = new Map<string, PreferenceValue>();
-
-  constructor(options: MemoryPreferenceOptions = {}) {
-    super();
-    this.failObtain = options.failObtain ?? false;
-    this.failReads = options.failReads ?? false;
-    this.failWrites = options.failWrites ?? false;
-    for (const [key, value] of Object.entries(options.values ?? {})) this.put(key, value);
-  }
-
-  /** An `ObtainPreferenceStore` handing out this store. */
-  readonly obtain: ObtainPreferenceStore = () => {
-    this.obtainCount++;
-    if (this.failObtain) return Promise.reject(new PreferenceStoreUnavailableError('store failed to open'));
-    return Promise.resolve(this);
-  };
-
-  /** Puts a value in directly, bypassing the failure switches. */
-  put(key: string, value: number | boolean | string): void {
-    if (typeof value === 'number') {
-      if (!Number.isSafeInteger(value)) throw new RangeError(`not an int: ${value}`);
-      this._values.set(key, { type: 'int', value });
-    } else if (typeof value === 'boolean') {
-      this._values.set(key, { type: 'bool', value });
-    } else {
-      this._values.set(key, { type: 'text', value });
-    }
-  }
-
-  /** What is held under `key`, bypassing the failure switches. */
-  peek(key: string): PreferenceValue | undefined {
-    return this._values.get(key);
-  }
-
-  protected read(key: string): PreferenceValue | undefined {
-    const failing = this.failReads;
-    if (failing === true || (failing !== false && failing.includes(key))) {
-      throw new PreferenceStoreError(`read of "${key}" failed`);
-    }
-    return this._values.get(key);
-  }
-
-  protected write(key: string, entry: PreferenceValue): Promise<boolean> {
-    const stored = this.failWrites === false;
-    this.writes.push({ key, entry, stored });
-    if (this.failWrites === 'reject')
-      return Promise.reject(new PreferenceStoreError(`write of "${key}" failed`));
-    if (stored) this._values.set(key, entry);
-    return Promise.resolve(stored);
-  }
-}

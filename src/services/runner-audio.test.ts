@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayerFactory, type FakeAudioCall, type FakeAudioOutcome } from '../platform/audio-players';
-import { RunnerAudio, createRunnerAudio, cueAssets } from './runner-audio';
+import { webAudioPlayerFactory } from '../platform/shared-audio-context';
+import type { FakeAudioCall, FakeAudioOutcome } from '../platform/testing/fake-audio-player';
+import { FakeAudioPlayerFactory } from '../platform/testing/fake-audio-player-factory';
+import { RunnerAudio, createRunnerAudio, cueAssets, musicAsset } from './runner-audio';
 
 const MUSIC_URL = '/app/assets/audio/music.mp3';
 
@@ -385,7 +387,7 @@ describe('createRunnerAudio', () => {
     const audio = createRunnerAudio('/zelvar/');
     createRunnerAudio('/zelvar/');
     await flush();
-    expect(audio.musicPlayer).toBeDefined();
+    expect(webAudioPlayerFactory().hasLoopPoints(audio.assetUrl(musicAsset))).toBe(true);
     expect(fetched.sort()).toEqual(
       [
         'music-loop.json',

@@ -2,12 +2,8 @@
 // music begins or pauses and which cues sound. Every operation is fire-and-forget and swallows
 // its failures.
 
-import {
-  type AudioPlayer,
-  type AudioPlayerFactory,
-  fetchLoopPoints,
-  webAudioPlayerFactory,
-} from '../platform/audio-players';
+import { type AudioPlayer, type AudioPlayerFactory, fetchLoopPoints } from '../platform/audio-players';
+import { webAudioPlayerFactory } from '../platform/shared-audio-context';
 
 export type RunnerCueName = 'coin' | 'jump' | 'slide' | 'shield' | 'reward' | 'crash';
 

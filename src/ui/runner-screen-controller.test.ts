@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
 import { RunnerItem, RunnerModel, type RunnerRandom } from '../game/runner-model';
-import { FakeClock } from '../platform/clock';
-import { FakePageVisibility } from '../platform/page-visibility';
+import type { PreferenceStore } from '../platform/preference-store';
+import { FakeClock } from '../platform/testing/fake-clock';
+import { FakePageVisibility } from '../platform/testing/fake-page-visibility';
 import {
   MemoryPreferenceStore,
   type MemoryPreferenceOptions,
-  type PreferenceStore,
-} from '../platform/preference-store';
+} from '../platform/testing/memory-preference-store';
 import type { RunnerAudio } from '../services/runner-audio';
 import {
   BEST_SCORE_KEY,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeTimers } from '../platform/clock';
+import { FakeTimers } from '../platform/testing/fake-timers';
 import { SPLASH_DELAY_MS, ZelvarBrandSplash } from './zelvar-brand-splash';
 
 afterEach(cleanup);

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { installAudioUnlock } from './audio-unlock';
+import { FakeAudioContext } from './testing/fake-audio-context';
+import { FakeVisibilityDocument } from './testing/fake-visibility-document';
+
+function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('installAudioUnlock', () => {
+  it.each<[AudioContextState, string, number]>([
+    ['suspended', 'pointerdown', 1],
+    ['suspended', 'touchend', 1],
+    ['suspended', 'click', 1],
+    ['suspended', 'keydown', 1],
+    ['interrupted', 'pointerdown', 1],
+    ['running', 'pointerdown', 0],
+    ['closed', 'pointerdown', 0],
+    ['suspended', 'pointermove', 0],
+  ])('with the context %s, a %s resumes it %d time(s)', (state, type, resumes) => {
+    const target = new EventTarget();
+    const ctx = new FakeAudioContext();
+    ctx.state = state;
+    installAudioUnlock(target, ctx);
+    target.dispatchEvent(new Event(type));
+    expect(ctx.resumes).toBe(resumes);
+  });
+
+  it('stays installed: a phone call that interrupts audio is undone by the next tap', () => {
+    const target = new EventTarget();
+    const ctx = new FakeAudioContext();
+    ctx.state = 'suspended';
+    installAudioUnlock(target, ctx);
+    target.dispatchEvent(new Event('pointerdown'));
+    expect(ctx.state).toBe('running');
+    ctx.state = 'interrupted';
+    target.dispatchEvent(new Event('touchend'));
+    expect(ctx.resumes).toBe(2);
+  });
+
+  it('swallows a refused resume and copes with no context yet', async () => {
+    const target = new EventTarget();
+    const ctx = new FakeAudioContext();
+    ctx.state = 'suspended';
+    ctx.resumeResult = 'fail';
+    installAudioUnlock(target, ctx);
+    target.dispatchEvent(new Event('click'));
+    installAudioUnlock(target, () => undefined);
+    target.dispatchEvent(new Event('click'));
+    await flush();
+    expect(ctx.resumes).toBe(2);
+  });
+
+  it('suspends while the page is hidden, ignores gestures then, and resumes when it shows', () => {
+    const target = new EventTarget();
+    const visibility = new FakeVisibilityDocument();
+    const ctx = new FakeAudioContext();
+    installAudioUnlock(target, ctx, { visibility });
+    visibility.change('hidden');
+    expect(ctx).toMatchObject({ state: 'suspended', suspends: 1 });
+    target.dispatchEvent(new Event('keydown'));
+    expect(ctx.resumes).toBe(0);
+    visibility.change('visible');
+    expect(ctx).toMatchObject({ state: 'running', resumes: 1 });
+  });
+
+  it('suspends again a context whose resume completes after the page was hidden', async () => {
+    const target = new EventTarget();
+    const visibility = new FakeVisibilityDocument();
+    const ctx = new FakeAudioContext();
+    ctx.state = 'suspended';
+    ctx.resumeResult = 'hold';
+    installAudioUnlock(target, ctx, { visibility });
+    target.dispatchEvent(new Event('pointerdown'));
+    visibility.change('hidden');
+    ctx.finishResume();
+    await flush();
+    expect(ctx).toMatchObject({ state: 'suspended', suspends: 1 });
+  });
+
+  it('can leave the context running while hidden', () => {
+    const visibility = new FakeVisibilityDocument();
+    const ctx = new FakeAudioContext();
+    installAudioUnlock(new EventTarget(), ctx, { visibility, suspendWhileHidden: false });
+    visibility.change('hidden');
+    expect(ctx.suspends).toBe(0);
+  });
+
+  it('does nothing more once removed', () => {
+    const target = new EventTarget();
+    const visibility = new FakeVisibilityDocument();
+    const ctx = new FakeAudioContext();
+    ctx.state = 'suspended';
+    const remove = installAudioUnlock(target, ctx, { visibility });
+    remove();
+    target.dispatchEvent(new Event('pointerdown'));
+    visibility.change('visible');
+    expect(ctx.resumes).toBe(0);
+  });
+});

@@ -1,0 +1,110 @@
+import {
+  TextPreferenceStore,
+  decodePreference,
+  encodePreference,
+  type ObtainPreferenceStore,
+  type PreferenceStore,
+  type PreferenceValue,
+} from '../preference-store';
+import { MemoryTextStorage } from '../text-storage';
+
+export interface MemoryPreferenceOptions {
+  /** Initial contents; a number is an int (it must be whole), a boolean a bool, a string a text. */
+  values?: Readonly<Record<string, number | boolean | string>>;
+  /** `obtain` rejects. */
+  failObtain?: boolean;
+  /**
+   * Writes store nothing and resolve false, as full or revoked storage makes them. 'reject' is an
+   * older spelling of true: no write of a store rejects.
+   */
+  failWrites?: boolean | 'reject';
+}
+
+export interface MemoryWrite {
+  readonly key: string;
+  readonly entry: PreferenceValue;
+  readonly stored: boolean;
+}
+
+/**
+ * The real store over memory that records its writes and can be told to refuse them or to fail
+ * to open.
+ */
+export class MemoryPreferenceStore implements PreferenceStore {
+  failObtain: boolean;
+  failWrites: boolean;
+  /** Every write that reached the storage, in order, with whether it was stored. */
+  readonly writes: MemoryWrite[] = [];
+  /** How often `obtain` was called. */
+  obtainCount = 0;
+  private readonly _texts = new MemoryTextStorage();
+  private readonly _store = new TextPreferenceStore({
+    get: (key) => this._texts.get(key),
+    set: (key, text) => this._record(key, text),
+  });
+
+  constructor(options: MemoryPreferenceOptions = {}) {
+    this.failObtain = options.failObtain ?? false;
+    this.failWrites = Boolean(options.failWrites);
+    for (const [key, value] of Object.entries(options.values ?? {})) this.put(key, value);
+  }
+
+  /** An `ObtainPreferenceStore` handing out this store. */
+  readonly obtain: ObtainPreferenceStore = () => {
+    this.obtainCount++;
+    if (this.failObtain) return Promise.reject(new Error('store failed to open'));
+    return Promise.resolve(this);
+  };
+
+  getInt(key: string): number | undefined {
+    return this._store.getInt(key);
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this._store.getBool(key);
+  }
+
+  getText(key: string): string | undefined {
+    return this._store.getText(key);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this._store.setInt(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this._store.setBool(key, value);
+  }
+
+  setText(key: string, value: string): Promise<boolean> {
+    return this._store.setText(key, value);
+  }
+
+  /** Puts a value in directly, bypassing the failure switch. */
+  put(key: string, value: number | boolean | string): void {
+    if (typeof value === 'number' && !Number.isSafeInteger(value))
+      throw new RangeError(`not an int: ${value}`);
+    const entry: PreferenceValue =
+      typeof value === 'number'
+        ? { type: 'int', value }
+        : typeof value === 'boolean'
+          ? { type: 'bool', value }
+          : { type: 'text', value };
+    this._texts.set(key, encodePreference(entry));
+  }
+
+  /** What is held under `key`. */
+  peek(key: string): PreferenceValue | undefined {
+    const text = this._texts.get(key);
+    return text === undefined ? undefined : decodePreference(text);
+  }
+
+  private _record(key: string, text: string): boolean {
+    // The store writes only forms it reads back.
+    const entry = decodePreference(text) as PreferenceValue;
+    const stored = !this.failWrites;
+    this.writes.push({ key, entry, stored });
+    if (stored) this._texts.set(key, text);
+    return stored;
+  }
+}
