@@ -74,10 +74,10 @@ const inEveryPhase = (cell: RunnerCommand | null): ByPhase => ({
 });
 
 const RULES: Readonly<Record<RunnerInputSource, SourceRules>> = {
-  // The model refuses what does not apply, so the buttons pass every tap on.
+  // Taps reach the model in every phase; it refuses what does not apply.
   button: { steersIn: EVERY_PHASE, cues: true, pause: inEveryPhase(command('pause')) },
-  // Keys too, so a matched key counts as handled in every phase. P resumes without taking the
-  // focus: the key came in through it.
+  // Keys as taps, but P toggles a run, and resumes it without taking the focus: the key came in
+  // through it.
   key: {
     steersIn: EVERY_PHASE,
     cues: true,
@@ -95,7 +95,7 @@ const RULES: Readonly<Record<RunnerInputSource, SourceRules>> = {
       gameOver: withFocus('start'),
     },
   },
-  // Swipes are gathered only during a run and play no cue; there is no pause swipe.
+  // Swipes count only during a run and play no cue; there is no pause swipe.
   swipe: { steersIn: ['running'], cues: false, pause: inEveryPhase(null) },
 };
 
