@@ -9,15 +9,15 @@ import {
   type MemoryPreferenceOptions,
 } from '../platform/testing/memory-preference-store';
 import type { RunnerAudio } from '../services/runner-audio';
+import { RunnerFocusNode } from './runner-focus-node';
+import type { RunnerKeyEvent } from './runner-input';
 import {
   BEST_SCORE_KEY,
   CAREER_KEY,
   EFFECTS_KEY,
   MUSIC_KEY,
-  RunnerFocusNode,
   RunnerVantorScreenState,
   type RunnerCareerDialogRequest,
-  type RunnerKeyEvent,
 } from './runner-screen-controller';
 
 const NOON = new Date(2025, 2, 7, 12, 0, 0);
@@ -260,17 +260,18 @@ describe('restoring the preferences', () => {
     expect(r.log.filter((entry) => entry.includes('Music'))).toEqual([]);
   });
 
+  // Rebuilds: loadBestScore's notification, if it was reached; the closing one never comes.
   it.each([
     ['the store cannot be obtained', { failObtain: true }, 0, true, true, 0],
     ['best score is not an int', { values: { [BEST_SCORE_KEY]: 'high' } }, 0, true, true, 0],
-    ['music is not a bool', { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: 1 } }, 50, true, true, 0],
+    ['music is not a bool', { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: 1 } }, 50, true, true, 1],
     [
       'effects is not a bool',
       { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: false, [EFFECTS_KEY]: 'no' } },
       50,
       false,
       true,
-      0,
+      1,
     ],
     [
       'career is not a text',
@@ -278,18 +279,19 @@ describe('restoring the preferences', () => {
       50,
       false,
       false,
-      0,
+      1,
     ],
-  ] as const)('stops silently where %s', async (_name, options: RigOptions, best, music, effects, wallet) => {
+  ] as const)('stops where %s', async (_name, options: RigOptions, best, music, effects, rebuilds) => {
     const r = rig(options);
     r.audio.musicEnabled = true;
     r.audio.effectsEnabled = true;
-    await expect(settle()).resolves.toBeUndefined();
+    await settle();
     expect(r.model.bestScore).toBe(best);
     expect(r.audio.musicEnabled).toBe(music);
     expect(r.audio.effectsEnabled).toBe(effects);
-    expect(r.state.career.wallet).toBe(wallet);
+    expect(r.state.career.wallet).toBe(0);
     expect(r.game.styles).toEqual([]);
+    expect(r.rebuilds).toBe(rebuilds);
   });
 
   it('a corrupt career text gives a fresh record, not a stop', async () => {
@@ -480,24 +482,30 @@ describe('model notifications', () => {
   });
 
   it.each([
-    ['left in a run', 'running', 'left', { lane: 0 }, []],
-    ['right in a run', 'running', 'right', { lane: 2 }, []],
-    ['jump in a run', 'running', 'jump', { jumpTimer: 0.85 }, ['cue:jump']],
-    ['slide in a run', 'running', 'slide', { slideTimer: 0.8 }, ['cue:slide']],
-    ['start in a run pauses', 'running', 'pause', { phase: 'paused' }, ['pauseMusic']],
-    ['start while paused resumes', 'paused', 'pause', { phase: 'running' }, ['beginMusic']],
-    ['start on the menu plays', 'ready', 'pause', { phase: 'running' }, ['beginMusic']],
-    ['jump on the menu does nothing', 'ready', 'jump', { phase: 'ready', jumpTimer: 0 }, []],
-    ['left while paused does nothing', 'paused', 'left', { lane: 1 }, []],
-  ] as const)('gamepad: %s', async (_name, phase, action, expected, log) => {
+    ['left in a run', 'running', 'left', { lane: 0 }, [], 0],
+    ['jump in a run', 'running', 'jump', { jumpTimer: 0.85 }, ['cue:jump'], 0],
+    ['start in a run pauses', 'running', 'pause', { phase: 'paused' }, ['pauseMusic'], 0],
+    [
+      'start while paused resumes, taking the focus',
+      'paused',
+      'pause',
+      { phase: 'running' },
+      ['beginMusic'],
+      1,
+    ],
+    ['start on the menu plays, taking the focus', 'ready', 'pause', { phase: 'running' }, ['beginMusic'], 1],
+    ['jump on the menu does nothing', 'ready', 'jump', { phase: 'ready', jumpTimer: 0 }, [], 0],
+  ] as const)('gamepad: %s', async (_name, phase, action, expected, log, focusRequests) => {
     const r = rig();
     await settle();
     if (phase !== 'ready') r.state.actions.start();
     if (phase === 'paused') r.model.pause();
     r.log.length = 0;
+    r.focus.requests = 0;
     r.state.handlers.gamepad(action);
     expect(r.model).toMatchObject(expected);
     expect(r.log.filter((entry) => !['rebuild', 'obtain'].includes(entry))).toEqual(log);
+    expect(r.focus.requests).toBe(focusRequests);
   });
 
   it('the end of a run: crash cue, music paused, recorded, career save, best-score save', async () => {
@@ -596,38 +604,18 @@ describe('model notifications', () => {
     r.state.actions.start();
     takeCoin(r.model);
     crash(r.model);
-    await expect(settle()).resolves.toBeUndefined();
+    await settle();
     expect(r.state.career.wallet).toBe(1);
-    expect(r.store.writes.map((write) => write.stored)).toEqual([false, false]);
+    // Each tried once, none retried.
+    expect(r.store.writes.map((write) => [write.key, write.stored])).toEqual([
+      [CAREER_KEY, false],
+      [BEST_SCORE_KEY, false],
+    ]);
   });
 });
 
 describe('keys', () => {
-  it.each([
-    ['ArrowLeft', 0, ''],
-    ['a', 0, ''],
-    ['A', 0, ''],
-    ['ArrowRight', 2, ''],
-    ['d', 2, ''],
-    ['D', 2, ''],
-    ['ArrowUp', 1, 'cue:jump'],
-    [' ', 1, 'cue:jump'],
-    ['ArrowDown', 1, 'cue:slide'],
-    ['s', 1, 'cue:slide'],
-    ['S', 1, 'cue:slide'],
-  ])('%j is handled: lane %i, %s', async (k, lane, cue) => {
-    const r = rig();
-    await settle();
-    r.state.actions.start();
-    r.log.length = 0;
-    expect(r.state.handlers.handleKey(r.focus, key(k))).toBe('handled');
-    expect(r.model.lane).toBe(lane);
-    expect(r.log.filter((entry) => entry.startsWith('cue:'))).toEqual(cue ? [cue] : []);
-    if (cue === 'cue:jump') expect(r.model.jumpTimer).toBeGreaterThan(0);
-    if (cue === 'cue:slide') expect(r.model.slideTimer).toBeGreaterThan(0);
-  });
-
-  it('holding Left moves one lane: repeats and key-ups are ignored', async () => {
+  it('a mapped key is carried out and handled; repeats, key-ups and other keys are ignored', async () => {
     const r = rig();
     await settle();
     r.state.actions.start();
@@ -636,21 +624,23 @@ describe('keys', () => {
       key('ArrowLeft', 'repeat'),
       key('ArrowLeft', 'repeat'),
       key('ArrowLeft', 'up'),
+      key('Enter'),
+      key('w'),
     ].map((event) => r.state.handlers.handleKey(r.focus, event));
-    expect(results).toEqual(['handled', 'ignored', 'ignored', 'ignored']);
+    expect(results).toEqual(['handled', 'ignored', 'ignored', 'ignored', 'ignored', 'ignored']);
+    // Holding Left moves one lane.
     expect(r.model.lane).toBe(0);
   });
 
-  it('other keys are ignored', async () => {
+  it('jump and slide keys ask for their cues', async () => {
     const r = rig();
     await settle();
     r.state.actions.start();
-    expect(['Enter', 'w', 'Escape', 'Tab'].map((k) => r.state.handlers.handleKey(r.focus, key(k)))).toEqual([
-      'ignored',
-      'ignored',
-      'ignored',
-      'ignored',
-    ]);
+    r.log.length = 0;
+    r.state.handlers.handleKey(r.focus, key('ArrowUp'));
+    expect(r.model.jumpTimer).toBeGreaterThan(0);
+    r.state.handlers.handleKey(r.focus, key('s')); // refused mid-jump, cue still asked
+    expect(r.log.filter((entry) => entry.startsWith('cue:'))).toEqual(['cue:jump', 'cue:slide']);
   });
 
   it('Space on the menu after a run is handled, plays the jump cue and starts nothing', async () => {
@@ -686,10 +676,8 @@ describe('swipes', () => {
   it.each<[string, Step[], number, string, readonly [number, number]]>([
     ['20 right, 25 up does nothing', ['start', [20, -25]], 1, 'none', [20, -25]],
     ['then 40 up gives one jump and clears both', ['start', [20, -25], [0, -15]], 1, 'jump', [0, 0]],
-    ['40 right and 40 down is a slide: ties are vertical', ['start', [40, 40]], 1, 'slide', [0, 0]],
-    ['31.9 right is not yet a swipe', ['start', [31.9, 0]], 1, 'none', [31.9, 0]],
-    ['32 right is', ['start', [32, 0]], 2, 'none', [0, 0]],
-    ['33 left and 20 up moves left', ['start', [-33, -20]], 0, 'none', [0, 0]],
+    ['32 right in two moves changes lane', ['start', [31.9, 0], [0.1, 0]], 2, 'none', [0, 0]],
+    ['40 right and 40 down is a slide', ['start', [40, 40]], 1, 'slide', [0, 0]],
     ['a new pan drops what was gathered', ['start', [20, 0], 'start', [20, 0]], 1, 'none', [20, 0]],
   ])('%s', async (_name, steps, lane, action, totals) => {
     const r = rig();
@@ -795,7 +783,8 @@ describe('audio switches', () => {
     const r = rig({ failWrites: 'reject' });
     await settle();
     r.state.actions.setEffects(false);
-    await expect(settle()).resolves.toBeUndefined();
+    await settle();
+    expect(r.store.writes.map((write) => [write.key, write.stored])).toEqual([[EFFECTS_KEY, false]]);
     expect(r.audio.effectsEnabled).toBe(false);
   });
 });

@@ -1,7 +1,3 @@
-// The game screen's state: owns the run, the game host, the focus node, the audio and the live career;
-// restores and saves the preferences, turns model changes into cues, music, recordings and rebuilds,
-// and maps keys, swipes and buttons to commands. No browser APIs: everything it touches is injected.
-
 import { RunnerCareer } from '../game/runner-career';
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
 import type { Clock } from '../platform/clock';
@@ -11,6 +7,20 @@ import type { PageVisibility } from '../platform/page-visibility';
 import type { ObtainPreferenceStore } from '../platform/preference-store';
 import type { RunnerAudio } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
+import { RunnerCareerLog, type RecordRunOperation, type RunnerCareerOperation } from './runner-career-log';
+import { RunnerFocusNode } from './runner-focus-node';
+import {
+  commandFor,
+  gathersSwipes,
+  keyControl,
+  swipeControl,
+  type KeyEventResult,
+  type RunnerCommand,
+  type RunnerControl,
+  type RunnerInputSource,
+  type RunnerKeyEvent,
+  type RunnerPanUpdate,
+} from './runner-input';
 import type { ScreenActions, ScreenView } from './screen-view';
 
 export const BEST_SCORE_KEY = 'tovanic_zelvar_best_score_v1';
@@ -21,70 +31,10 @@ export const EFFECTS_KEY = 'tovanic_zelvar_effects_v1';
 export const FOCUS_LABEL = 'Runner controls';
 /** Wall-clock gap between model-driven rebuilds that nothing important asked for. */
 export const REDRAW_THROTTLE_MS = 50;
-/** Finger travel that makes a swipe. */
-export const SWIPE_DISTANCE = 32;
 
 /** What the screen needs of the game host. */
 export interface RunnerStyleTarget {
   equipStyle(id: string): void;
-}
-
-/** Anything that can take the keyboard focus. */
-export interface FocusTarget {
-  focus(options?: { preventScroll?: boolean }): void;
-}
-
-/**
- * The screen's keyboard focus. The view binds it to its wrapper element; a request made before
- * the element is there is kept and served on binding.
- */
-export class RunnerFocusNode {
-  private _target: FocusTarget | null = null;
-  private _wanted = false;
-  private _disposed = false;
-
-  constructor(readonly label: string) {}
-
-  bind(target: FocusTarget | null): void {
-    if (this._disposed) return;
-    this._target = target;
-    if (target && this._wanted) {
-      this._wanted = false;
-      target.focus({ preventScroll: true });
-    }
-  }
-
-  requestFocus(): void {
-    if (this._disposed) return;
-    if (this._target) this._target.focus({ preventScroll: true });
-    else this._wanted = true;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._target = null;
-    this._wanted = false;
-  }
-}
-
-export type RunnerKeyEventKind = 'down' | 'repeat' | 'up';
-
-/** A key event as the screen sees it: its kind and its logical key (the DOM `key` text). */
-export interface RunnerKeyEvent {
-  readonly kind: RunnerKeyEventKind;
-  readonly key: string;
-}
-
-export type KeyEventResult = 'handled' | 'ignored';
-
-/** Movement of the finger since the previous update, in logical pixels (x right, y down). */
-export interface RunnerPanUpdate {
-  readonly dx: number;
-  readonly dy: number;
 }
 
 /** What the career dialog is built from; `career` is read afresh at every build. */
@@ -123,8 +73,6 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly visibility?: PageVisibility;
 }
 
-type CareerChange = (career: RunnerCareer) => void;
-
 const idle = (phase: RunnerPhase): boolean => phase === 'ready' || phase === 'gameOver';
 
 export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTarget> {
@@ -152,12 +100,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private readonly _listener = (): void => this._onModelChanged();
   private _stopVisibility: () => void = () => {};
 
-  // Until the stored career has been read, the live record is a stand-in: its changes are logged so
-  // they can be replayed onto the stored record, and its saves are held so it never overwrites it.
-  private _careerLog: CareerChange[] | undefined = [];
-  private _careerSaveHeld = false;
-  /** The stored record, read while a run was under way; adopted once no run is. */
-  private _storedCareer: RunnerCareer | undefined;
+  private readonly _careerLog = new RunnerCareerLog();
 
   constructor(services: RunnerScreenServices<G>) {
     this._services = services;
@@ -167,11 +110,11 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       start: () => this._start(),
       resume: () => this._resume(),
       returnToMenu: () => this._returnToMenu(),
-      moveLeft: () => this.model.moveLeft(),
-      moveRight: () => this.model.moveRight(),
-      jump: () => this._jump(),
-      slide: () => this._slide(),
-      pause: () => this.model.pause(),
+      moveLeft: () => this._input('button', 'left'),
+      moveRight: () => this._input('button', 'right'),
+      jump: () => this._input('button', 'jump'),
+      slide: () => this._input('button', 'slide'),
+      pause: () => this._input('button', 'pause'),
       openCareer: () => this._openCareer(),
       openContact: () => services.openContact(),
       setMusic: (on) => this._setMusic(on),
@@ -181,7 +124,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       handleKey: (focus, event) => this._handleKey(focus, event),
       panStart: () => this._panStart(),
       panUpdate: (update) => this._panUpdate(update),
-      gamepad: (action) => this._gamepad(action),
+      gamepad: (action) => this._input('pad', action),
     };
   }
 
@@ -213,8 +156,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     };
   }
 
-  // ---- lifecycle ----
-
   insert(): void {
     if (this._model) throw new Error('the screen state is inserted once');
     this._mounted = true;
@@ -244,8 +185,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     return value;
   }
 
-  // ---- preferences ----
-
   private async _restorePreferences(): Promise<void> {
     let store;
     try {
@@ -264,7 +203,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       const text = store.getText(CAREER_KEY);
       const stored = RunnerCareer.decode(text, this._services.clock.now());
       if (idle(model.phase)) this._adoptCareer(stored);
-      else this._storedCareer = stored;
+      else this._careerLog.keep(stored);
     } catch {
       // A value of the wrong type stops the restore here; what was applied stays.
       this._settleCareer();
@@ -283,10 +222,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   }
 
   private async _saveCareer(): Promise<void> {
-    if (this._careerLog !== undefined) {
-      this._careerSaveHeld = true;
-      return;
-    }
+    if (this._careerLog.holdSave()) return;
     try {
       const store = await this._services.obtainStore();
       await store.setText(CAREER_KEY, this.career.encode());
@@ -304,36 +240,20 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     }
   }
 
-  /**
-   * Applies a change to the live career. While the stored record is still to come, a change that
-   * acted (anything but a refusal) is logged for replay; a refused one must not succeed later.
-   */
-  private _changeCareer<T>(change: (career: RunnerCareer) => T): T {
-    const result = change(this.career);
-    if (result !== false) this._careerLog?.push((career) => void change(career));
-    return result;
+  private _changeCareer(operation: Exclude<RunnerCareerOperation, RecordRunOperation>): boolean {
+    return this._careerLog.apply(this.career, operation);
   }
 
   /** Makes the stored record the live one, with everything the stand-in gained replayed onto it. */
   private _adoptCareer(stored: RunnerCareer): void {
-    for (const change of this._careerLog ?? []) change(stored);
-    this._storedCareer = undefined;
-    this.career = stored;
+    this.career = this._careerLog.replayOnto(stored);
     this.game.equipStyle(stored.selectedStyle);
     this._settleCareer();
   }
 
-  /** From here on the live record is the one to store; a save held back until now goes out. */
   private _settleCareer(): void {
-    if (this._careerLog === undefined) return;
-    this._careerLog = undefined;
-    if (this._careerSaveHeld) {
-      this._careerSaveHeld = false;
-      void this._saveCareer();
-    }
+    if (this._careerLog.settle()) void this._saveCareer();
   }
-
-  // ---- model changes ----
 
   private _onModelChanged(): void {
     const model = this.model;
@@ -371,19 +291,23 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     this.seenGoals = goals;
 
     // A stored record that arrived mid-run is taken up as soon as the run is over, before recording it.
-    if (this._storedCareer && idle(phase)) this._adoptCareer(this._storedCareer);
+    const kept = idle(phase) ? this._careerLog.takeKept() : undefined;
+    if (kept) this._adoptCareer(kept);
 
     if (runEnded) {
-      const now = this._services.clock.now();
-      const coins = model.coins;
-      const bestCombo = model.bestCombo;
-      const metres = Math.floor(model.distance);
-      const score = model.score;
-      const dodges = model.perfectDodges;
-      const saves = model.shieldSaves;
-      this.lastRunReward = this._changeCareer((career) =>
-        career.recordRun(coins, bestCombo, metres, goals, dodges, score, saves, now),
-      );
+      this.lastRunReward = this._careerLog.apply(this.career, {
+        kind: 'recordRun',
+        run: {
+          coins: model.coins,
+          bestCombo: model.bestCombo,
+          metres: Math.floor(model.distance),
+          goals,
+          perfectDodges: model.perfectDodges,
+          score: model.score,
+          shieldSaves: model.shieldSaves,
+        },
+        at: this._services.clock.now(),
+      });
       void this._saveCareer();
       void this._saveBestScore();
     }
@@ -406,8 +330,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private _pulse(milliseconds: number): void {
     if (this.audio.effectsEnabled) this._services.vibrate?.(milliseconds);
   }
-
-  // ---- actions ----
 
   private _start(): void {
     this.model.start();
@@ -445,16 +367,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     this.model.menu();
   }
 
-  private _jump(): void {
-    this.model.jump();
-    void this.audio.cue('jump');
-  }
-
-  private _slide(): void {
-    this.model.slide();
-    void this.audio.cue('slide');
-  }
-
   private _setMusic(on: boolean): void {
     this._services.rebuild();
     void this.audio.setMusicEnabled(on, this.model.phase === 'running');
@@ -467,33 +379,20 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     void this._persistAudioPreferences(EFFECTS_KEY, on);
   }
 
-  // ---- career flow ----
-
   private _openCareer(): void {
     const now = this._services.clock.now();
-    if (this._changeCareer((career) => career.rollDay(now))) void this._saveCareer();
+    if (this._changeCareer({ kind: 'rollDay', at: now })) void this._saveCareer();
     const live = (): RunnerCareer => this.career;
     this._services.showCareerDialog({
       get career() {
         return live();
       },
       onClaimDaily: () => {
-        const claimedAt = this._services.clock.now();
-        return this._careerChanged(
-          this._changeCareer((career) => career.claimDaily(claimedAt)),
-          false,
-        );
+        const at = this._services.clock.now();
+        return this._careerChanged(this._changeCareer({ kind: 'claimDaily', at }), false);
       },
-      onSelect: (id) =>
-        this._careerChanged(
-          this._changeCareer((career) => career.select(id)),
-          true,
-        ),
-      onBuy: (id) =>
-        this._careerChanged(
-          this._changeCareer((career) => career.buy(id)),
-          true,
-        ),
+      onSelect: (id) => this._careerChanged(this._changeCareer({ kind: 'select', id }), true),
+      onBuy: (id) => this._careerChanged(this._changeCareer({ kind: 'buy', id }), true),
     });
   }
 
@@ -505,55 +404,11 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     return true;
   }
 
-  // ---- input ----
-
   private _handleKey(_node: RunnerFocusNode, event: RunnerKeyEvent): KeyEventResult {
-    if (event.kind !== 'down') return 'ignored';
-    const model = this.model;
-    switch (event.key) {
-      case 'ArrowLeft':
-      case 'a':
-      case 'A':
-        model.moveLeft();
-        return 'handled';
-      case 'ArrowRight':
-      case 'd':
-      case 'D':
-        model.moveRight();
-        return 'handled';
-      case 'ArrowUp':
-      case ' ':
-        this._jump();
-        return 'handled';
-      case 'ArrowDown':
-      case 's':
-      case 'S':
-        this._slide();
-        return 'handled';
-      case 'p':
-      case 'P':
-        if (model.phase === 'running') model.pause();
-        else if (model.phase === 'paused') model.resume();
-        return 'handled';
-      default:
-        return 'ignored';
-    }
-  }
-
-  /** A pad steers only during a run; Start starts, pauses and resumes. */
-  private _gamepad(action: GamepadAction): void {
-    const phase = this.model.phase;
-    if (action === 'pause') {
-      if (phase === 'running') this.model.pause();
-      else if (phase === 'paused') this._resume();
-      else this._start();
-      return;
-    }
-    if (phase !== 'running') return;
-    if (action === 'left') this.model.moveLeft();
-    else if (action === 'right') this.model.moveRight();
-    else if (action === 'jump') this._jump();
-    else this._slide();
+    const control = keyControl(event);
+    if (control === null) return 'ignored';
+    this._input('key', control);
+    return 'handled';
   }
 
   private _panStart(): void {
@@ -562,20 +417,47 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   }
 
   private _panUpdate(update: RunnerPanUpdate): void {
-    const model = this.model;
-    if (model.phase !== 'running') return;
+    if (!gathersSwipes(this.model.phase)) return;
     this.panDx += update.dx;
     this.panDy += update.dy;
-    if (Math.abs(this.panDx) < SWIPE_DISTANCE && Math.abs(this.panDy) < SWIPE_DISTANCE) return;
-    if (Math.abs(this.panDx) > Math.abs(this.panDy)) {
-      if (this.panDx < 0) model.moveLeft();
-      else model.moveRight();
-    } else if (this.panDy < 0) {
-      model.jump();
-    } else {
-      model.slide();
-    }
+    const control = swipeControl(this.panDx, this.panDy);
+    if (control === null) return;
+    this._input('swipe', control);
     this.panDx = 0;
     this.panDy = 0;
+  }
+
+  private _input(source: RunnerInputSource, control: RunnerControl): void {
+    const command = commandFor(source, control, this.model.phase);
+    if (command) this._perform(command);
+  }
+
+  private _perform(command: RunnerCommand): void {
+    const model = this.model;
+    switch (command.name) {
+      case 'moveLeft':
+        model.moveLeft();
+        break;
+      case 'moveRight':
+        model.moveRight();
+        break;
+      case 'jump':
+        model.jump();
+        break;
+      case 'slide':
+        model.slide();
+        break;
+      case 'pause':
+        model.pause();
+        break;
+      case 'resume':
+        if (command.takeFocus) this._resume();
+        else model.resume();
+        break;
+      case 'start':
+        this._start();
+        break;
+    }
+    if (command.cue) void this.audio.cue(command.cue);
   }
 }

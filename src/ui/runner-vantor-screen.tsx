@@ -20,10 +20,10 @@ import { PauseCard } from './overlays/pause-card';
 import { TouchControls } from './overlays/touch-controls';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { RunnerCareerDialog } from './runner-career-dialog';
+import type { RunnerKeyEvent } from './runner-input';
 import {
   RunnerVantorScreenState,
   type RunnerCareerDialogRequest,
-  type RunnerKeyEvent,
   type RunnerScreenServices,
   type RunnerStyleTarget,
 } from './runner-screen-controller';

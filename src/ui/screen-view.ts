@@ -1,4 +1,3 @@
-// What the overlays read and call: built by the screen controller at every rebuild.
 import type { RunnerModel } from '../game/runner-model';
 import type { RunnerCareer } from '../game/runner-career';
 import type { RunnerAudio } from '../services/runner-audio';
@@ -26,6 +25,7 @@ export interface ScreenActions {
   setEffects(on: boolean): void;
 }
 
+/** What the overlays read and call; the screen state builds it afresh at every rebuild. */
 export interface ScreenView {
   readonly model: RunnerModel;
   readonly career: RunnerCareer;

@@ -1,0 +1,141 @@
+import type { RunnerPhase } from '../game/runner-model';
+
+/** The five things a player can ask for, whatever they press, tap or swipe. */
+export type RunnerControl = 'left' | 'right' | 'jump' | 'slide' | 'pause';
+
+/** Where a control came from: an on-screen button, a key, a gamepad or a swipe over the scene. */
+export type RunnerInputSource = 'button' | 'key' | 'pad' | 'swipe';
+
+/** What the screen state carries out: the run model's commands and the screen's own start. */
+export type RunnerCommandName = 'moveLeft' | 'moveRight' | 'jump' | 'slide' | 'pause' | 'resume' | 'start';
+
+export interface RunnerCommand {
+  readonly name: RunnerCommandName;
+  /** Requested with the command, whether or not the model acts on it. */
+  readonly cue: 'jump' | 'slide' | null;
+  /**
+   * The screen takes the keyboard focus, as the RESUME and PLAY NOW buttons do, and so also checks
+   * that the page can be seen.
+   */
+  readonly takeFocus: boolean;
+}
+
+export type RunnerKeyEventKind = 'down' | 'repeat' | 'up';
+
+/** A key event as the screen sees it: its kind and its logical key (the DOM `key` text). */
+export interface RunnerKeyEvent {
+  readonly kind: RunnerKeyEventKind;
+  readonly key: string;
+}
+
+export type KeyEventResult = 'handled' | 'ignored';
+
+/** Movement of the finger since the previous update, in logical pixels (x right, y down). */
+export interface RunnerPanUpdate {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** Finger travel that makes a swipe. */
+export const SWIPE_DISTANCE = 32;
+
+const KEYS: readonly (readonly [RunnerControl, readonly string[]])[] = [
+  ['left', ['ArrowLeft', 'a', 'A']],
+  ['right', ['ArrowRight', 'd', 'D']],
+  ['jump', ['ArrowUp', ' ']],
+  ['slide', ['ArrowDown', 's', 'S']],
+  ['pause', ['p', 'P']],
+];
+
+const CONTROL_OF_KEY: ReadonlyMap<string, RunnerControl> = new Map(
+  KEYS.flatMap(([control, keys]) => keys.map((key) => [key, control] as const)),
+);
+
+type ByPhase = Readonly<Record<RunnerPhase, RunnerCommand | null>>;
+
+interface SourceRules {
+  /** Phases in which left, right, jump and slide reach the model; in the others they do nothing. */
+  readonly steersIn: readonly RunnerPhase[];
+  /** Whether jump and slide request their cue. */
+  readonly cues: boolean;
+  /** What the pause control does in each phase. */
+  readonly pause: ByPhase;
+}
+
+const EVERY_PHASE: readonly RunnerPhase[] = ['ready', 'running', 'paused', 'gameOver'];
+
+const command = (name: RunnerCommandName): RunnerCommand => ({ name, cue: null, takeFocus: false });
+const withFocus = (name: RunnerCommandName): RunnerCommand => ({ name, cue: null, takeFocus: true });
+const inEveryPhase = (cell: RunnerCommand | null): ByPhase => ({
+  ready: cell,
+  running: cell,
+  paused: cell,
+  gameOver: cell,
+});
+
+const RULES: Readonly<Record<RunnerInputSource, SourceRules>> = {
+  // Taps reach the model in every phase; it refuses what does not apply.
+  button: { steersIn: EVERY_PHASE, cues: true, pause: inEveryPhase(command('pause')) },
+  // Keys as taps, but P toggles a run, and resumes it without taking the focus: the key came in
+  // through it.
+  key: {
+    steersIn: EVERY_PHASE,
+    cues: true,
+    pause: { ready: null, running: command('pause'), paused: command('resume'), gameOver: null },
+  },
+  // A pad steers only during a run. Start is its one way into a run, so it also starts one, and it
+  // resumes the way the RESUME button does.
+  pad: {
+    steersIn: ['running'],
+    cues: true,
+    pause: {
+      ready: withFocus('start'),
+      running: command('pause'),
+      paused: withFocus('resume'),
+      gameOver: withFocus('start'),
+    },
+  },
+  // Swipes count only during a run and play no cue; there is no pause swipe.
+  swipe: { steersIn: ['running'], cues: false, pause: inEveryPhase(null) },
+};
+
+const STEERING = {
+  left: 'moveLeft',
+  right: 'moveRight',
+  jump: 'jump',
+  slide: 'slide',
+} as const satisfies Record<Exclude<RunnerControl, 'pause'>, RunnerCommandName>;
+
+/** The command a control asks for in a phase, or null where it does nothing. */
+export function commandFor(
+  source: RunnerInputSource,
+  control: RunnerControl,
+  phase: RunnerPhase,
+): RunnerCommand | null {
+  const rules = RULES[source];
+  if (control === 'pause') return rules.pause[phase];
+  if (!rules.steersIn.includes(phase)) return null;
+  const cue = rules.cues && (control === 'jump' || control === 'slide') ? control : null;
+  return { name: STEERING[control], cue, takeFocus: false };
+}
+
+/** The control of a key press; repeats from a held key and key releases have none, so a hold acts once. */
+export function keyControl(event: RunnerKeyEvent): RunnerControl | null {
+  if (event.kind !== 'down') return null;
+  return CONTROL_OF_KEY.get(event.key) ?? null;
+}
+
+/** Whether pan movement is gathered at all in this phase. */
+export function gathersSwipes(phase: RunnerPhase): boolean {
+  return RULES.swipe.steersIn.includes(phase);
+}
+
+/**
+ * The swipe that the travel gathered since the last one makes, or null while both totals are under
+ * the swipe distance. The longer axis decides; a tie counts as vertical.
+ */
+export function swipeControl(dx: number, dy: number): RunnerControl | null {
+  if (Math.abs(dx) < SWIPE_DISTANCE && Math.abs(dy) < SWIPE_DISTANCE) return null;
+  if (Math.abs(dx) > Math.abs(dy)) return dx < 0 ? 'left' : 'right';
+  return dy < 0 ? 'jump' : 'slide';
+}
