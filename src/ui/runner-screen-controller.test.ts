@@ -599,7 +599,7 @@ describe('model notifications', () => {
   });
 
   it('save failures are silent and leave the memory as it is', async () => {
-    const r = rig({ failWrites: 'reject' });
+    const r = rig({ failWrites: true });
     await settle();
     r.state.actions.start();
     takeCoin(r.model);
@@ -780,7 +780,7 @@ describe('audio switches', () => {
   });
 
   it('a failed write keeps the switch as set', async () => {
-    const r = rig({ failWrites: 'reject' });
+    const r = rig({ failWrites: true });
     await settle();
     r.state.actions.setEffects(false);
     await settle();

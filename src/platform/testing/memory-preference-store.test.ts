@@ -22,15 +22,12 @@ describe('MemoryPreferenceStore', () => {
     expect(store.obtainCount).toBe(2);
   });
 
-  it.each([true, 'reject'] as const)(
-    'with failWrites %j a write resolves false, stores nothing and is recorded',
-    async (failWrites) => {
-      const store = new MemoryPreferenceStore({ values: { k: true }, failWrites });
-      await expect(store.setBool('k', false)).resolves.toBe(false);
-      expect(store.peek('k')).toEqual({ type: 'bool', value: true });
-      expect(store.writes).toEqual([{ key: 'k', entry: { type: 'bool', value: false }, stored: false }]);
-    },
-  );
+  it('with failWrites a write resolves false, stores nothing and is recorded', async () => {
+    const store = new MemoryPreferenceStore({ values: { k: true }, failWrites: true });
+    await expect(store.setBool('k', false)).resolves.toBe(false);
+    expect(store.peek('k')).toEqual({ type: 'bool', value: true });
+    expect(store.writes).toEqual([{ key: 'k', entry: { type: 'bool', value: false }, stored: false }]);
+  });
 
   it('records the writes that reach storage in order, not the ones refused before', async () => {
     const store = new MemoryPreferenceStore();

@@ -13,11 +13,8 @@ export interface MemoryPreferenceOptions {
   values?: Readonly<Record<string, number | boolean | string>>;
   /** `obtain` rejects. */
   failObtain?: boolean;
-  /**
-   * Writes store nothing and resolve false, as full or revoked storage makes them. 'reject' is an
-   * older spelling of true: no write of a store rejects.
-   */
-  failWrites?: boolean | 'reject';
+  /** Writes store nothing and resolve false, as full or revoked storage makes them. */
+  failWrites?: boolean;
 }
 
 export interface MemoryWrite {
