@@ -1,4 +1,5 @@
 // Fonts bundled with the game so it looks the same offline, and the overlays' style sheet.
+import './fonts.css';
 import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-800.css';
 import '@fontsource/montserrat/latin-900.css';
