@@ -3,7 +3,7 @@ import { RunnerModel, SeededRandom } from '../../src/game/runner-model';
 import { RunnerVantorGame } from '../../src/game/runner-vantor-game';
 import { createBlurMask, type BlurMaskKind } from '../../src/game/scene/blur-mask';
 import type { PieceSpritesKind } from '../../src/game/scene/piece-sprites';
-import { attachGameLoop, type LoopGame } from '../../src/platform/game-loop';
+import { attachGameLoop, type GameLoopHandle, type LoopGame } from '../../src/platform/game-loop';
 import { steer } from './autopilot';
 import { FrameRecorder, numberParam } from './frame-recorder';
 
@@ -75,6 +75,7 @@ const recorder = new FrameRecorder({
 let sparksSeen = 0;
 let runs = 0;
 let canvasElement: HTMLCanvasElement | null = null;
+let loop: GameLoopHandle | null = null;
 let counted = false;
 
 const timed: LoopGame = {
@@ -111,6 +112,7 @@ const timed: LoopGame = {
     if (recorder.done)
       recorder.publish({
         backing: { width: canvasElement?.width ?? 0, height: canvasElement?.height ?? 0 },
+        scale: loop?.scale ?? 0,
         viewport: { ...game.viewport },
         imagesLoaded: [game.skyImage, game.classicSheet, game.neonSheet, game.goldSheet].filter(Boolean)
           .length,
@@ -123,4 +125,5 @@ const timed: LoopGame = {
   onRemove: () => game.onRemove(),
 };
 
-canvasElement = attachGameLoop(container, timed).canvas;
+loop = attachGameLoop(container, timed);
+canvasElement = loop.canvas;
