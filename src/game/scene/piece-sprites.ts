@@ -3,7 +3,8 @@
 // (and every change to a colour it has not seen lately) costs about a microsecond of main-thread time.
 // The sprite kind draws each piece once per size step into a bitmap and then places that bitmap with
 // one drawImage, stretched to the exact size; the plain kind draws the shapes every time.
-import { createSpriteSurface, type BlurMask, type SpriteSurfaceFactory } from './blur-mask';
+import type { BlurMask } from './blur-mask';
+import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 import type { SceneCanvas, SceneImage } from './scene-canvas';
 
 /** Extent of a piece around its anchor point, in multiples of its scale. */
@@ -342,7 +343,7 @@ export class SpritePieceSprites implements PieceSprites {
       }
       this._frameBuilds += 1;
       drawSheetFrame(ctx as unknown as SceneCanvas, sheet, frame, frames, 0, 0, dw, dh);
-      image = surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource);
+      image = surfaceImage(surface);
       this._frames.set(key, image);
     }
     canvas.imageSmoothingEnabled = true;
@@ -370,7 +371,7 @@ export class SpritePieceSprites implements PieceSprites {
       }
       ctx.setTransform(k, 0, 0, k, 0, 0);
       paint(ctx as unknown as SceneCanvas);
-      const image = surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource);
+      const image = surfaceImage(surface);
       band = { source, h, W: this._W, scale: k, image };
       this._band = band;
     }
@@ -386,13 +387,12 @@ export class SpritePieceSprites implements PieceSprites {
   }
 
   private _dropBand(): void {
-    const image = this._band?.image;
-    if (image && 'close' in image) (image as ImageBitmap).close();
+    if (this._band) closeImage(this._band.image);
     this._band = null;
   }
 
   private _dropFrames(): void {
-    for (const image of this._frames.values()) if ('close' in image) (image as ImageBitmap).close();
+    for (const image of this._frames.values()) closeImage(image);
     this._frames.clear();
     this._frameSheet = null;
   }
@@ -408,11 +408,11 @@ export class SpritePieceSprites implements PieceSprites {
     if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
     const surface = this._createSurface(sw, sh);
     const ctx = surface?.getContext('2d');
-    if (!ctx) return none;
+    if (!surface || !ctx) return none;
     ctx.setTransform(k, 0, 0, k, -left * k, -top * k);
     piece.paint(ctx as unknown as SceneCanvas, this._blur, 0, 0, c);
     return {
-      image: surface?.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource),
+      image: surfaceImage(surface),
       c,
       left,
       top,
@@ -437,7 +437,7 @@ export class SpritePieceSprites implements PieceSprites {
       if (!dropped) break;
       this._sprites.delete(oldestKey);
       this._pixels -= dropped.pixels;
-      if (dropped.image && 'close' in dropped.image) (dropped.image as ImageBitmap).close();
+      if (dropped.image) closeImage(dropped.image);
     }
     this._sprites.set(key, sprite);
     this._pixels += sprite.pixels;
