@@ -76,7 +76,6 @@ function skyBand(
   }
   if (sky) {
     canvas.imageSmoothingEnabled = true;
-    // A soft picture: bilinear filtering looks the same as a finer one.
     canvas.imageSmoothingQuality = 'low';
     canvas.drawImage(sky, 0, 0, sky.width, sky.height, 0, 0, W, H * SKY_IMAGE_BOTTOM);
   }
