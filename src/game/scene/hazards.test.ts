@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel } from '../runner-model';
-import { _jumpGate, _log, _renderHazards, _star, _vehicle, itemPlacement } from './hazards';
+import { _coin, _jumpGate, _log, _renderHazards, _star, _vehicle, itemPlacement } from './hazards';
 import { RecordingCanvas, argb, maxDifference, type Shape } from './testing/recording-canvas';
 import { testFrame } from './testing/test-frame';
 
@@ -97,23 +97,6 @@ describe('_renderHazards', () => {
     expect(Math.min(...ys)).toBeCloseTo(260.774, 2);
     expect(Math.max(...ys)).toBeCloseTo(266.104, 2);
   });
-
-  it('draws a coin as a blurred glow under its rim, face and a filled then stroked star', () => {
-    const { shapes } = drawItems([new RunnerItem('coin', 1, 0, false)], 0);
-    expect(shapes.map((s) => `${s.op}:${s.kind}`)).toEqual([
-      'blur:circle',
-      'fill:circle',
-      'fill:circle',
-      'fill:polygon',
-      'stroke:polygon',
-    ]);
-    // Depth 0: size 2.5, centre 0.55 x 2.5 above y 122.5 (no bob at T = 0 and depth 0).
-    expect(maxDifference(shapes[0]!.args, [500, 121.125, 3.875])).toBeLessThan(1e-9);
-    expect(shapes[0]).toMatchObject({ style: 0x44ffd22c, sigma: 12 });
-    expect(maxDifference(shapes[1]!.args, [500, 121.125, 2.5])).toBeLessThan(1e-9);
-    expect(shapes[4]).toMatchObject({ width: 1, style: argb(0xfffffa96) });
-    expect(shapes[3]!.points).toEqual(shapes[4]!.points);
-  });
 });
 
 describe('_vehicle', () => {
@@ -173,7 +156,7 @@ describe('_vehicle', () => {
   });
 });
 
-describe('_jumpGate and _log', () => {
+describe('_jumpGate, _log and _coin', () => {
   it('_jumpGate draws two posts, the bar and four slanted stripes', () => {
     const canvas = new RecordingCanvas();
     _jumpGate(canvas, 100, 200, 10);
@@ -205,6 +188,22 @@ describe('_jumpGate and _log', () => {
       maxDifference((wood.style as unknown as { coords: number[] }).coords, [87.3, 194.5, 112.7, 194.5]),
     ).toBeLessThan(1e-9);
     expect(shapes.slice(3, 6).map((s) => s.args[0])).toEqual([93, 100, 107]);
+  });
+
+  it('_coin draws a blurred glow, rim, face and a filled then stroked star', () => {
+    const canvas = new RecordingCanvas();
+    _coin(canvas, testFrame(canvas), 100, 200, 10);
+    const shapes = canvas.shapes();
+    expect(shapes.map((s) => `${s.op}:${s.kind}`)).toEqual([
+      'blur:circle',
+      'fill:circle',
+      'fill:circle',
+      'fill:polygon',
+      'stroke:polygon',
+    ]);
+    expect(shapes[0]).toMatchObject({ args: [100, 200, 15.5], style: 0x44ffd22c, sigma: 12 });
+    expect(shapes[4]).toMatchObject({ width: 1, style: argb(0xfffffa96) });
+    expect(shapes[3]!.points).toEqual(shapes[4]!.points);
   });
 });
 

@@ -100,9 +100,7 @@ export function _renderHazards(frame: HazardView, canvas: SceneCanvas, W: number
     else {
       const c = clamp(item.depth, 0, 1.12);
       const cy = y - s * 0.55 + Math.sin(T * 9 + c * 5) * s * 0.13;
-      // The glow is a soft shape of the blur mask, drawn under the coin's piece.
-      coinGlow(canvas, frame.blurMask, x, cy, s);
-      pieces.draw(canvas, COIN_PIECE, x, cy, s);
+      _coin(canvas, frame, x, cy, s);
     }
   }
   // Drop the references until the next frame.
@@ -248,6 +246,18 @@ export function _vehicle(
 }
 
 const COIN_GLOW_SIGMA = 12;
+
+/** A coin centred at (x, y): its soft glow from the blur mask, then rim, face and star as one piece. */
+export function _coin(
+  canvas: SceneCanvas,
+  frame: Pick<SceneFrame, 'blurMask' | 'pieces'>,
+  x: number,
+  y: number,
+  s: number,
+): void {
+  coinGlow(canvas, frame.blurMask, x, y, s);
+  frame.pieces.draw(canvas, COIN_PIECE, x, y, s);
+}
 
 function coinGlow(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
   blur.fillCircle(canvas, x, y, 1.55 * s, COIN_GLOW, COIN_GLOW_SIGMA);
