@@ -1,4 +1,4 @@
-import { RunnerSceneMath } from '../runner-scene-math';
+import { loopPhase, RunnerSceneMath } from '../runner-scene-math';
 import type { SceneCanvas, SceneImage } from './scene-canvas';
 import type { SceneFrame } from './scene-frame';
 import { argb, fillRect, fixedLinearGradient } from './paint';
@@ -88,7 +88,7 @@ export type BlockVisitor = (style: number, cx: number, baseY: number, w: number,
 export function eachPassingBlock(T: number, W: number, H: number, visit: BlockVisitor): void {
   for (let side = -1; side <= 1; side += 2) {
     for (let j = 0; j < BLOCKS_PER_SIDE; j++) {
-      const d = RunnerSceneMath.movingDepth(j, BLOCKS_PER_SIDE, T, { rate: BLOCK_RATE });
+      const d = RunnerSceneMath.approach(loopPhase(j, BLOCKS_PER_SIDE, T, BLOCK_RATE));
       if (d > BLOCK_MAX_DEPTH) continue;
       visit(
         (j + (side > 0 ? 2 : 0)) % 4,

@@ -134,7 +134,7 @@ export function _renderRoad(
   for (const s of [-1, 1]) {
     strokeLine(canvas, W * (s * 0.041 + 0.5), HORIZON * H, W * (s * 0.492 + 0.5), ROAD_BOTTOM * H, EDGE, 4.2);
     for (let j = 0; j < LIGHTS_PER_EDGE; j++) {
-      const g = RunnerSceneMath.movingDepth(j, LIGHTS_PER_EDGE, T, { rate: 0.41 });
+      const g = RunnerSceneMath.approach(loopPhase(j, LIGHTS_PER_EDGE, T, 0.41));
       fillCircle(canvas, W * (s * (g * 0.45 + 0.055) + 0.5), H * (g * 0.83 + HORIZON), g * 8 + 1, EDGE_LIGHT);
     }
   }
