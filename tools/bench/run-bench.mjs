@@ -18,7 +18,7 @@
 //   --blur    blur-mask kinds to compare (each adds a pass over every size and throttling)
 //   --pieces  how roadside pieces and items are drawn: cached sprites (shipped) or shape by shape
 //             (plain); with both, the ratio of the two is printed too
-//   --skip    scene layers to leave out (by method name), to see what each one costs
+//   --skip    scene layers to leave out (by layer name), to see what each one costs
 //   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
 //   --layers=1  also print the JS time of each scene layer (mean and p95)
 //   --dump=1  also print the spread of the JS time per frame
