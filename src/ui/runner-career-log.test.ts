@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
-import { applyCareerOperation, RunnerCareerLog, type RunnerCareerOperation } from './runner-career-log';
+import { inTabLock } from '../platform/cross-tab-lock';
+import {
+  applyCareerOperation,
+  RunnerCareerLog,
+  type RunnerCareerOperation,
+  type RunnerCareerStorage,
+} from './runner-career-log';
 
 const NOON = new Date(2025, 2, 7, 12, 0, 0);
 const NEXT_DAY = new Date(2025, 2, 8, 9, 0, 0);
@@ -38,9 +44,34 @@ describe('applyCareerOperation', () => {
   });
 });
 
+/** The stored career text in memory, with a switch to refuse writes. */
+class TextSlot implements RunnerCareerStorage {
+  text: string | undefined;
+  refuse = false;
+  /** Runs while a write is on its way, before it lands. */
+  duringWrite: (() => void) | undefined;
+  read(): string | undefined {
+    return this.text;
+  }
+  async write(text: string): Promise<boolean> {
+    this.duringWrite?.();
+    this.duringWrite = undefined;
+    await Promise.resolve();
+    if (this.refuse) return false;
+    this.text = text;
+    return true;
+  }
+}
+
+function stored(record: RunnerCareer): TextSlot {
+  const slot = new TextSlot();
+  slot.text = record.encode();
+  return slot;
+}
+
 describe('RunnerCareerLog', () => {
   it('replays what changed the stand-in onto the stored record, in order, and not what was refused', () => {
-    const log = new RunnerCareerLog();
+    const log = new RunnerCareerLog(inTabLock());
     const standIn = career(0);
     const operations: RunnerCareerOperation[] = [
       { kind: 'rollDay', at: NEXT_DAY },
@@ -50,37 +81,76 @@ describe('RunnerCareerLog', () => {
     for (const operation of operations) log.apply(standIn, operation);
     expect(standIn).toMatchObject({ wallet: 12, selectedStyle: 'classic' });
 
-    const stored = career(40);
-    expect(log.replayOnto(stored)).toBe(stored);
+    const latest = log.rebase(career(40).encode(), NEXT_DAY);
     // Today's counters were cleared before the run counted, and the refused purchase stays undone.
-    expect(stored).toMatchObject({ wallet: 52, runs: 1, todayRuns: 1, dayKey: '2025-03-08' });
-    expect(stored.selectedStyle).toBe('classic');
+    expect(latest).toMatchObject({ wallet: 52, runs: 1, todayRuns: 1, dayKey: '2025-03-08' });
+    expect(latest.selectedStyle).toBe('classic');
   });
 
-  it('holds saves until it settles, then lets the held one out once', () => {
-    const log = new RunnerCareerLog();
-    expect(log.holdSave()).toBe(true);
-    expect(log.holdSave()).toBe(true);
-    expect(log.settle()).toBe(true);
-    expect(log.settle()).toBe(false);
-    expect(log.holdSave()).toBe(false);
+  it('saves onto the latest stored record, which another tab may have changed meanwhile', async () => {
+    const log = new RunnerCareerLog(inTabLock());
+    const slot = stored(career(40));
+    const live = log.rebase(slot.read(), NOON);
+    expect(log.apply(live, { kind: 'buy', id: 'neon' })).toBe(true);
+    // Another tab records a run of 20 coins before this one saves.
+    const other = RunnerCareer.decode(slot.text, NOON);
+    other.recordRun(20, 0, 100, 0, 0, 300, 0, NOON);
+    slot.text = other.encode();
+
+    const saved = await log.save(slot, () => NOON);
+    expect(saved.stored).toBe(true);
+    expect(saved.career).toMatchObject({ wallet: 25, runs: 1, selectedStyle: 'neon' });
+    expect(RunnerCareer.decode(slot.text, NOON)).toMatchObject({ wallet: 25, runs: 1 });
+    expect(log.pendingCount).toBe(0);
   });
 
-  it('settled without a held save lets nothing out, and keeps nothing more for replay', () => {
-    const log = new RunnerCareerLog();
-    expect(log.settle()).toBe(false);
-    log.apply(career(0), { kind: 'recordRun', run: RUN, at: NOON });
-    const stored = career(5);
-    log.replayOnto(stored);
-    expect(stored.wallet).toBe(5);
+  it.each([
+    ['a purchase the latest record cannot pay', { kind: 'buy', id: 'gold' }, { wallet: 10 }, 10],
+    ['an outfit another tab bought already', { kind: 'buy', id: 'neon' }, { owned: true, wallet: 65 }, 65],
+    [
+      'a reward another tab took already',
+      { kind: 'claimDaily', at: NOON },
+      { claimed: true, wallet: 125 },
+      125,
+    ],
+  ] as const)('refuses %s: never paid twice, never below 0', async (_name, operation, latest, wallet) => {
+    const log = new RunnerCareerLog(inTabLock());
+    const mine = career(100);
+    Object.assign(mine, { todayRuns: 2, todayCoins: 10, todayDistance: 350 });
+    const slot = stored(mine);
+    const live = log.rebase(slot.read(), NOON);
+    expect(log.apply(live, operation)).toBe(true);
+
+    const theirs = RunnerCareer.decode(slot.text, NOON);
+    if ('owned' in latest) theirs.buy('neon');
+    if ('claimed' in latest) theirs.claimDaily(NOON);
+    if (!('owned' in latest) && !('claimed' in latest)) theirs.wallet = latest.wallet;
+    slot.text = theirs.encode();
+
+    const saved = await log.save(slot, () => NOON);
+    expect(saved.career.wallet).toBe(wallet);
+    expect(RunnerCareer.decode(slot.text, NOON).wallet).toBe(wallet);
+    expect(log.pendingCount).toBe(0);
   });
 
-  it('hands a kept stored record over once', () => {
-    const log = new RunnerCareerLog();
-    expect(log.takeKept()).toBeUndefined();
-    const stored = career(9);
-    log.keep(stored);
-    expect(log.takeKept()).toBe(stored);
-    expect(log.takeKept()).toBeUndefined();
+  it('keeps the operations of a refused write for the next save, and shows changes made during a write', async () => {
+    const log = new RunnerCareerLog(inTabLock());
+    const slot = stored(career(0));
+    slot.refuse = true;
+    const live = log.rebase(slot.read(), NOON);
+    log.apply(live, { kind: 'recordRun', run: RUN, at: NOON });
+    const failed = await log.save(slot, () => NOON);
+    expect(failed).toMatchObject({ stored: false, career: { wallet: 12, runs: 1 } });
+    expect(log.pendingCount).toBe(1);
+
+    slot.refuse = false;
+    // Carried out after the save read the store: not in this write, but in the record it hands back.
+    slot.duringWrite = () => log.apply(live, { kind: 'recordRun', run: RUN, at: NOON });
+    const saved = await log.save(slot, () => NOON);
+    expect(RunnerCareer.decode(slot.text, NOON).runs).toBe(1);
+    expect(saved.career.runs).toBe(2);
+    expect(log.pendingCount).toBe(1);
+    await log.save(slot, () => NOON);
+    expect(RunnerCareer.decode(slot.text, NOON).runs).toBe(2);
   });
 });

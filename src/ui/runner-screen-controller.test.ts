@@ -146,7 +146,7 @@ function rig(options: RigOptions = {}): Rig {
 
 /** Lets the store's promises and the saves run to their end. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
 /** Ends the running run: a log in the runner's lane with no shield left. */
@@ -187,7 +187,7 @@ describe('creation and insertion', () => {
     ]);
     expect(state.seenPhase).toBe('ready');
     expect([state.panDx, state.panDy]).toEqual([0, 0]);
-    expect(state.lastRedrawAt.getTime()).toBe(0);
+    expect(state.lastRedrawAt).toBe(Number.NEGATIVE_INFINITY);
     expect(state.career.encode()).toBe(RunnerCareer.empty(NOON).encode());
     expect(() => state.model).toThrow();
   });
@@ -260,38 +260,74 @@ describe('restoring the preferences', () => {
     expect(r.log.filter((entry) => entry.includes('Music'))).toEqual([]);
   });
 
-  // Rebuilds: loadBestScore's notification, if it was reached; the closing one never comes.
-  it.each([
-    ['the store cannot be obtained', { failObtain: true }, 0, true, true, 0],
-    ['best score is not an int', { values: { [BEST_SCORE_KEY]: 'high' } }, 0, true, true, 0],
-    ['music is not a bool', { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: 1 } }, 50, true, true, 1],
-    [
-      'effects is not a bool',
-      { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: false, [EFFECTS_KEY]: 'no' } },
-      50,
-      false,
-      true,
-      1,
-    ],
-    [
-      'career is not a text',
-      { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: false, [EFFECTS_KEY]: false, [CAREER_KEY]: 7 } },
-      50,
-      false,
-      false,
-      1,
-    ],
-  ] as const)('stops where %s', async (_name, options: RigOptions, best, music, effects, rebuilds) => {
-    const r = rig(options);
-    r.audio.musicEnabled = true;
-    r.audio.effectsEnabled = true;
+  it('the store cannot be obtained: nothing is applied and the closing rebuild never comes', async () => {
+    const r = rig({ failObtain: true });
+    r.audio.musicEnabled = false;
     await settle();
-    expect(r.model.bestScore).toBe(best);
-    expect(r.audio.musicEnabled).toBe(music);
-    expect(r.audio.effectsEnabled).toBe(effects);
+    expect(r.model.bestScore).toBe(0);
+    expect(r.audio.musicEnabled).toBe(false);
     expect(r.state.career.wallet).toBe(0);
-    expect(r.game.styles).toEqual([]);
-    expect(r.rebuilds).toBe(rebuilds);
+    expect(r.rebuilds).toBe(0);
+  });
+
+  // One wrongly typed key takes its default; the others, the career above all, are still read.
+  const GOOD = {
+    [BEST_SCORE_KEY]: 5000,
+    [MUSIC_KEY]: false,
+    [EFFECTS_KEY]: false,
+    [CAREER_KEY]: storedCareer(500, { runs: 40, unlockedStyles: ['classic', 'neon'], selectedStyle: 'neon' }),
+  };
+  it.each([
+    ['best score holds a bool', BEST_SCORE_KEY, true, { best: 0 }],
+    ['music holds a text', MUSIC_KEY, 'on', { music: true }],
+    ['effects holds an int', EFFECTS_KEY, 1, { effects: true }],
+    ['career holds an int', CAREER_KEY, 7, { wallet: 0, runs: 0, style: 'classic' }],
+  ] as const)(
+    'where %s, that key takes its default and the restore goes on',
+    async (_name, bad, value, fallback) => {
+      const r = rig({ values: { ...GOOD, [bad]: value } });
+      r.audio.musicEnabled = true;
+      r.audio.effectsEnabled = true;
+      await settle();
+      const expected = {
+        best: 5000,
+        music: false,
+        effects: false,
+        wallet: 500,
+        runs: 40,
+        style: 'neon',
+        ...fallback,
+      };
+      expect({
+        best: r.model.bestScore,
+        music: r.audio.musicEnabled,
+        effects: r.audio.effectsEnabled,
+        wallet: r.state.career.wallet,
+        runs: r.state.career.runs,
+        style: r.state.career.selectedStyle,
+      }).toEqual(expected);
+      expect(r.game.styles).toEqual([expected.style]);
+      expect(r.log.at(-1)).toBe('rebuild');
+
+      // The first finished run is recorded into the stored career, not over it.
+      r.state.actions.start();
+      takeCoin(r.model);
+      crash(r.model);
+      await settle();
+      expect(writtenCareer(r.store)).toMatchObject({ wallet: expected.wallet + 1, runs: expected.runs + 1 });
+      expect(r.store.peek(BEST_SCORE_KEY)?.value).toBe(Math.max(expected.best, r.model.score));
+    },
+  );
+
+  it('a run begun before the store answered skips the career read, so a bad value there stops nothing', async () => {
+    const r = rig({ holdStore: true, values: { [CAREER_KEY]: 7, [MUSIC_KEY]: false } });
+    const getText = vi.spyOn(r.store, 'getText');
+    r.state.actions.start();
+    r.release();
+    await settle();
+    expect(getText).not.toHaveBeenCalled();
+    expect(r.audio.musicEnabled).toBe(false);
+    expect(r.log.at(-1)).toBe('rebuild');
   });
 
   it('a corrupt career text gives a fresh record, not a stop', async () => {
@@ -399,7 +435,7 @@ describe('model notifications', () => {
     r.model.moveLeft(); // ready: ignored, no notification
     r.model.menu();
     expect(r.rebuilds).toBe(1);
-    expect(r.state.lastRedrawAt.getTime()).toBe(NOON.getTime());
+    expect(r.state.lastRedrawAt).toBe(r.clock.monotonicMs());
   });
 
   it('of two score-only notifications 10 ms apart the second does not rebuild; 50 ms later one does', async () => {
@@ -528,7 +564,8 @@ describe('model notifications', () => {
     const r = rig();
     await settle();
     r.state.actions.start();
-    const recordRun = vi.spyOn(r.state.career, 'recordRun');
+    // Each save makes the latest stored record the live one, so the spy sits on every record.
+    const recordRun = vi.spyOn(RunnerCareer.prototype, 'recordRun');
     takeCoin(r.model);
     takeCoin(r.model);
     r.model.distance = 351.9;
@@ -555,8 +592,10 @@ describe('model notifications', () => {
 
     r.state.actions.start();
     expect(r.state.lastRunReward).toBe(0);
+    recordRun.mockRestore();
     crash(r.model);
-    expect(recordRun).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(writtenCareer(r.store)?.runs).toBe(2);
   });
 
   it('a new run drops the counters without a cue', async () => {
