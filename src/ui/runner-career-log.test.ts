@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
-import { inTabLock } from '../platform/cross-tab-lock';
+import { inTabLock, type CrossTabLock } from '../platform/cross-tab-lock';
 import {
   applyCareerOperation,
   RunnerCareerLog,
@@ -152,5 +153,151 @@ describe('RunnerCareerLog', () => {
     expect(log.pendingCount).toBe(1);
     await log.save(slot, () => NOON);
     expect(RunnerCareer.decode(slot.text, NOON).runs).toBe(2);
+  });
+});
+
+describe('tabs saving over one store', () => {
+  type TabAction =
+    | { readonly kind: 'run'; readonly coins: number }
+    | { readonly kind: 'claim' }
+    | { readonly kind: 'buy'; readonly id: 'neon' | 'gold' }
+    | { readonly kind: 'select'; readonly id: string }
+    // The storage event: the tab takes up what the others stored.
+    | { readonly kind: 'hear' };
+
+  const action = fc.oneof(
+    fc.record({ kind: fc.constant('run' as const), coins: fc.integer({ min: 0, max: 40 }) }),
+    fc.constant({ kind: 'claim' as const }),
+    fc.record({ kind: fc.constant('buy' as const), id: fc.constantFrom('neon' as const, 'gold' as const) }),
+    fc.record({ kind: fc.constant('select' as const), id: fc.constantFrom('classic', 'neon', 'gold') }),
+    fc.constant({ kind: 'hear' as const }),
+  );
+  const PRICES: Readonly<Record<string, number>> = { neon: 35, gold: 90 };
+
+  interface Tab {
+    readonly log: RunnerCareerLog;
+    live: RunnerCareer;
+  }
+
+  /**
+   * Two or three tabs act in an order the scheduler picks, and each write lands when the scheduler
+   * says, so reads and writes of different tabs interleave as they can between processes.
+   */
+  function property(lockFor: () => CrossTabLock) {
+    return fc.asyncProperty(
+      fc.scheduler(),
+      fc.integer({ min: 0, max: 150 }),
+      fc.array(fc.array(action, { maxLength: 8 }), { minLength: 2, maxLength: 3 }),
+      async (s, seedWallet, scripts) => {
+        const seed = career(seedWallet);
+        Object.assign(seed, {
+          runs: 3,
+          lifetimeCoins: 200,
+          todayRuns: 2,
+          todayCoins: 10,
+          todayDistance: 350,
+        });
+        let text: string | undefined = seed.encode();
+        const storage: RunnerCareerStorage = {
+          read: () => text,
+          write: (next) =>
+            s.schedule(Promise.resolve(true), 'write lands').then((stored) => {
+              text = next;
+              return stored;
+            }),
+        };
+        const lock = lockFor();
+        const saves: Promise<unknown>[] = [];
+        let runs = 0;
+        let coins = 0;
+        const claimedLive: boolean[] = [];
+        const boughtLive = new Set<string>();
+
+        const tabs = scripts.map((): Tab => {
+          const log = new RunnerCareerLog(lock);
+          return { log, live: log.rebase(text, NOON) };
+        });
+        let saving = 0;
+        const save = (tab: Tab): void => {
+          saving++;
+          saves.push(
+            tab.log
+              .save(storage, () => NOON)
+              .then((saved) => {
+                saving--;
+                tab.live = saved.career;
+              }),
+          );
+        };
+        const act = (tab: Tab, step: TabAction): void => {
+          switch (step.kind) {
+            case 'run':
+              runs++;
+              coins += step.coins;
+              tab.log.apply(tab.live, { kind: 'recordRun', run: { ...RUN, coins: step.coins }, at: NOON });
+              return save(tab);
+            case 'claim':
+              if (tab.log.apply(tab.live, { kind: 'claimDaily', at: NOON })) {
+                claimedLive.push(true);
+                save(tab);
+              }
+              return;
+            case 'buy':
+              if (tab.log.apply(tab.live, { kind: 'buy', id: step.id })) {
+                boughtLive.add(step.id);
+                save(tab);
+              }
+              return;
+            case 'select':
+              if (tab.log.apply(tab.live, { kind: 'select', id: step.id })) save(tab);
+              return;
+            case 'hear':
+              tab.live = tab.log.rebase(text, NOON);
+              return;
+          }
+        };
+        scripts.forEach((script, index) => {
+          const tab = tabs[index]!;
+          s.scheduleSequence(
+            script.map((step) => ({
+              label: `tab ${index}: ${JSON.stringify(step)}`,
+              builder: async () => act(tab, step),
+            })),
+          );
+        });
+        // A save queued on the lock schedules its write only once the one before it has landed.
+        while (s.count() > 0 || saving > 0) {
+          await s.waitAll();
+          for (let i = 0; i < 10 && s.count() === 0; i++) await Promise.resolve();
+        }
+        await Promise.all(saves);
+
+        const final = RunnerCareer.decode(text, NOON);
+        const bought = [...final.unlockedStyles].filter((id) => id !== 'classic');
+        const spent = bought.reduce((sum, id) => sum + PRICES[id]!, 0);
+        // Every run counted once, with all its coins.
+        expect(final.runs).toBe(3 + runs);
+        expect(final.lifetimeCoins).toBe(200 + coins);
+        // Every coin in the wallet accounted for: the reward paid at most once, each outfit once.
+        expect(final.wallet).toBe(seedWallet + coins + (final.dailyClaimed ? 25 : 0) - spent);
+        expect(final.wallet).toBeGreaterThanOrEqual(0);
+        // A reward taken in any tab is kept; a purchase is kept unless another spent the coins first.
+        if (claimedLive.length > 0) expect(final.dailyClaimed).toBe(true);
+        for (const id of boughtLive) {
+          if (!final.unlockedStyles.has(id)) expect(bought.length).toBeGreaterThan(0);
+        }
+        for (const tab of tabs) expect(tab.log.pendingCount).toBe(0);
+      },
+    );
+  }
+
+  it('never lose an operation and never pay twice, whatever the interleaving', async () => {
+    await fc.assert(property(inTabLock), { numRuns: 300 });
+  });
+
+  it('would lose operations without the lock, which is what the lock is for', async () => {
+    const noLock = (): CrossTabLock => (_name, work) => work();
+    const result = await fc.check(property(noLock), { numRuns: 300 });
+    expect(result.failed).toBe(true);
   });
 });
