@@ -77,7 +77,14 @@ export interface VisibilitySource extends EventTarget {
   readonly visibilityState: DocumentVisibilityState;
 }
 
+/** The slice of `navigator.userActivation` read here. */
+export interface UserActivationSource {
+  readonly isActive: boolean;
+}
+
 export interface AudioUnlockOptions {
+  /** Whether the browser counts the event at hand as a gesture; default `navigator.userActivation`. */
+  activation?: UserActivationSource | null;
   /** Where `visibilitychange` is heard (the document); none: no reaction to visibility. */
   visibility?: VisibilitySource | null;
   /** Suspend the context while the page is hidden. Default true. */
@@ -101,6 +108,7 @@ export function installAudioUnlock(
   const contextNow = typeof context === 'function' ? context : () => context;
   const visibility = options.visibility ?? null;
   const suspendWhileHidden = options.suspendWhileHidden ?? true;
+  const activation = options.activation === undefined ? defaultActivation() : options.activation;
 
   const hidden = (): boolean => suspendWhileHidden && visibility?.visibilityState === 'hidden';
   const wake = (ctx: AudioContextLike | undefined): void => {
@@ -115,6 +123,9 @@ export function installAudioUnlock(
   };
   const onGesture = (): void => {
     if (visibility?.visibilityState === 'hidden') return;
+    // A finger's pointerdown comes before the browser counts the touch as a gesture: a context made
+    // or resumed then stays suspended with a console warning. Its touchend or click comes next.
+    if (activation && !activation.isActive) return;
     wake(contextNow());
   };
   const onVisibility = (): void => {
@@ -467,6 +478,10 @@ class WebAudioPlayer implements AudioPlayer {
 
 function defaultUnlockTarget(): EventTarget | null {
   return typeof window === 'undefined' ? null : window;
+}
+
+function defaultActivation(): UserActivationSource | null {
+  return typeof navigator === 'undefined' ? null : (navigator.userActivation ?? null);
 }
 
 function defaultVisibility(): VisibilitySource | null {
