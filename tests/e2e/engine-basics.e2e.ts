@@ -146,6 +146,8 @@ describe(`every engine's basics, in ${engine}`, () => {
       await page.waitFor(`${GAME}[data-phase="ready"]`);
       // The worker takes over this page once it has cached everything.
       await page.waitUntil(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      // A load still under way when the network goes would fail, as it would for a player.
+      await page.loaded();
       await setNetwork('offline');
       await expect(fetch(baseUrl())).rejects.toThrow();
       await page.reload();

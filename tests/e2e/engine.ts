@@ -127,12 +127,15 @@ const POLL_MS = 50;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Finds the target in the page and says where input would land, or why it cannot yet. */
-function locate(target: {
+/**
+ * Finds the target in the page and says where input would land, or why it cannot yet: it must be
+ * there, enabled, on screen, uncovered, and in the same place over two frames (not sliding in).
+ */
+async function locate(target: {
   selector?: string;
   button?: string;
   within?: string;
-}): { x: number; y: number; box: string } | { why: string } {
+}): Promise<{ x: number; y: number } | { why: string }> {
   const root = target.within ? document.querySelector(target.within) : document;
   if (!root) return { why: `nothing matches ${target.within}` };
   const name = (el: Element) =>
@@ -147,14 +150,21 @@ function locate(target: {
   if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true')
     return { why: 'disabled' };
   el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  const r = el.getBoundingClientRect();
-  if (r.width === 0 || r.height === 0) return { why: 'not visible' };
-  const x = r.left + r.width / 2;
-  const y = r.top + r.height / 2;
+  const box = () => {
+    const r = el.getBoundingClientRect();
+    return [r.left, r.top, r.width, r.height];
+  };
+  const before = box().join();
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const [left, top, width, height] = box() as [number, number, number, number];
+  if (width === 0 || height === 0) return { why: 'not visible' };
+  if ([left, top, width, height].join() !== before) return { why: 'moving' };
+  const x = left + width / 2;
+  const y = top + height / 2;
   const hit = document.elementFromPoint(x, y);
   if (!hit || (hit !== el && !el.contains(hit)))
     return { why: `covered by <${hit?.tagName.toLowerCase()} class="${hit?.getAttribute('class') ?? ''}">` };
-  return { x, y, box: [r.left, r.top, r.width, r.height].join() };
+  return { x, y };
 }
 
 export class EnginePage {
@@ -167,8 +177,24 @@ export class EnginePage {
     await this._driver.goto(new URL(path, baseUrl()).href);
   }
 
-  reload(): Promise<void> {
-    return this._driver.reload();
+  /** Reloads once the page has finished loading: Firefox reports each load cut short as an error. */
+  async reload(): Promise<void> {
+    await this.loaded();
+    await this._driver.reload();
+  }
+
+  /** Waits until the document is complete and no resource has finished loading for `quietMs`. */
+  async loaded(quietMs = 500): Promise<void> {
+    await this.waitUntil(
+      (quiet) => {
+        const w = window as unknown as { __e2eLoads?: { count: number; since: number } };
+        const count = performance.getEntriesByType('resource').length;
+        if (w.__e2eLoads?.count !== count) w.__e2eLoads = { count, since: performance.now() };
+        return document.readyState === 'complete' && performance.now() - w.__e2eLoads.since >= quiet;
+      },
+      quietMs,
+      { what: 'the page to finish loading' },
+    );
   }
 
   back(): Promise<void> {
@@ -227,15 +253,13 @@ export class EnginePage {
   async pointAt(target: Target, timeout = DEFAULT_TIMEOUT): Promise<Point> {
     const query = typeof target === 'string' ? { selector: target } : target;
     const until = Date.now() + timeout;
-    let last = '';
     for (;;) {
       const found = await this.evaluate(locate, query);
-      if ('box' in found) {
-        if (found.box === last) return { x: found.x, y: found.y };
-        last = found.box;
-      } else last = found.why;
+      if (!('why' in found)) return found;
       if (Date.now() > until)
-        throw new Error(`${engine}: cannot reach ${JSON.stringify(target)} after ${timeout} ms: ${last}`);
+        throw new Error(
+          `${engine}: cannot reach ${JSON.stringify(target)} after ${timeout} ms: ${found.why}`,
+        );
       await sleep(POLL_MS);
     }
   }

@@ -177,6 +177,101 @@ function buttonDisabled(page: EnginePage, within: string, name: string): Promise
   );
 }
 
+interface Summary {
+  score: number;
+  coins: number;
+  best: number;
+  wallet: number;
+}
+
+/** The game-over card's numbers, each line in its exact form. */
+async function summary(page: EnginePage): Promise<Summary> {
+  await expect.poll(() => page.text(SUMMARY)).toMatch(/^SCORE/);
+  const lines = ((await page.innerText(SUMMARY)) ?? '').split('\n');
+  expect(lines).toHaveLength(5);
+  const patterns = [
+    /^SCORE (\d+) {2}• {2}COINS (\d+)$/,
+    /^BEST (\d+) {2}• {2}COMBO (\d+)$/,
+    /^PERFECT DODGES (\d+) {2}• {2}CLOSE CALLS (\d+)$/,
+    /^RUN GOALS ([0-3])\/3 {2}• {2}SHIELD SAVES (\d+)$/,
+    /^CAREER \+(\d+) COINS {2}• {2}WALLET (\d+)$/,
+  ];
+  const values = lines.map((line, i) => {
+    const match = patterns[i]!.exec(line);
+    expect(match, line).not.toBeNull();
+    return [Number(match![1]), Number(match![2])] as const;
+  });
+  const [[score, coins], [best, combo], , , [reward, wallet]] = values as [
+    readonly [number, number],
+    readonly [number, number],
+    readonly [number, number],
+    readonly [number, number],
+    readonly [number, number],
+  ];
+  expect(combo).toBeLessThanOrEqual(coins);
+  expect(reward).toBe(coins);
+  return { score, coins, best, wallet };
+}
+
+/** Every way of steering a run, each seen to take effect: keys, swipes, the on-screen buttons, pause. */
+async function steerEveryWay(page: EnginePage): Promise<void> {
+  expect(await lane(page)).toBe('1');
+  await page.press('ArrowLeft');
+  await expect.poll(() => lane(page)).toBe('0');
+  await page.press('d');
+  await expect.poll(() => lane(page)).toBe('1');
+
+  const [sx, sy] = [PHONE.width / 2, PHONE.height * 0.62];
+  await page.drag(sx, sy, 45, 4);
+  await expect.poll(() => lane(page)).toBe('2');
+  // Each further 32 px of one drag is a swipe of its own.
+  await page.drag(sx, sy, -72, 0, 12);
+  await expect.poll(() => lane(page)).toBe('0');
+  await page.drag(sx, sy, 40, -6);
+  await expect.poll(() => lane(page)).toBe('1');
+
+  const control = (name: string) => `[data-overlay="controls"] button[aria-label="${name}"]`;
+  for (const name of ['LEFT', 'RIGHT', 'JUMP', 'SLIDE']) {
+    expect(await page.evaluate((s) => document.querySelector(s)?.tagName, control(name))).toBe('BUTTON');
+  }
+  await page.tap(control('LEFT'));
+  await expect.poll(() => lane(page)).toBe('0');
+  await page.tap(control('RIGHT'));
+  await expect.poll(() => lane(page)).toBe('1');
+  await page.tap(control('RIGHT'));
+  await expect.poll(() => lane(page)).toBe('2');
+  await page.tap(control('LEFT'));
+  await expect.poll(() => lane(page)).toBe('1');
+
+  await pauseWithHud(page);
+  await resume(page);
+
+  // Jump and slide show only in the scene: watch the top of the hood. The drawn runner eases into
+  // its lane and leans meanwhile, and a sparks burst or a shield flash can cover the hood for a
+  // moment, so each pose is waited for rather than caught at a fixed time.
+  const H = PHONE.height;
+  let standing = await runnerPixels(page, 1);
+  await expect
+    .poll(async () => {
+      const [a, b] = [await runnerPixels(page, 1), await runnerPixels(page, 1)];
+      standing = a;
+      return a.redTop > 0 && Math.abs(a.redTop - b.redTop) < 0.01 * H;
+    })
+    .toBe(true);
+  const grounded = () => runnerPixels(page, 1).then((p) => Math.abs(p.redTop - standing.redTop) < 0.03 * H);
+  // A jump lifts the figure by up to 0.16 H; a slide shrinks it to 0.61 of its height.
+  await page.tap(control('JUMP'));
+  await expect
+    .poll(async () => {
+      const top = (await runnerPixels(page, 1)).redTop;
+      return top > 0 && top < standing.redTop - 0.07 * H;
+    })
+    .toBe(true);
+  await expect.poll(grounded).toBe(true);
+  await page.tap(control('SLIDE'));
+  await expect.poll(async () => (await runnerPixels(page, 1)).redTop > standing.redTop + 0.08 * H).toBe(true);
+}
+
 describe(`a whole game in ${engine}`, () => {
   it('plays from the splash through a run, the career, a reload and back to the menu', async () => {
     const page = await open({
@@ -196,102 +291,37 @@ describe(`a whole game in ${engine}`, () => {
       await expect(page.text(MENU)).resolves.toContain('BEST  0');
 
       // ---- a run, steered by keys, swipes and the on-screen buttons ----
+      // Hazards come at random, so a run may end before every way of steering is tried: then its
+      // card is read and the steering starts over in the next run.
+      const runs: Summary[] = [];
       await page.tap({ button: 'PLAY NOW' });
-      await page.waitFor(phaseIs('running'));
-      expect(await lane(page)).toBe('1');
-      await page.press('ArrowLeft');
-      await expect.poll(() => lane(page)).toBe('0');
-      await page.press('d');
-      await expect.poll(() => lane(page)).toBe('1');
-
-      const [sx, sy] = [PHONE.width / 2, PHONE.height * 0.62];
-      await page.drag(sx, sy, 45, 4);
-      await expect.poll(() => lane(page)).toBe('2');
-      // Each further 32 px of one drag is a swipe of its own.
-      await page.drag(sx, sy, -72, 0, 12);
-      await expect.poll(() => lane(page)).toBe('0');
-      await page.drag(sx, sy, 40, -6);
-      await expect.poll(() => lane(page)).toBe('1');
-
-      const control = (name: string) => `[data-overlay="controls"] button[aria-label="${name}"]`;
-      for (const name of ['LEFT', 'RIGHT', 'JUMP', 'SLIDE']) {
-        expect(await page.evaluate((s) => document.querySelector(s)?.tagName, control(name))).toBe('BUTTON');
+      for (let attempt = 1; ; attempt++) {
+        await page.waitFor(phaseIs('running'));
+        try {
+          await steerEveryWay(page);
+          break;
+        } catch (error) {
+          if ((await page.attribute(game, 'data-phase')) !== 'gameOver' || attempt === 3) throw error;
+          runs.push(await summary(page));
+          await page.tap({ button: 'RUN AGAIN' });
+        }
       }
-      await page.tap(control('LEFT'));
-      await expect.poll(() => lane(page)).toBe('0');
-      await page.tap(control('RIGHT'));
-      await expect.poll(() => lane(page)).toBe('1');
-      await page.tap(control('RIGHT'));
-      await expect.poll(() => lane(page)).toBe('2');
-      await page.tap(control('LEFT'));
-      await expect.poll(() => lane(page)).toBe('1');
-
-      await pauseWithHud(page);
-      await resume(page);
-
-      // Jump and slide show only in the scene: watch the top of the hood. The drawn runner eases into
-      // its lane and leans meanwhile, and a sparks burst or a shield flash can cover the hood for a
-      // moment, so each pose is waited for rather than caught at a fixed time.
-      const H = PHONE.height;
-      let standing = await runnerPixels(page, 1);
-      await expect
-        .poll(async () => {
-          const [a, b] = [await runnerPixels(page, 1), await runnerPixels(page, 1)];
-          standing = a;
-          return a.redTop > 0 && Math.abs(a.redTop - b.redTop) < 0.01 * H;
-        })
-        .toBe(true);
-      const grounded = () =>
-        runnerPixels(page, 1).then((p) => Math.abs(p.redTop - standing.redTop) < 0.03 * H);
-      // A jump lifts the figure by up to 0.16 H; a slide shrinks it to 0.61 of its height.
-      await page.tap(control('JUMP'));
-      await expect
-        .poll(async () => {
-          const top = (await runnerPixels(page, 1)).redTop;
-          return top > 0 && top < standing.redTop - 0.07 * H;
-        })
-        .toBe(true);
-      await expect.poll(grounded).toBe(true);
-      await page.tap(control('SLIDE'));
-      await expect
-        .poll(async () => (await runnerPixels(page, 1)).redTop > standing.redTop + 0.08 * H)
-        .toBe(true);
 
       // ---- the end of the run ----
       await page.waitFor(phaseIs('gameOver'), { timeout: 60_000 });
-      await expect.poll(() => page.text(SUMMARY)).toMatch(/^SCORE/);
-      const lines = ((await page.innerText(SUMMARY)) ?? '').split('\n');
-      expect(lines).toHaveLength(5);
-      const patterns = [
-        /^SCORE (\d+) {2}• {2}COINS (\d+)$/,
-        /^BEST (\d+) {2}• {2}COMBO (\d+)$/,
-        /^PERFECT DODGES (\d+) {2}• {2}CLOSE CALLS (\d+)$/,
-        /^RUN GOALS ([0-3])\/3 {2}• {2}SHIELD SAVES (\d+)$/,
-        /^CAREER \+(\d+) COINS {2}• {2}WALLET (\d+)$/,
-      ];
-      const values = lines.map((line, i) => {
-        const match = patterns[i]!.exec(line);
-        expect(match, line).not.toBeNull();
-        return [Number(match![1]), Number(match![2])] as const;
-      });
-      const [[score, coins], [best, combo], , , [reward, wallet]] = values as [
-        readonly [number, number],
-        readonly [number, number],
-        readonly [number, number],
-        readonly [number, number],
-        readonly [number, number],
-      ];
-      // The first run is the record; the career is credited with the run's coins.
-      expect(score).toBeGreaterThan(0);
-      expect(best).toBe(score);
-      expect(combo).toBeLessThanOrEqual(coins);
-      expect(reward).toBe(coins);
+      const last = await summary(page);
+      runs.push(last);
+      const coins = runs.reduce((sum, run) => sum + run.coins, 0);
+      const { wallet, best } = last;
+      // The best of the runs is the record; the career is credited with every run's coins.
+      expect(last.score).toBeGreaterThan(0);
+      expect(best).toBe(Math.max(...runs.map((run) => run.score)));
       expect(wallet).toBe(SEEDED_WALLET + coins);
       const afterRun = await storedCareer(page);
       expect(afterRun).toMatchObject({
-        runs: SEEDED_RUNS + 1,
+        runs: SEEDED_RUNS + runs.length,
         wallet,
-        todayRuns: 3,
+        todayRuns: 2 + runs.length,
         todayCoins: SEEDED_TODAY_COINS + coins,
         selectedStyle: 'classic',
       });
@@ -305,7 +335,7 @@ describe(`a whole game in ${engine}`, () => {
       await page.waitFor(DIALOG);
       expect(await page.text(`${DIALOG} #zv-career-title`)).toBe('RUNNER CAREER');
       expect(await metric(page, 'WALLET')).toBe(`${wallet} coins`);
-      expect(await metric(page, 'RUNS')).toBe(String(SEEDED_RUNS + 1));
+      expect(await metric(page, 'RUNS')).toBe(String(SEEDED_RUNS + runs.length));
       await page.tap({ button: 'CLAIM +25 COINS', within: DIALOG });
       await expect.poll(() => buttonDisabled(page, DIALOG, "TODAY'S REWARD CLAIMED")).toBe(true);
       expect(await metric(page, 'WALLET')).toBe(`${wallet + 25} coins`);
