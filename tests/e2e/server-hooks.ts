@@ -3,7 +3,7 @@
 //   player's lost connection would look to the page; "online" serves again. Works in every engine.
 // - For WebKitGTK, whose WebDriver has neither scripts run before the page's own nor console events,
 //   the app's page gets one script first, /__e2e/hook.js: it records console errors and warnings and
-//   uncaught errors (kept in sessionStorage, so a reload keeps them until the test reads them) and
+//   uncaught errors (kept in sessionStorage, so they outlive a reload of the tab) and
 //   then runs the code last POSTed to /__e2e/init. The page's policy allows it: same origin.
 import type { Connect, Plugin, PreviewServer } from 'vite';
 import { readFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 export const HOOK_PREFIX = '/__e2e/';
 
-/** Runs in the page before anything else. `window.__e2eDrain()` hands over what was seen and forgets it. */
+/** Runs in the page before anything else. `window.__e2eLog()` lists all that was seen in this tab. */
 function errorHook(): void {
   const KEY = '__e2e_log';
   let memory: string[] = [];
@@ -42,11 +42,7 @@ function errorHook(): void {
   }
   window.addEventListener('error', (event) => add(`uncaught: ${text(event.error ?? event.message)}`));
   window.addEventListener('unhandledrejection', (event) => add(`unhandled rejection: ${text(event.reason)}`));
-  (window as unknown as { __e2eDrain: () => string[] }).__e2eDrain = () => {
-    const entries = load();
-    save([]);
-    return entries;
-  };
+  (window as unknown as { __e2eLog: () => string[] }).__e2eLog = load;
 }
 
 function readBody(req: Connect.IncomingMessage): Promise<string> {

@@ -186,7 +186,8 @@ interface Summary {
 
 /** The game-over card's numbers, each line in its exact form. */
 async function summary(page: EnginePage): Promise<Summary> {
-  await expect.poll(() => page.text(SUMMARY)).toMatch(/^SCORE/);
+  // The card fades in: its rendered text shows once it is on screen.
+  await expect.poll(() => page.innerText(SUMMARY)).toMatch(/^SCORE/);
   const lines = ((await page.innerText(SUMMARY)) ?? '').split('\n');
   expect(lines).toHaveLength(5);
   const patterns = [

@@ -106,11 +106,23 @@ export async function launchWebKit(baseUrl: string): Promise<Launched> {
           .setRect({ width: 2 * size.width - inner[0], height: 2 * size.height - inner[1] });
       }
 
+      let seen = 0;
       return {
         goto: (to) => driver.get(to),
         reload: () => driver.navigate().refresh(),
         back: () => driver.navigate().back(),
-        evaluate: (expression) => driver.executeScript(`return ${expression}`) as Promise<string>,
+        async evaluate(expression) {
+          // Now and then WebKitWebDriver fails to read back a script's result ("Could not parse
+          // script result") though the page is fine; the scripts run here only read, or do what
+          // bears doing twice, so such a call is made again.
+          for (let attempt = 1; ; attempt++) {
+            try {
+              return (await driver.executeScript(`return ${expression}`)) as string;
+            } catch (error) {
+              if (attempt === 3 || !String(error).includes('Could not parse script result')) throw error;
+            }
+          }
+        },
         click: (at) => actions([pointer('mouse', [move(at), down, up])]),
         tap: (at) => actions([pointer('touch', [move(at), down, up])]),
         press: (key) => {
@@ -135,9 +147,14 @@ export async function launchWebKit(baseUrl: string): Promise<Launched> {
         screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
         async takeErrors() {
           const entries = (await driver.executeScript(
-            'return window.__e2eDrain ? window.__e2eDrain() : null',
+            'return window.__e2eLog ? window.__e2eLog() : null',
           )) as string[] | null;
-          return entries ?? [`no error hook in ${await driver.getCurrentUrl()}: its errors cannot be seen`];
+          if (!entries)
+            return [`no error hook in ${await driver.getCurrentUrl()}: its errors cannot be seen`];
+          // The page keeps them all (the session's storage is its own); hand over the new ones.
+          const fresh = entries.slice(seen);
+          seen = entries.length;
+          return fresh;
         },
         async close() {
           await driver.quit();
