@@ -16,8 +16,10 @@
 //       }
 //     });
 //   });
-// A file that imports './engine' runs once per engine (`npm run test:e2e -- --engine=firefox` for one);
-// any other browser test file runs in Chromium only.
+// A file that imports './engine' runs once for each engine of ENGINES in engines.mjs (`npm run test:e2e
+// -- --engine=firefox` for one); any other browser test file runs in Chromium only. A page can goto,
+// reload, back, click, tap, press, drag, evaluate, waitFor, screenshot and list its errors; `init`
+// runs a script before the page's own, and setNetwork('offline') cuts the test server off.
 //
 // What holds in every engine: functions given to evaluate/waitUntil run in the page, so they use
 // nothing from the test file, and take and return JSON. Evaluating grants no user activation: only
