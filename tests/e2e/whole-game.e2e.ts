@@ -304,6 +304,7 @@ describe(`a whole game in ${engine}`, () => {
         } catch (error) {
           if ((await page.attribute(game, 'data-phase')) !== 'gameOver' || attempt === 3) throw error;
           runs.push(await summary(page));
+          console.log(`run ${attempt} ended before every way of steering was tried; another run`);
           await page.tap({ button: 'RUN AGAIN' });
         }
       }
