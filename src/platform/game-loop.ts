@@ -118,6 +118,8 @@ export function attachGameLoop(
       canvas.height = height;
       cleared = true;
     }
+    // The scale on the element, where the bench and the browser tests read it.
+    if (cleared) canvas.dataset.scale = String(scale);
     game.viewport.width = cssWidth;
     game.viewport.height = cssHeight;
 

@@ -11,7 +11,13 @@ async function backing(page: Page) {
   return page.evaluate((selector) => {
     const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
     const box = canvas.getBoundingClientRect();
-    return { width: canvas.width, height: canvas.height, cssWidth: box.width, cssHeight: box.height };
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      cssWidth: box.width,
+      cssHeight: box.height,
+      scale: Number(canvas.dataset.scale),
+    };
   }, CANVAS);
 }
 
@@ -34,16 +40,28 @@ function differs(a: number[], b: number[]): number {
   return changed;
 }
 
-/** Waits until the backing store has the expected size (the first frame may still be pending). */
+/**
+ * Waits until the backing store is the CSS size times the scale the loop reports (the first frame
+ * may still be pending). A slow machine may have the frame governor lower that scale.
+ */
 async function waitForBacking(page: Page, width: number, height: number) {
   await page.waitForFunction(
     ([selector, w, h]) => {
       const canvas = document.querySelector<HTMLCanvasElement>(selector as string);
-      return canvas !== null && canvas.width === w && canvas.height === h;
+      const scale = Number(canvas?.dataset.scale);
+      return (
+        canvas !== null && canvas.width === Math.round(w * scale) && canvas.height === Math.round(h * scale)
+      );
     },
     [CANVAS, width, height] as const,
     { timeout: 10_000 },
   );
+}
+
+/** The scales the governor may choose for a device of this ratio: the full one (capped at 2) and lower steps. */
+function allowedScales(devicePixelRatio: number): number[] {
+  const full = Math.min(2, devicePixelRatio);
+  return [full, ...[1.5, 1].filter((step) => step < full)];
 }
 
 const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'));
@@ -52,18 +70,20 @@ describe.each<[string, PhoneOptions]>([
   ['phone', PHONE],
   ['tablet', TABLET],
 ])('scene on a %s', (_name, size) => {
-  it('fills the view at CSS size x min(DPR, 2), keeps drawing, and follows a resize', async () => {
+  it('fills the view at CSS size x the scale the loop reports (at most min(DPR, 2)), keeps drawing, and follows a resize', async () => {
     const { context, page, errors } = await openPage(browser(), size);
     try {
       await page.waitForSelector(CANVAS, { timeout: 10_000 });
-      const scale = Math.min(2, size.deviceScaleFactor ?? 1);
-      await waitForBacking(page, size.width * scale, size.height * scale);
+      const scales = allowedScales(size.deviceScaleFactor ?? 1);
+      await waitForBacking(page, size.width, size.height);
       const first = await backing(page);
+      expect(scales).toContain(first.scale);
       expect(first).toEqual({
-        width: size.width * scale,
-        height: size.height * scale,
+        width: Math.round(size.width * first.scale),
+        height: Math.round(size.height * first.scale),
         cssWidth: size.width,
         cssHeight: size.height,
+        scale: first.scale,
       });
 
       // During a run the road scrolls, so the picture keeps changing.
@@ -77,7 +97,8 @@ describe.each<[string, PhoneOptions]>([
 
       const resized = { width: Math.round(size.height * 1.5), height: Math.round(size.width * 0.4) };
       await page.setViewportSize(resized);
-      await waitForBacking(page, resized.width * scale, resized.height * scale);
+      await waitForBacking(page, resized.width, resized.height);
+      expect(scales).toContain((await backing(page)).scale);
       const c = await snapshot(page);
       await page.waitForTimeout(250);
       expect(differs(c, await snapshot(page))).toBeGreaterThan(20);
