@@ -154,6 +154,36 @@ describe('RunnerCareerLog', () => {
     await log.save(slot, () => NOON);
     expect(RunnerCareer.decode(slot.text, NOON).runs).toBe(2);
   });
+
+  it('reads a write of its own that has landed but not answered yet as holding its operations', async () => {
+    const log = new RunnerCareerLog(inTabLock());
+    let text: string | undefined = career(21).encode();
+    let land: (() => void) | undefined;
+    const slot: RunnerCareerStorage = {
+      read: () => text,
+      // The first write lands at once and answers only when the test says; later ones answer at once.
+      write: (next) =>
+        new Promise<boolean>((resolve) => {
+          text = next;
+          if (land) resolve(true);
+          else land = () => resolve(true);
+        }),
+    };
+    const live = log.rebase(text, NOON);
+    log.apply(live, { kind: 'recordRun', run: { ...RUN, coins: 70 }, at: NOON });
+    const saving = log.save(slot, () => NOON);
+    await Promise.resolve();
+    // The store already holds the run; reading it now must not count the run again (91 coins, not
+    // 161, and no gold outfit bought with coins that are not there).
+    const heard = log.rebase(text, NOON);
+    expect(heard).toMatchObject({ wallet: 91, runs: 1 });
+    expect(log.apply(heard, { kind: 'buy', id: 'gold' })).toBe(true);
+    expect(heard.wallet).toBe(1);
+    land?.();
+    await saving;
+    const final = await log.save(slot, () => NOON).then(() => RunnerCareer.decode(text, NOON));
+    expect(final).toMatchObject({ wallet: 1, runs: 1 });
+  });
 });
 
 describe('tabs saving over one store', () => {

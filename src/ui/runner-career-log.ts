@@ -93,6 +93,9 @@ export const CAREER_LOCK = 'tovanic_zelvar_career';
  */
 export class RunnerCareerLog {
   private _pending: RunnerCareerOperation[] = [];
+  /** The text of the write on its way and the operations it carries. */
+  private _writing:
+    { readonly text: string; readonly operations: ReadonlySet<RunnerCareerOperation> } | undefined;
 
   constructor(private readonly _lock: CrossTabLock) {}
 
@@ -117,7 +120,12 @@ export class RunnerCareerLog {
    */
   rebase(text: string | undefined, now: Date): RunnerCareer {
     const latest = RunnerCareer.decode(text, now);
-    this._pending = this._pending.filter((operation) => applyCareerOperation(latest, operation) !== false);
+    // A write of ours that has landed but not yet answered holds its operations already: carrying
+    // them out again would count a run twice and show coins that are not there.
+    const landed = text !== undefined && text === this._writing?.text ? this._writing.operations : undefined;
+    this._pending = this._pending.filter(
+      (operation) => landed?.has(operation) || applyCareerOperation(latest, operation) !== false,
+    );
     return latest;
   }
 
@@ -125,8 +133,15 @@ export class RunnerCareerLog {
   save(storage: RunnerCareerStorage, now: () => Date): Promise<RunnerCareerSaved> {
     return this._lock(CAREER_LOCK, async () => {
       const latest = this.rebase(storage.read(), now());
+      const text = latest.encode();
       const written = new Set(this._pending);
-      const stored = await storage.write(latest.encode());
+      this._writing = { text, operations: written };
+      let stored: boolean;
+      try {
+        stored = await storage.write(text);
+      } finally {
+        this._writing = undefined;
+      }
       if (stored) this._pending = this._pending.filter((operation) => !written.has(operation));
       // Changes made while the write was on its way are shown at once and stored by their own save.
       for (const operation of this._pending) {
