@@ -1,7 +1,6 @@
 // The one game page: the live scene at the bottom in every phase, the overlays of the run's phase above
 // it, the keyboard focus region around it all and the swipe recogniser over the scene.
-import type { JSX } from 'preact';
-import { memo } from 'preact/compat';
+import { Component, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { RunnerModel } from '../game/runner-model';
 import { RunnerVantorGame } from '../game/runner-vantor-game';
@@ -94,55 +93,57 @@ interface GameViewProps {
  * Hosts the scene canvas. It never re-renders with the overlays, takes the focus when first shown
  * and, while it holds it, keeps every key to itself, as the game host's own focus node does.
  */
-const GameView = memo(
-  function GameView({ game, attach, onPanStart, onPanUpdate }: GameViewProps): JSX.Element {
-    const host = useRef<HTMLDivElement>(null);
-    const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
+const GameView = stillComponent(function GameView({
+  game,
+  attach,
+  onPanStart,
+  onPanUpdate,
+}: GameViewProps): JSX.Element {
+  const host = useRef<HTMLDivElement>(null);
+  const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
 
-    useLayoutEffect(() => {
-      const element = host.current;
-      if (!element) return;
-      const loop = attach(element, game);
-      element.focus({ preventScroll: true });
-      return () => loop.detach();
-    }, []);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const loop = attach(element, game);
+    element.focus({ preventScroll: true });
+    return () => loop.detach();
+  }, []);
 
-    const end = (event: PointerEvent): void => {
-      if (pointer.current?.id === event.pointerId) pointer.current = null;
-    };
+  const end = (event: PointerEvent): void => {
+    if (pointer.current?.id === event.pointerId) pointer.current = null;
+  };
 
-    return (
-      <div
-        ref={host}
-        class="zv-scene"
-        data-layer="scene"
-        tabIndex={-1}
-        onKeyDown={(event) => event.stopPropagation()}
-        onKeyUp={(event) => event.stopPropagation()}
-        onPointerDown={(event) => {
-          // One finger drives the pan; a second one joining in is not a new swipe.
-          if (pointer.current !== null) return;
-          pointer.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
-          event.currentTarget.setPointerCapture?.(event.pointerId);
-          onPanStart();
-        }}
-        onPointerMove={(event) => {
-          const last = pointer.current;
-          if (last?.id !== event.pointerId) return;
-          const dx = event.clientX - last.x;
-          const dy = event.clientY - last.y;
-          last.x = event.clientX;
-          last.y = event.clientY;
-          if (dx !== 0 || dy !== 0) onPanUpdate(dx, dy);
-        }}
-        onPointerUp={end}
-        onPointerCancel={end}
-        onLostPointerCapture={end}
-      />
-    );
-  },
-  () => true,
-);
+  return (
+    <div
+      ref={host}
+      class="zv-scene"
+      data-layer="scene"
+      tabIndex={-1}
+      onKeyDown={(event) => event.stopPropagation()}
+      onKeyUp={(event) => event.stopPropagation()}
+      onPointerDown={(event) => {
+        // One finger drives the pan; a second one joining in is not a new swipe.
+        if (pointer.current !== null) return;
+        pointer.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        onPanStart();
+      }}
+      onPointerMove={(event) => {
+        const last = pointer.current;
+        if (last?.id !== event.pointerId) return;
+        const dx = event.clientX - last.x;
+        const dy = event.clientY - last.y;
+        last.x = event.clientX;
+        last.y = event.clientY;
+        if (dx !== 0 || dy !== 0) onPanUpdate(dx, dy);
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onLostPointerCapture={end}
+    />
+  );
+});
 
 export function RunnerVantorScreen({
   onOpenContact,
@@ -288,4 +289,20 @@ export function RunnerVantorScreen({
       {view.saveNotice && <Snackbar text={view.saveNotice} seconds={SAVE_NOTICE_SECONDS} />}
     </>
   );
+}
+
+/**
+ * A component that never renders again after its first render. Written here instead of taking
+ * `memo` from preact/compat, which would put the whole compatibility layer (2 kB gzipped) into
+ * the first load.
+ */
+function stillComponent<P>(render: (props: P) => JSX.Element) {
+  return class extends Component<P> {
+    override shouldComponentUpdate(): boolean {
+      return false;
+    }
+    override render(): JSX.Element {
+      return render(this.props);
+    }
+  };
 }
