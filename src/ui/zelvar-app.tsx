@@ -52,6 +52,7 @@ export function ZelvarApp({
         <RunnerVantorScreen
           {...screen}
           covered={top !== 'game'}
+          backSteps={pages}
           onOpenContact={() => pages.push('contact')}
         />
       )}
