@@ -242,13 +242,14 @@ export function RunnerVantorScreen({
     if (active === null || active === root.ownerDocument.body) state.focus.requestFocus();
   });
 
-  // Back during a run pauses it, and back with the career dialog open closes the dialog.
+  // Back during a run pauses it, and back with the career dialog open closes the dialog. Held as the
+  // layers change, so no back press can come between the two.
   const running = state.model.phase === 'running' && !covered;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!running || !backSteps) return;
     return backSteps.holdBack(() => state.actions.pause());
   }, [running]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!dialog || !backSteps) return;
     return backSteps.holdBack(() => setDialog(null));
   }, [dialog]);

@@ -1,6 +1,6 @@
 // The maker's support page: five channels, each handed to the device's own app.
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon, type IconName } from './overlays/icons';
 import { Snackbar } from './overlays/snackbar';
 import {
@@ -52,8 +52,8 @@ export function ZelvarContact({ onBack, openLink }: ZelvarContactProps): JSX.Ele
     };
   }, []);
 
-  // A page of its own: it takes the focus when it opens, and Escape leaves it as Back does.
-  useEffect(() => {
+  // A page of its own: it takes the focus as it opens, and Escape leaves it as Back does.
+  useLayoutEffect(() => {
     backButton.current?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
