@@ -112,7 +112,7 @@ export async function openKeyPage(browser: Browser, options: KeyPageOptions): Pr
     viewport: { width: options.size.width, height: options.size.height },
     deviceScaleFactor: options.size.deviceScaleFactor ?? 1,
   });
-  if (options.init) await context.addInitScript(options.init.fn, options.init.arg);
+  if (options.init) await context.addInitScript(options.init.fn as (arg: unknown) => void, options.init.arg);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
