@@ -186,7 +186,14 @@ describe('three runs with two thumbs', () => {
           if ((await attr(page, 'data-phase')) !== 'running') break;
           const pattern = patterns[round % patterns.length]!;
           const before = await readActs(page);
-          const presses = await pattern();
+          let presses: Counts;
+          try {
+            presses = await pattern();
+          } catch (error) {
+            // The run can end between the look at its phase and the look for the discs.
+            if ((await attr(page, 'data-phase')) !== 'running') break;
+            throw error;
+          }
           await pause(250);
           await settled();
           const after = await readActs(page);
@@ -209,7 +216,8 @@ describe('three runs with two thumbs', () => {
           `(lane ${counted.lane}/${sent.lane}, jump ${counted.jump}/${sent.jump}, slide ${counted.slide}/${sent.slide}); ` +
           `${dropped} sent in a pattern the run ended during`,
       );
-      expect(total(sent)).toBeGreaterThan(20);
+      // A run that meets a hazard with no shield ends early; the first round of each run always fits.
+      expect(total(sent)).toBeGreaterThanOrEqual(12);
       expect(counted).toEqual(sent);
       expect(errors).toEqual([]);
     } finally {
