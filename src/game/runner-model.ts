@@ -1,5 +1,5 @@
-// The rules of one run: phases, lanes, timers, spawning, judging and scoring.
 // Plain observable state; the scene, overlays and controller read the fields directly.
+import { clamp } from './clamp';
 
 export type RunnerPhase = 'ready' | 'running' | 'paused' | 'gameOver';
 
@@ -37,12 +37,21 @@ export const SLIDE_TIME = 0.8;
 export const CLOSE_CALL_WINDOW = 1.5;
 export const ANNOUNCE_TIME = 1.65;
 
+/** The three run goals. */
+export const GOAL_COINS = 10;
+export const GOAL_DODGES = 3;
+export const GOAL_METRES = 350;
+
 const NO_LANE_CHANGE = -100;
 
-/** Clamps a frame step into 0..0.1 s; a step that is not a number counts as no step. */
+/** A frame step held to 0..0.1 s. */
 export function clampStep(seconds: number): number {
-  if (Number.isNaN(seconds)) return 0;
-  return Math.min(STEP_MAX, Math.max(0, seconds));
+  return clamp(seconds, 0, STEP_MAX);
+}
+
+/** Depth units a second that items travel towards the runner, `elapsed` seconds into a run. */
+export function itemSpeed(elapsed: number): number {
+  return Math.min(0.52, 0.26 + 0.0024 * elapsed);
 }
 
 export function tierOfCombo(combo: number): number {
@@ -135,7 +144,11 @@ export class RunnerModel {
   // ---- derived values ----
 
   get goalsCompleted(): number {
-    return (this.distance >= 350 ? 1 : 0) + (this.coins >= 10 ? 1 : 0) + (this.perfectDodges >= 3 ? 1 : 0);
+    return (
+      (this.distance >= GOAL_METRES ? 1 : 0) +
+      (this.coins >= GOAL_COINS ? 1 : 0) +
+      (this.perfectDodges >= GOAL_DODGES ? 1 : 0)
+    );
   }
 
   get comboTier(): number {
@@ -143,9 +156,11 @@ export class RunnerModel {
   }
 
   get nextGoal(): string {
-    if (this.coins < 10) return `Collect 10 coins (${this.coins}/10)`;
-    if (this.perfectDodges < 3) return `Dodge 3 hazards (${this.perfectDodges}/3)`;
-    if (this.distance < 350) return `Run 350 m (${Math.floor(this.distance)}/350)`;
+    if (this.coins < GOAL_COINS) return `Collect ${GOAL_COINS} coins (${this.coins}/${GOAL_COINS})`;
+    if (this.perfectDodges < GOAL_DODGES)
+      return `Dodge ${GOAL_DODGES} hazards (${this.perfectDodges}/${GOAL_DODGES})`;
+    if (this.distance < GOAL_METRES)
+      return `Run ${GOAL_METRES} m (${Math.floor(this.distance)}/${GOAL_METRES})`;
     return 'ALL RUN GOALS COMPLETE!';
   }
 
@@ -263,7 +278,7 @@ export class RunnerModel {
       this._spawnRandomItem();
     }
 
-    const rate = Math.min(0.52, 0.26 + 0.0024 * this.elapsed);
+    const rate = itemSpeed(this.elapsed);
     for (const item of this.items) {
       item.depth += rate * dt;
       if (item.resolved || item.depth < JUDGE_DEPTH) continue;

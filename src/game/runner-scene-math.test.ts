@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RunnerSceneMath } from './runner-scene-math';
+import { RunnerSceneMath, frac } from './runner-scene-math';
 
 const { laneX, approach, movingDepth } = RunnerSceneMath;
 
@@ -49,5 +49,16 @@ describe('RunnerSceneMath', () => {
       expect(movingDepth(i, 18, 3.2)).toBeGreaterThanOrEqual(0);
       expect(movingDepth(i, 18, 3.2)).toBeLessThanOrEqual(1);
     }
+  });
+});
+
+describe('frac', () => {
+  it.each([
+    [0.25, 0.25],
+    [1.75, 0.75],
+    [-0.18, 0.82],
+    [3, 0],
+  ])('frac(%s) = %s', (x, expected) => {
+    expect(frac(x)).toBeCloseTo(expected, 12);
   });
 });

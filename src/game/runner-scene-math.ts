@@ -1,13 +1,21 @@
-// Projection helpers shared by every scene layer: lane and depth to screen, looping scenery depths.
+import { clamp } from './clamp';
 
 export interface MovingDepthOptions {
   rate?: number;
 }
 
-function clamp(value: number, low: number, high: number): number {
-  // NaN falls to the low end so every result stays finite.
-  if (!(value >= low)) return low;
-  return value > high ? high : value;
+/** x modulo 1 with a non-negative remainder (so -0.18 gives 0.82). */
+export function frac(x: number): number {
+  const f = x % 1;
+  return f < 0 ? f + 1 : f;
+}
+
+/**
+ * Where object `index` of `count` evenly spaced looping objects is along its pass, 0 to 1 (not eased):
+ * each moves on by `rate` passes a second and wraps from the viewer back to the horizon.
+ */
+export function loopPhase(index: number, count: number, time: number, rate: number): number {
+  return frac(index / count + time * rate);
 }
 
 export class RunnerSceneMath {
@@ -24,15 +32,13 @@ export class RunnerSceneMath {
     return Math.pow(clamp(x, 0, 1), 1.67);
   }
 
-  /** Depth of object `index` of `count` evenly spaced objects looping towards the viewer. */
+  /** Eased depth of object `index` of `count` evenly spaced objects looping towards the viewer. */
   static movingDepth(
     index: number,
     count: number,
     time: number,
     { rate = 0.18 }: MovingDepthOptions = {},
   ): number {
-    const p = index / count + time * rate;
-    const f = ((p % 1) + 1) % 1;
-    return RunnerSceneMath.approach(f);
+    return RunnerSceneMath.approach(loopPhase(index, count, time, rate));
   }
 }

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel, type RunnerRandom } from './runner-model';
+import { runnerStyles } from './runner-career';
 import {
   CLASSIC_SHEET_PATH,
   GOLD_SHEET_PATH,
   NEON_SHEET_PATH,
-  RewardSpark,
+  OUTFIT_SHEETS,
   RunnerVantorGame,
   SKY_IMAGE_PATH,
 } from './runner-vantor-game';
@@ -12,6 +13,9 @@ import type { ImageLoader } from '../platform/image-loader';
 import { RecordingCanvas, fakeImage } from './scene/testing/recording-canvas';
 import { plainPieceSprites } from './scene/piece-sprites';
 import { plainBlurMask } from './scene/blur-mask';
+import { RewardSpark } from './scene/reward-sparks';
+import type { SceneLayer } from './scene/scene-frame';
+import { SCENE_LAYERS } from './scene/scene-layers';
 
 /** Spawns coins in lane 0 only, so the runner in the middle lane meets nothing unless a test places it. */
 const quietRandom: RunnerRandom = { nextDouble: () => 0, nextInt: () => 0 };
@@ -40,10 +44,11 @@ function setup(viewport = { width: 844, height: 390 }) {
   const model = new RunnerModel(quietRandom);
   const canvas = new RecordingCanvas();
   // Shape by shape, so the recording shows every piece.
+  const blurMask = canvas.blurMask();
   const game = new RunnerVantorGame(model, {
     images: fakeLoader().loader,
-    blurMask: canvas.blurMask(),
-    pieces: 'plain',
+    blurMask,
+    pieces: plainPieceSprites(blurMask),
   });
   game.viewport = viewport;
   return { model, game, canvas };
@@ -61,20 +66,24 @@ function placeAhead(model: RunnerModel, kind: RunnerItem['kind'], unjumpable = f
 }
 
 describe('RunnerVantorGame update: clock, lane and tick', () => {
+  // The drawn lane starts half a lane short of lane 2.
   it.each([
-    { dt: 0.5, step: 0.1 },
-    { dt: 0.05, step: 0.05 },
-    { dt: -0.2, step: 0 },
-    { dt: Number.NaN, step: 0 },
-  ])('a frame of $dt s moves the scene and the run by $step s', ({ dt, step }) => {
-    const { model, game } = running();
-    model.lane = 2;
-    game.displayLane = 1.5;
-    game.update(dt);
-    expect(game.sceneTime).toBeCloseTo(step, 12);
-    expect(model.elapsed).toBeCloseTo(step, 12);
-    expect(game.displayLane).toBeCloseTo(1.5 + 0.5 * Math.min(1, step * 12), 12);
-  });
+    { dt: 0.5, step: 0.1, lane: 2 },
+    { dt: 0.05, step: 0.05, lane: 1.8 },
+    { dt: -0.2, step: 0, lane: 1.5 },
+    { dt: Number.NaN, step: 0, lane: 1.5 },
+  ])(
+    'a frame of $dt s moves the scene and the run by $step s and the lane to $lane',
+    ({ dt, step, lane }) => {
+      const { model, game } = running();
+      model.lane = 2;
+      game.displayLane = 1.5;
+      game.update(dt);
+      expect(game.sceneTime).toBeCloseTo(step, 12);
+      expect(model.elapsed).toBeCloseTo(step, 12);
+      expect(game.displayLane).toBeCloseTo(lane, 12);
+    },
+  );
 
   it.each([
     { step: 1 / 12, left: 0 },
@@ -248,6 +257,35 @@ describe('RunnerVantorGame outfit', () => {
   });
 });
 
+describe('RunnerVantorGame runner sheet', () => {
+  const sheets = {
+    classicSheet: fakeImage(800, 96, 'classic'),
+    neonSheet: fakeImage(800, 96, 'neon'),
+    goldSheet: fakeImage(800, 96, 'gold'),
+  };
+  type Sheets = typeof sheets | { [K in keyof typeof sheets]: (typeof sheets)[K] | null };
+  it.each<{ style: string; present: Sheets; expected: keyof typeof sheets | null }>([
+    { style: 'classic', present: sheets, expected: 'classicSheet' },
+    { style: 'neon', present: sheets, expected: 'neonSheet' },
+    { style: 'gold', present: sheets, expected: 'goldSheet' },
+    { style: 'gold', present: { ...sheets, goldSheet: null }, expected: 'classicSheet' },
+    { style: 'neon', present: { ...sheets, neonSheet: null }, expected: 'classicSheet' },
+    { style: 'neon', present: { ...sheets, classicSheet: null, goldSheet: null }, expected: 'neonSheet' },
+    { style: 'rainbow', present: sheets, expected: 'classicSheet' },
+    { style: 'classic', present: { ...sheets, classicSheet: null }, expected: null },
+  ])('$style is drawn with $expected', ({ style, present, expected }) => {
+    const { game } = setup();
+    Object.assign(game, present);
+    game.selectedStyle = style;
+    expect(game.runnerSheet).toBe(expected === null ? null : sheets[expected]);
+  });
+
+  it('every outfit of the career has its own sheet, and there is no sheet without an outfit', () => {
+    expect([...OUTFIT_SHEETS.keys()].sort()).toEqual(runnerStyles.map((style) => style.id).sort());
+    expect(new Set(OUTFIT_SHEETS.values()).size).toBe(runnerStyles.length);
+  });
+});
+
 describe('RunnerVantorGame load and removal', () => {
   const paths = [SKY_IMAGE_PATH, CLASSIC_SHEET_PATH, NEON_SHEET_PATH, GOLD_SHEET_PATH];
 
@@ -331,30 +369,29 @@ describe('RunnerVantorGame load and removal', () => {
 });
 
 describe('RunnerVantorGame render', () => {
-  const layers = [
-    '_renderBackdrop',
-    '_renderPassingBuildings',
-    '_renderRoad',
-    '_renderRoadsideMovement',
-    '_renderHazards',
-    '_renderRunner',
-    '_renderRewardSparks',
-  ];
+  it('the scene has its seven layers in their fixed order', () => {
+    expect(SCENE_LAYERS.map((layer) => layer.name)).toEqual([
+      '_renderBackdrop',
+      '_renderPassingBuildings',
+      '_renderRoad',
+      '_renderRoadsideMovement',
+      '_renderHazards',
+      '_renderRunner',
+      '_renderRewardSparks',
+    ]);
+  });
 
-  it('draws the seven layers in their fixed order with the viewport size', () => {
-    const { game, canvas } = running();
-    const calls: string[] = [];
-    const prototype = RunnerVantorGame.prototype as unknown as Record<string, (...args: unknown[]) => void>;
-    for (const name of layers) {
-      const original = prototype[name]!;
-      vi.spyOn(prototype, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
-        expect(args.slice(1)).toEqual([844, 390]);
-        calls.push(name);
-        original.apply(this, args);
-      });
-    }
+  it('draws its layers in order, each once, from the host with the viewport size', () => {
+    const calls: unknown[][] = [];
+    const layers: SceneLayer[] = SCENE_LAYERS.map((layer) => ({
+      name: layer.name,
+      draw: (...args) => calls.push([layer.name, ...args]),
+    }));
+    const canvas = new RecordingCanvas();
+    const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: fakeLoader().loader, layers });
+    game.viewport = { width: 844, height: 390 };
     game.render(canvas);
-    expect(calls).toEqual(layers);
+    expect(calls).toEqual(SCENE_LAYERS.map((layer) => [layer.name, game, canvas, 844, 390]));
   });
 
   it('every layer leaves the canvas as it found it', () => {

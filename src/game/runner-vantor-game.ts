@@ -1,38 +1,26 @@
-// The per-frame game host: advances the run one tick per frame, keeps the values that exist only for
-// drawing (scene clock, eased lane, reward sparks), owns the four pictures and draws the scene in seven layers.
+import { runnerStyles } from './runner-career';
 import { clampStep, type RunnerModel } from './runner-model';
 import { createBlurMask, type BlurMask } from './scene/blur-mask';
-import { createPieceSprites, type PieceSprites, type PieceSpritesKind } from './scene/piece-sprites';
+import type { PieceSprites } from './scene/piece-sprites';
+import { RewardSpark } from './scene/reward-sparks';
 import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
-import * as backdrop from './scene/backdrop';
-import * as road from './scene/road-surface';
-import * as roadside from './scene/roadside';
-import * as hazards from './scene/hazards';
-import * as runner from './scene/runner-figure';
-import * as sparks from './scene/reward-sparks';
+import type { SceneFrame, SceneLayer } from './scene/scene-frame';
+import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
 import { createImageLoader, type ImageLoader } from '../platform/image-loader';
-
-export class RewardSpark {
-  constructor(
-    /** Direction of flight in radians; 0 is right, positive turns clockwise on screen. */
-    public angle: number,
-    /** Flight distance at the end of life, as a fraction of the viewport height. */
-    public reach: number,
-    /** Lifetime in seconds. */
-    public life: number,
-    /** 0xAARRGGBB. */
-    public color: number,
-    /** Seconds since the burst. */
-    public age: number = 0,
-  ) {}
-}
 
 export const SKY_IMAGE_PATH = 'assets/branding/zl03b_clean_city_sky.webp';
 export const CLASSIC_SHEET_PATH = 'assets/branding/zl03b_runner_stride8.png';
 export const NEON_SHEET_PATH = 'assets/branding/zl04c_neon_stride8.png';
 export const GOLD_SHEET_PATH = 'assets/branding/zl04c_gold_stride8.png';
 
-const STYLE_IDS: readonly string[] = ['classic', 'neon', 'gold'];
+type SheetField = 'classicSheet' | 'neonSheet' | 'goldSheet';
+
+/** The sheet each outfit of the career's table is drawn with; any other id draws the classic one. */
+export const OUTFIT_SHEETS: ReadonlyMap<string, SheetField> = new Map([
+  ['classic', 'classicSheet'],
+  ['neon', 'neonSheet'],
+  ['gold', 'goldSheet'],
+]);
 
 export const COIN_BURST = { color: 0xffffd343, count: 13 } as const;
 export const SHIELD_BURST = { color: 0xff68f4ff, count: 24 } as const;
@@ -50,10 +38,12 @@ export interface RunnerVantorGameOptions {
   images?: ImageLoader;
   blurMask?: BlurMask;
   /** How repeated pieces (roadside scenery, items) are drawn: cached sprites unless told otherwise. */
-  pieces?: PieceSpritesKind | PieceSprites;
+  pieces?: PieceSprites;
+  /** The layers drawn, in order: the scene's own unless told otherwise. */
+  layers?: readonly SceneLayer[];
 }
 
-export class RunnerVantorGame {
+export class RunnerVantorGame implements SceneFrame {
   readonly model: RunnerModel;
   skyImage: SceneImage | null = null;
   classicSheet: SceneImage | null = null;
@@ -75,28 +65,28 @@ export class RunnerVantorGame {
   readonly pieces: PieceSprites;
 
   private readonly _images: ImageLoader;
+  private readonly _layers: readonly SceneLayer[];
   private _skyOpaque = false;
 
-  /** Whether the sky picture covers what it is drawn over completely (then nothing need go under it). */
   get skyOpaque(): boolean {
     return this.skyImage !== null && this._skyOpaque;
+  }
+
+  get runnerSheet(): SceneImage | null {
+    const field = OUTFIT_SHEETS.get(this.selectedStyle);
+    return (field && this[field]) ?? this.classicSheet;
   }
 
   constructor(model: RunnerModel, options: RunnerVantorGameOptions = {}) {
     this.model = model;
     this._images = options.images ?? createImageLoader();
     this.blurMask = options.blurMask ?? createBlurMask();
-    this.pieces =
-      typeof options.pieces === 'object'
-        ? options.pieces
-        : createPieceSprites(options.pieces ?? 'sprite', this.blurMask, [
-            ...roadside.ROADSIDE_PIECES,
-            ...hazards.HAZARD_PIECES,
-          ]);
+    this.pieces = options.pieces ?? createScenePieces('sprite', this.blurMask);
+    this._layers = options.layers ?? SCENE_LAYERS;
   }
 
   equipStyle(id: string): void {
-    if (STYLE_IDS.includes(id)) this.selectedStyle = id;
+    if (runnerStyles.some((style) => style.id === id)) this.selectedStyle = id;
   }
 
   /** Loads the pictures one after the other; the first failure ends the load with that failure. */
@@ -186,13 +176,7 @@ export class RunnerVantorGame {
     const H = this.viewport.height;
     if (!(W > 0) || !(H > 0)) return;
     this.pieces.beginFrame(canvas, W, H);
-    this._renderBackdrop(canvas, W, H);
-    this._renderPassingBuildings(canvas, W, H);
-    this._renderRoad(canvas, W, H);
-    this._renderRoadsideMovement(canvas, W, H);
-    this._renderHazards(canvas, W, H);
-    this._renderRunner(canvas, W, H);
-    this._renderRewardSparks(canvas, W, H);
+    for (const layer of this._layers) layer.draw(this, canvas, W, H);
   }
 
   /** Releases the pictures; nothing else is torn down. */
@@ -206,33 +190,5 @@ export class RunnerVantorGame {
     this.classicSheet = null;
     this.neonSheet = null;
     this.goldSheet = null;
-  }
-
-  private _renderBackdrop(canvas: SceneCanvas, W: number, H: number): void {
-    backdrop._renderBackdrop(this, canvas, W, H);
-  }
-
-  private _renderPassingBuildings(canvas: SceneCanvas, W: number, H: number): void {
-    backdrop._renderPassingBuildings(this, canvas, W, H);
-  }
-
-  private _renderRoad(canvas: SceneCanvas, W: number, H: number): void {
-    road._renderRoad(this, canvas, W, H);
-  }
-
-  private _renderRoadsideMovement(canvas: SceneCanvas, W: number, H: number): void {
-    roadside._renderRoadsideMovement(this, canvas, W, H);
-  }
-
-  private _renderHazards(canvas: SceneCanvas, W: number, H: number): void {
-    hazards._renderHazards(this, canvas, W, H);
-  }
-
-  private _renderRunner(canvas: SceneCanvas, W: number, H: number): void {
-    runner._renderRunner(this, canvas, W, H);
-  }
-
-  private _renderRewardSparks(canvas: SceneCanvas, W: number, H: number): void {
-    sparks._renderRewardSparks(this, canvas, W, H);
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachGameLoop, type LoopGame } from './game-loop';
+import { attachGameLoop, type GameLoopHandle, type LoopGame } from './game-loop';
 
 class FakeResizeObserver {
   static last: FakeResizeObserver | null = null;
@@ -260,5 +260,70 @@ describe('attachGameLoop', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     clock.run(16);
     expect(steps).toEqual([0]);
+  });
+
+  describe('backing scale under slow frames', () => {
+    /** Runs frames `every` ms apart for `seconds`, from `start`; the loop's scale after each one. */
+    function runFrames(
+      clock: ReturnType<typeof frames>,
+      loop: GameLoopHandle,
+      { start, every, seconds }: { start: number; every: number; seconds: number },
+    ) {
+      const scales: number[] = [];
+      for (let now = start; now < start + seconds * 1000; now += every) {
+        clock.run(now);
+        scales.push(loop.scale);
+      }
+      return scales;
+    }
+    const distinct = (values: number[]) => values.filter((v, i) => i === 0 || v !== values[i - 1]);
+
+    it('steps the backing store down while frames run slow, and back to full once they run fast', async () => {
+      const { game } = fakeGame();
+      const clock = frames();
+      const loop = attachGameLoop(container, game, { ...clock, pixelRatio: () => 3 });
+      await flush();
+      expect(loop.scale).toBe(2);
+      const slow = runFrames(clock, loop, { start: 0, every: 45, seconds: 10 });
+      expect(distinct(slow)).toEqual([2, 1.5, 1]);
+      expect([loop.canvas.width, loop.canvas.height]).toEqual([844, 390]);
+      expect(context.setTransform).toHaveBeenLastCalledWith(1, 0, 0, 1, 0, 0);
+      const fast = runFrames(clock, loop, { start: 10_000, every: 16, seconds: 30 });
+      expect(distinct(fast)).toEqual([1, 1.5, 2]);
+      expect([loop.canvas.width, loop.canvas.height]).toEqual([1688, 780]);
+      expect(context.setTransform).toHaveBeenLastCalledWith(2, 0, 0, 2, 0, 0);
+    });
+
+    it('stays at the full scale when asked to, however slow the frames', async () => {
+      const { game } = fakeGame();
+      const clock = frames();
+      const loop = attachGameLoop(container, game, { ...clock, pixelRatio: () => 2, adaptiveScale: false });
+      await flush();
+      expect(distinct(runFrames(clock, loop, { start: 0, every: 45, seconds: 10 }))).toEqual([2]);
+      expect(loop.canvas.width).toBe(1688);
+    });
+
+    it('takes no slowness from skipped still frames or from the time the page was hidden', async () => {
+      const { game } = fakeGame();
+      // The picture changes every other frame: no two drawn frames in a row.
+      let frame = 0;
+      game.stillFrameKey = () => `menu ${Math.floor(frame++ / 2)}`;
+      const clock = frames();
+      const loop = attachGameLoop(container, game, { ...clock, pixelRatio: () => 2 });
+      await flush();
+      expect(distinct(runFrames(clock, loop, { start: 0, every: 45, seconds: 10 }))).toEqual([2]);
+      // Every frame drawn, fast, but the page is hidden for a second after every other one.
+      game.stillFrameKey = undefined;
+      const scales: number[] = [];
+      for (let now = 20_000, n = 0; now < 40_000; n++) {
+        clock.run(now);
+        scales.push(loop.scale);
+        if (n % 2 === 1) {
+          document.dispatchEvent(new Event('visibilitychange'));
+          now += 1000;
+        } else now += 16;
+      }
+      expect(distinct(scales)).toEqual([2]);
+    });
   });
 });

@@ -1,5 +1,7 @@
 // Drives a game from animation frames on a canvas that fills its container: load first, then
-// update(dt) and render every frame at the device's resolution (capped), removal on detach.
+// update(dt) and render every frame at the device's resolution (capped, and lowered while frames run
+// slow), removal on detach.
+import { FrameGovernor } from './frame-governor';
 
 export interface LoopGame {
   /** Logical (CSS pixel) size of the view; written by the loop before every update. */
@@ -20,10 +22,17 @@ export interface GameLoopOptions {
   cancelFrame?: (handle: number) => void;
   /** The device pixel ratio, read every frame. */
   pixelRatio?: () => number;
+  /**
+   * Whether the backing scale steps down from the device's full scale while frames run over budget,
+   * and back up once they have room (on unless false; off, every frame is drawn at the full scale).
+   */
+  adaptiveScale?: boolean;
 }
 
 export interface GameLoopHandle {
   readonly canvas: HTMLCanvasElement;
+  /** Device pixels per CSS pixel of the backing store now. */
+  readonly scale: number;
   /** Stops the frames and removes the canvas; the game's removal step runs once its load has settled. */
   detach(): void;
 }
@@ -46,6 +55,7 @@ export function attachGameLoop(
     options.requestFrame ?? ((callback: FrameRequestCallback) => view.requestAnimationFrame(callback));
   const cancelFrame = options.cancelFrame ?? ((handle: number) => view.cancelAnimationFrame(handle));
   const pixelRatio = options.pixelRatio ?? (() => view.devicePixelRatio);
+  const governor = options.adaptiveScale === false ? null : new FrameGovernor(backingScale(pixelRatio()));
 
   const canvas = doc.createElement('canvas');
   canvas.style.display = 'block';
@@ -74,6 +84,10 @@ export function attachGameLoop(
   let frameHandle: number | null = null;
   let lastTime: number | null = null;
   let drawnKey: string | undefined;
+  let scale = governor?.scale ?? backingScale(pixelRatio());
+  // Whether the previous frame was drawn: only the interval between two drawn frames says how long
+  // drawing takes (a skipped still frame costs next to nothing).
+  let drewLast = false;
 
   // Frames stop while the page is hidden; the time away must not reach the game as one step.
   const onVisibility = (): void => {
@@ -85,10 +99,13 @@ export function attachGameLoop(
     frameHandle = null;
     if (!attached) return;
     frameHandle = requestFrame(frame);
-    const dt = lastTime === null ? 0 : (now - lastTime) / 1000;
+    // Null for the first frame and the first after the page was hidden: the time away is no frame.
+    const interval = lastTime === null ? null : now - lastTime;
+    const dt = interval === null ? 0 : interval / 1000;
     lastTime = now;
 
-    const scale = backingScale(pixelRatio());
+    const fullScale = backingScale(pixelRatio());
+    scale = governor ? governor.scaleFor(fullScale) : fullScale;
     const width = Math.round(cssWidth * scale);
     const height = Math.round(cssHeight * scale);
     // Resizing the backing store clears it, so the picture must be drawn again.
@@ -106,10 +123,15 @@ export function attachGameLoop(
 
     game.update(dt);
     const key = game.stillFrameKey?.();
-    if (key !== undefined && key === drawnKey && !cleared) return;
+    if (key !== undefined && key === drawnKey && !cleared) {
+      drewLast = false;
+      return;
+    }
     drawnKey = key;
     context.setTransform(scale, 0, 0, scale, 0, 0);
     game.render(context);
+    if (governor && drewLast && interval !== null) governor.sample(interval);
+    drewLast = true;
   }
 
   // A picture that fails to load leaves the game on its fallbacks; it still runs.
@@ -122,6 +144,9 @@ export function attachGameLoop(
 
   return {
     canvas,
+    get scale() {
+      return scale;
+    },
     detach(): void {
       if (!attached) return;
       attached = false;

@@ -49,12 +49,14 @@ export function ZelvarApp({
     <>
       {top === 'splash' && <ZelvarBrandSplash timers={timers} onDone={() => pages.replace('game')} />}
       {stack.includes('game') && (
-        <RunnerVantorScreen
-          {...screen}
-          covered={top !== 'game'}
-          backSteps={pages}
-          onOpenContact={() => pages.push('contact')}
-        />
+        <div class="zv-page zv-page-enter">
+          <RunnerVantorScreen
+            {...screen}
+            covered={top !== 'game'}
+            backSteps={pages}
+            onOpenContact={() => pages.push('contact')}
+          />
+        </div>
       )}
       {top === 'contact' && <ZelvarContact onBack={() => pages.back()} openLink={openLink} />}
     </>

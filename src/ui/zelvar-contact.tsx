@@ -79,7 +79,7 @@ export function ZelvarContact({ onBack, openLink }: ZelvarContactProps): JSX.Ele
   };
 
   return (
-    <div class="zv-contact" data-page="contact">
+    <div class="zv-contact zv-page-enter" data-page="contact">
       <header class="zv-contact__bar">
         <button
           type="button"

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, sharedBrowser, swipe } from './browser';
+import { FRAME_ASPECT } from '../../src/game/scene/runner-sheet.mjs';
 
 const browser = sharedBrowser();
 
@@ -106,14 +107,15 @@ interface RunnerPixels {
  * and counts pixels of the three hoodie colours. Sizes follow the figure's drawing rules.
  */
 function runnerPixels(page: Page, runnerLane: number): Promise<RunnerPixels> {
-  return page.evaluate((laneIndex) => {
+  const args = [runnerLane, FRAME_ASPECT] as const;
+  return page.evaluate(([laneIndex, aspect]) => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-layer="scene"] canvas')!;
     const W = canvas.clientWidth;
     const H = canvas.clientHeight;
     const scale = canvas.width / W;
     const x = W * 0.5 + (laneIndex - 1) * W * 0.286;
     const figH = Math.min(H * 0.51, 520);
-    const figW = (figH * 53) / 96;
+    const figW = figH * aspect;
     const top = Math.max(0, H * 0.935 - figH - H * 0.17);
     const left = x - figW * 0.35;
     const copy = document.createElement('canvas');
@@ -159,7 +161,7 @@ function runnerPixels(page: Page, runnerLane: number): Promise<RunnerPixels> {
       row--;
     }
     return { red, blue, gold, redTop: redTop < 0 ? -1 : (box.y + redTop) / scale };
-  }, runnerLane);
+  }, args);
 }
 
 async function pauseWithHud(page: Page): Promise<void> {

@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 import { rasterise, toSharp, outlineText } from './lib/raster.mjs';
 import { radial } from './lib/svg.mjs';
 import { skySvg } from './art/sky.mjs';
-import { runnerSheetSvg, OUTFITS, FRAME_COUNT } from './art/runner.mjs';
+import { runnerSheetSvg, OUTFITS } from './art/runner.mjs';
 import { cityRoadScene } from './art/scene.mjs';
 import { titleArt } from './art/title.mjs';
 import { iconSvg, maskableSvg, faviconSvg } from './art/icons.mjs';
@@ -19,7 +19,8 @@ import { renderMusic } from './audio/music.mjs';
 import { renderCues } from './audio/cues.mjs';
 import { encodeMp3 } from './audio/mp3.mjs';
 import { RATE } from './audio/synth.mjs';
-import { MUSIC_PRE_ROLL, MUSIC_POST_ROLL, DECODER_OFFSET, FRAME_WIDTH, FRAME_HEIGHT } from './layout.mjs';
+import { MUSIC_PRE_ROLL, MUSIC_POST_ROLL, DECODER_OFFSET } from './layout.mjs';
+import { FRAME_WIDTH, FRAME_HEIGHT, SHEET_FRAMES } from '../../src/game/scene/runner-sheet.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { values: args } = parseArgs({ options: { out: { type: 'string' } } });
@@ -151,5 +152,5 @@ for (const path of written) {
   console.log(`${name.padEnd(48)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
 }
 console.log(
-  `images ${(imageBytes / 1024).toFixed(1)} KB, audio ${(audioBytes / 1024).toFixed(1)} KB (${FRAME_COUNT} frames a sheet)`,
+  `images ${(imageBytes / 1024).toFixed(1)} KB, audio ${(audioBytes / 1024).toFixed(1)} KB (${SHEET_FRAMES} frames a sheet)`,
 );

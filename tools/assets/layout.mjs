@@ -1,8 +1,4 @@
-/** Sizes and offsets shared by the generator and the loop measurement. */
-
-/** Runner sheet frame: 53:96 like the box the game draws it into, about 512 px tall. */
-export const FRAME_WIDTH = 283;
-export const FRAME_HEIGHT = 512;
+/** Audio sizes and offsets shared by the generator and the loop measurement. */
 
 /** Samples of music written before and after the exact loop period. */
 export const MUSIC_PRE_ROLL = 8192;

@@ -3,7 +3,9 @@ import { RunnerModel, SeededRandom } from '../../src/game/runner-model';
 import { RunnerVantorGame } from '../../src/game/runner-vantor-game';
 import { createBlurMask, type BlurMaskKind } from '../../src/game/scene/blur-mask';
 import type { PieceSpritesKind } from '../../src/game/scene/piece-sprites';
-import { attachGameLoop, type LoopGame } from '../../src/platform/game-loop';
+import type { SceneLayer } from '../../src/game/scene/scene-frame';
+import { createScenePieces, SCENE_LAYERS } from '../../src/game/scene/scene-layers';
+import { attachGameLoop, type GameLoopHandle, type LoopGame } from '../../src/platform/game-loop';
 import { steer } from './autopilot';
 import { FrameRecorder, numberParam } from './frame-recorder';
 
@@ -17,12 +19,29 @@ const pieces = (params.get('pieces') ?? 'sprite') as PieceSpritesKind;
 const container = document.getElementById('scene');
 if (!container) throw new Error('missing #scene');
 
+// Profiling aid: the named layers are left out.
+const skipped = new Set((params.get('skip') ?? '').split(',').filter(Boolean));
+// JS time per layer and measured frame.
+const layerTimes: Record<string, number[]> = {};
+let measuring = false;
+const timeLayers = params.get('layers') === '1';
+const layers = SCENE_LAYERS.filter((layer) => !skipped.has(layer.name)).map((layer): SceneLayer => {
+  if (!timeLayers) return layer;
+  const times: number[] = [];
+  layerTimes[layer.name] = times;
+  return {
+    name: layer.name,
+    draw(frame, canvas, W, H) {
+      const t0 = performance.now();
+      layer.draw(frame, canvas, W, H);
+      if (measuring) times.push(performance.now() - t0);
+    },
+  };
+});
+
 const model = new RunnerModel(new SeededRandom(numberParam(params, 'seed', 20240611)));
-const game = new RunnerVantorGame(model, { blurMask: createBlurMask(blur), pieces });
-// Profiling aid: the named layers draw nothing.
-for (const layer of (params.get('skip') ?? '').split(',').filter(Boolean)) {
-  (game as unknown as Record<string, () => void>)[layer] = () => {};
-}
+const blurMask = createBlurMask(blur);
+const game = new RunnerVantorGame(model, { blurMask, pieces: createScenePieces(pieces, blurMask), layers });
 game.equipStyle(style);
 // The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
 (
@@ -35,32 +54,6 @@ game.equipStyle(style);
   pieces: (game.pieces as { size?: number }).size ?? 0,
   piecePixels: (game.pieces as { pixels?: number }).pixels ?? 0,
 });
-
-const LAYERS = [
-  '_renderBackdrop',
-  '_renderPassingBuildings',
-  '_renderRoad',
-  '_renderRoadsideMovement',
-  '_renderHazards',
-  '_renderRunner',
-  '_renderRewardSparks',
-] as const;
-// JS time per layer and measured frame.
-const layerTimes: Record<string, number[]> = {};
-let measuring = false;
-if (params.get('layers') === '1') {
-  const methods = game as unknown as Record<string, (...args: unknown[]) => void>;
-  for (const layer of LAYERS) {
-    const draw = methods[layer]!.bind(game);
-    const times: number[] = [];
-    layerTimes[layer] = times;
-    methods[layer] = (...args: unknown[]) => {
-      const t0 = performance.now();
-      draw(...args);
-      if (measuring) times.push(performance.now() - t0);
-    };
-  }
-}
 
 // Canvas calls per measured frame, by kind (with calls=1; the counting itself costs time).
 const CALLS = ['drawImage', 'fill', 'fillRect', 'stroke'] as const;
@@ -75,6 +68,7 @@ const recorder = new FrameRecorder({
 let sparksSeen = 0;
 let runs = 0;
 let canvasElement: HTMLCanvasElement | null = null;
+let loop: GameLoopHandle | null = null;
 let counted = false;
 
 const timed: LoopGame = {
@@ -111,6 +105,7 @@ const timed: LoopGame = {
     if (recorder.done)
       recorder.publish({
         backing: { width: canvasElement?.width ?? 0, height: canvasElement?.height ?? 0 },
+        scale: loop?.scale ?? 0,
         viewport: { ...game.viewport },
         imagesLoaded: [game.skyImage, game.classicSheet, game.neonSheet, game.goldSheet].filter(Boolean)
           .length,
@@ -123,4 +118,5 @@ const timed: LoopGame = {
   onRemove: () => game.onRemove(),
 };
 
-canvasElement = attachGameLoop(container, timed).canvas;
+loop = attachGameLoop(container, timed);
+canvasElement = loop.canvas;

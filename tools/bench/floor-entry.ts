@@ -91,4 +91,5 @@ const floor: LoopGame = {
   onRemove: () => {},
 };
 
-canvasElement = attachGameLoop(container, floor).canvas;
+// The floor paints at the full scale, whatever its frame times.
+canvasElement = attachGameLoop(container, floor, { adaptiveScale: false }).canvas;

@@ -9,6 +9,8 @@ export interface BenchResult {
   /** Time between frame starts, ms. */
   wall: number[];
   backing: { width: number; height: number };
+  /** The loop's backing scale (device pixels per CSS pixel) when the measured frames ended. */
+  scale?: number;
   viewport: { width: number; height: number };
   imagesLoaded: number;
   sparksSeen: number;

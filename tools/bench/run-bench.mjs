@@ -5,7 +5,9 @@
 //
 // Per size and throttling it prints the JavaScript time per frame (update + render, median and p95)
 // and the raster ratio: the scene's achieved frame interval over that of the floor page, which only
-// fills the same canvas with two full-size gradients each frame. Then a soak: a long run at phone size
+// fills the same canvas with two full-size gradients each frame (always at the full scale). The scale
+// column is the scene's backing scale when its measured frames ended: below 2, the loop had lowered it
+// because frames ran over budget. Then a soak: a long run at phone size
 // whose JS heap is read (after a forced GC) at its start and end.
 //
 // Usage: npm run bench [-- --frames=600 --soak=180 --blur=sprite,shadow,filter,plain --pieces=sprite,plain
@@ -16,7 +18,7 @@
 //   --blur    blur-mask kinds to compare (each adds a pass over every size and throttling)
 //   --pieces  how roadside pieces and items are drawn: cached sprites (shipped) or shape by shape
 //             (plain); with both, the ratio of the two is printed too
-//   --skip    scene layers to leave out (by method name), to see what each one costs
+//   --skip    scene layers to leave out (by layer name), to see what each one costs
 //   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
 //   --layers=1  also print the JS time of each scene layer (mean and p95)
 //   --dump=1  also print the spread of the JS time per frame
@@ -267,13 +269,13 @@ if (rows.length > 0) printTable();
 function printTable() {
   console.log('');
   console.log(
-    `size              backing    cpu  blur   pieces | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
+    `size              backing   scale  cpu  blur   pieces | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
       (raster === '1' ? ' | forced raster p95' : ''),
   );
   for (const row of rows) {
     const { size, scene } = row;
     console.log(
-      `${size.name.padEnd(6)} ${`${size.width}x${size.height}`.padEnd(9)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(9)}  ` +
+      `${size.name.padEnd(6)} ${`${size.width}x${size.height}`.padEnd(9)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(9)} ${String(scene.scale ?? '-').padStart(5)}  ` +
         `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} ${row.pieces.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
         `                ${fmt(row.sceneWall.mean)} ${fmt(row.floorWall.mean)} | ${fmt(row.ratio, 12)}` +
         (raster === '1' ? ` | ${fmt(row.rasterTime.p95, 18)}` : ''),

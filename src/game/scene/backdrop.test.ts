@@ -8,11 +8,12 @@ import {
   eachPassingBlock,
 } from './backdrop';
 import { RecordingCanvas, RecordedGradient, argb, fakeImage } from './testing/recording-canvas';
+import { testFrame } from './testing/test-frame';
 
 describe('_renderBackdrop', () => {
   it('without the sky picture paints only the sky gradient over the whole view', () => {
     const canvas = new RecordingCanvas();
-    _renderBackdrop({ skyImage: null }, canvas, 800, 400);
+    _renderBackdrop(testFrame(canvas, { skyImage: null }), canvas, 800, 400);
     const shapes = canvas.shapes();
     expect(shapes).toHaveLength(1);
     expect(shapes[0]!.args).toEqual([0, 0, 800, 400]);
@@ -30,7 +31,7 @@ describe('_renderBackdrop', () => {
   it('stretches the whole sky picture over the top 0.43 of the view', () => {
     const canvas = new RecordingCanvas();
     const sky = fakeImage(1024, 512);
-    _renderBackdrop({ skyImage: sky }, canvas, 800, 400);
+    _renderBackdrop(testFrame(canvas, { skyImage: sky }), canvas, 800, 400);
     const images = canvas.ops.filter((op) => op.op === 'drawImage');
     expect(images).toHaveLength(1);
     expect(images[0]).toMatchObject({
@@ -45,14 +46,14 @@ describe('_renderBackdrop', () => {
     { opaque: false, fills: 1 },
   ])('under a sky picture that is opaque: $opaque, fills the gradient $fills times', ({ opaque, fills }) => {
     const canvas = new RecordingCanvas();
-    _renderBackdrop({ skyImage: fakeImage(10, 10), skyOpaque: opaque }, canvas, 800, 400);
+    _renderBackdrop(testFrame(canvas, { skyImage: fakeImage(10, 10), skyOpaque: opaque }), canvas, 800, 400);
     expect(canvas.ops.filter((op) => op.op === 'fillRect')).toHaveLength(fills);
     expect(canvas.ops.filter((op) => op.op === 'drawImage')).toHaveLength(1);
   });
 
   it('limits its fills to the band above the ground, which paints over the rest', () => {
     const canvas = new RecordingCanvas();
-    _renderBackdrop({ skyImage: fakeImage(10, 10) }, canvas, 800, 400);
+    _renderBackdrop(testFrame(canvas, { skyImage: fakeImage(10, 10) }), canvas, 800, 400);
     const clip = canvas.ops.find((op) => op.op === 'clip');
     expect(clip).toMatchObject({ path: [{ kind: 'rect', x: 0, y: 0, w: 800 }] });
     const band = (clip as { path: { h: number }[] }).path[0]!.h;

@@ -1,8 +1,7 @@
-// Layers 1 and 2: the sky, and two rows of city blocks sliding outwards along the horizon.
-import type { RunnerVantorGame } from '../runner-vantor-game';
-import { RunnerSceneMath } from '../runner-scene-math';
-import type { SceneCanvas } from './scene-canvas';
-import { argb, fillRect, fixedLinearGradient, frac } from './paint';
+import { loopPhase, RunnerSceneMath } from '../runner-scene-math';
+import type { SceneCanvas, SceneImage } from './scene-canvas';
+import type { SceneFrame } from './scene-frame';
+import { argb, fillRect, fixedLinearGradient } from './paint';
 import { HORIZON, HORIZON_MARGIN } from './road-surface';
 
 const SKY = [argb(0xff087fe4), argb(0xff7fdcff), argb(0xff3b9461)];
@@ -20,22 +19,28 @@ export const BLOCKS_PER_SIDE = 9;
 const BLOCK_RATE = 0.07;
 const BLOCK_MAX_DEPTH = 0.86;
 
+/**
+ * The road layer's opaque ground covers the view from the horizon line down, so neither layer here draws
+ * what lies under it: the sky is filled down to the line (and a margin under the ground's anti-aliased
+ * edge), and blocks only as far as they rise above it.
+ */
+function groundTop(H: number): number {
+  return HORIZON * H + 1;
+}
+
 export function _renderBackdrop(
-  game: Pick<RunnerVantorGame, 'skyImage'> & Partial<Pick<RunnerVantorGame, 'skyOpaque' | 'pieces'>>,
+  frame: Pick<SceneFrame, 'skyImage' | 'skyOpaque' | 'pieces'>,
   canvas: SceneCanvas,
   W: number,
   H: number,
 ): void {
-  // The opaque ground covers everything below the horizon, so the sky is only filled down to it (with a
-  // margin under the ground's anti-aliased edge): the same picture for a quarter of the fill.
   const band = bandFrame;
-  band.sky = game.skyImage;
-  band.opaque = game.skyOpaque === true;
+  band.sky = frame.skyImage;
+  band.opaque = frame.skyOpaque;
   band.W = W;
   band.H = H;
   band.h = H * HORIZON + HORIZON_MARGIN;
-  if (game.pieces) game.pieces.drawBand(canvas, band.sky ?? NO_SKY, band.h, band.paint);
-  else band.paint(canvas);
+  frame.pieces.drawBand(canvas, band.sky ?? NO_SKY, band.h, band.paint);
 }
 
 // The band's source when there is no picture: the gradient alone.
@@ -43,7 +48,7 @@ const NO_SKY = {};
 
 // What the current frame's band is drawn from, reused so that a frame allocates nothing for it.
 const bandFrame = {
-  sky: null as RunnerVantorGame['skyImage'],
+  sky: null as SceneImage | null,
   opaque: false,
   W: 0,
   H: 0,
@@ -54,7 +59,7 @@ const bandFrame = {
 
 function skyBand(
   canvas: SceneCanvas,
-  sky: RunnerVantorGame['skyImage'],
+  sky: SceneImage | null,
   opaque: boolean,
   W: number,
   H: number,
@@ -71,8 +76,6 @@ function skyBand(
   }
   if (sky) {
     canvas.imageSmoothingEnabled = true;
-    // A soft picture: plain bilinear filtering looks the same and costs a quarter less per frame where
-    // the canvas is drawn in software.
     canvas.imageSmoothingQuality = 'low';
     canvas.drawImage(sky, 0, 0, sky.width, sky.height, 0, 0, W, H * SKY_IMAGE_BOTTOM);
   }
@@ -85,7 +88,7 @@ export type BlockVisitor = (style: number, cx: number, baseY: number, w: number,
 export function eachPassingBlock(T: number, W: number, H: number, visit: BlockVisitor): void {
   for (let side = -1; side <= 1; side += 2) {
     for (let j = 0; j < BLOCKS_PER_SIDE; j++) {
-      const d = RunnerSceneMath.approach(frac(j / BLOCKS_PER_SIDE + T * BLOCK_RATE));
+      const d = RunnerSceneMath.approach(loopPhase(j, BLOCKS_PER_SIDE, T, BLOCK_RATE));
       if (d > BLOCK_MAX_DEPTH) continue;
       visit(
         (j + (side > 0 ? 2 : 0)) % 4,
@@ -98,24 +101,19 @@ export function eachPassingBlock(T: number, W: number, H: number, visit: BlockVi
   }
 }
 
-/**
- * The road layer's opaque ground covers the view from the horizon line down, so a block whose top is
- * a pixel or more below that line leaves no trace; such blocks (all but the one or two just rising at
- * the horizon on each side) are not drawn.
- */
+/** Whether any of a block rises above the ground (all but the one or two at the horizon on each side). */
 export function blockShows(H: number, baseY: number, h: number): boolean {
-  return baseY - h < HORIZON * H + 1;
+  return baseY - h < groundTop(H);
 }
 
 export function _renderPassingBuildings(
-  game: Pick<RunnerVantorGame, 'sceneTime'>,
+  frame: Pick<SceneFrame, 'sceneTime'>,
   canvas: SceneCanvas,
   W: number,
   H: number,
 ): void {
-  // Only the tops rise above the ground: what lies a pixel or more under the horizon line is not drawn.
-  const hiddenFrom = HORIZON * H + 1;
-  eachPassingBlock(game.sceneTime, W, H, (style, cx, baseY, w, h) => {
+  const hiddenFrom = groundTop(H);
+  eachPassingBlock(frame.sceneTime, W, H, (style, cx, baseY, w, h) => {
     if (blockShows(H, baseY, h)) _cityBlock(canvas, style, cx, baseY, w, h, hiddenFrom);
   });
 }
@@ -125,6 +123,7 @@ function shownHeight(y: number, h: number, hiddenFrom: number): number {
   return Math.min(h, hiddenFrom - y);
 }
 
+/** One block, cut off at `hiddenFrom` (every part starts at the top, so only rows need cutting). */
 export function _cityBlock(
   canvas: SceneCanvas,
   style: number,
@@ -136,7 +135,6 @@ export function _cityBlock(
 ): void {
   const left = cx - w / 2;
   const top = baseY - h;
-  // Body, shade and roof all start at the top; the ground hides whatever lies under hiddenFrom.
   const bodyH = shownHeight(top, h, hiddenFrom);
   if (bodyH <= 0) return;
   fillRect(canvas, left, top, w, bodyH, BLOCK_PALETTE[style] ?? BLOCK_ROOF);

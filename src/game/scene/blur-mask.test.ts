@@ -9,8 +9,8 @@ import {
   gaussianKernel,
   shadowBlurMask,
   spriteBucket,
-  type SpriteSurface,
 } from './blur-mask';
+import type { SpriteSurface } from './sprite-surface';
 import { RecordingCanvas, type DrawOp } from './testing/recording-canvas';
 
 /** A sprite surface that rasterises filled and stroked circles/ovals by pixel centre. */

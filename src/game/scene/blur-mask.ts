@@ -2,6 +2,7 @@
 // and costs a whole-canvas pass per shape in Chromium, so the default draws pre-blurred sprites.
 import type { SceneCanvas } from './scene-canvas';
 import { argb } from './paint';
+import { createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 
 /** Draws shapes softened by a Gaussian of standard deviation `sigma` logical pixels; nothing sharp remains. */
 export interface BlurMask {
@@ -38,21 +39,6 @@ export interface BlurMask {
 }
 
 export type BlurMaskKind = 'sprite' | 'shadow' | 'filter' | 'plain';
-
-/** A small drawing surface for building sprites: OffscreenCanvas, or a detached canvas element. */
-export interface SpriteSurface {
-  readonly width: number;
-  readonly height: number;
-  getContext(
-    id: '2d',
-    options?: { willReadFrequently?: boolean },
-  ): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-  /** OffscreenCanvas only: the finished picture as a bitmap, much cheaper to draw every frame. */
-  transferToImageBitmap?(): ImageBitmap;
-}
-
-/** Makes a surface of that size, or null where there is nothing to draw on (outside a browser). */
-export type SpriteSurfaceFactory = (width: number, height: number) => SpriteSurface | null;
 
 interface OvalShape {
   readonly w: number;
@@ -224,15 +210,6 @@ interface Sprite {
   readonly shapeH: number;
 }
 
-export function createSpriteSurface(width: number, height: number): SpriteSurface | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
 /**
  * Pre-blurred sprites keyed by shape, cached size and colour, drawn with drawImage: about the cost of a
  * plain fill of the blurred area, and the same in every browser since the blur is computed here.
@@ -331,7 +308,7 @@ export class SpriteBlurMask implements BlurMask {
     }
     ctx.putImageData(pixels, 0, 0);
     return {
-      image: surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource),
+      image: surfaceImage(surface),
       width: sw * px,
       height: sh * px,
       shapeW: w,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel } from '../runner-model';
 import { _coin, _jumpGate, _log, _renderHazards, _star, _vehicle, itemPlacement } from './hazards';
-import { plainPieceSprites } from './piece-sprites';
 import { RecordingCanvas, argb, maxDifference, type Shape } from './testing/recording-canvas';
+import { testFrame } from './testing/test-frame';
 
 const W = 1000;
 const H = 500;
@@ -11,8 +11,7 @@ function drawItems(items: RunnerItem[], T = 0): { shapes: Shape[]; model: Runner
   const model = new RunnerModel();
   model.items = items;
   const canvas = new RecordingCanvas();
-  const blurMask = canvas.blurMask();
-  _renderHazards({ model, sceneTime: T, blurMask, pieces: plainPieceSprites(blurMask) }, canvas, W, H);
+  _renderHazards(testFrame(canvas, { model, sceneTime: T }), canvas, W, H);
   return { shapes: canvas.shapes(), model };
 }
 
@@ -24,11 +23,12 @@ describe('itemPlacement', () => {
   it.each([
     { depth: 0, x: 500, y: 0.245 * H, s: 0.005 * H },
     { depth: -1, x: 500, y: 0.245 * H, s: 0.005 * H },
-    { depth: 0.91, x: 500, y: H * (0.91 ** 1.63 * 0.7 + 0.245), s: H * (0.005 + 0.91 * 0.06) },
-    { depth: 2, x: 500, y: H * (1.12 ** 1.63 * 0.7 + 0.245), s: H * (0.005 + 1.12 * 0.06) },
+    { depth: 0.91, x: 500, y: 422.6273, s: 29.8 },
+    // Held at depth 1.12.
+    { depth: 2, x: 500, y: 543.511, s: 36.1 },
   ])('a middle-lane item at depth $depth stands at y $y with size $s', ({ depth, x, y, s }) => {
     const p = itemPlacement(W, H, 1, depth);
-    expect(maxDifference([p.x, p.y, p.s], [x, y, s])).toBeLessThan(1e-9);
+    expect(maxDifference([p.x, p.y, p.s], [x, y, s])).toBeLessThan(1e-4);
   });
 
   it('the judging depth is about 0.8453 H down with size 0.0596 H', () => {
@@ -78,17 +78,24 @@ describe('_renderHazards', () => {
   });
 
   it('bobs a coin around 0.55 s above its ground point with a phase from T and depth', () => {
-    const depth = 0.6;
-    const { x, y, s } = itemPlacement(W, H, 2, depth);
-    const centreAt = (T: number) =>
+    const centreAt = (T: number, depth = 0.6) =>
       drawItems([new RunnerItem('coin', 2, depth, false)], T).shapes.find((sh) => sh.style === COIN_RIM)!
         .args;
-    for (const T of [0, 0.1, 0.37]) {
-      const [cx, cy] = centreAt(T);
-      expect(cx).toBeCloseTo(x, 9);
-      expect(cy).toBeCloseTo(y - s * 0.55 + Math.sin(T * 9 + depth * 5) * s * 0.13, 9);
+    // Lane 2 at depth 0.6: ground point (677.2, 274.714), size 20.5; at depth 0.3 x is 595.6.
+    for (const [T, depth, cy] of [
+      [0, 0.6, 263.8151],
+      [0.1, 0.6, 261.6061],
+      [0.37, 0.6, 263.5637],
+      [0, 0.3, 166.8448],
+    ] as const) {
+      const [cx, y] = centreAt(T, depth);
+      expect(cx).toBeCloseTo(depth === 0.6 ? 677.2 : 595.6, 3);
+      expect(y).toBeCloseTo(cy, 3);
     }
-    expect(centreAt(0.37)).toEqual(centreAt(0.37));
+    // Over a whole bob (2 pi / 9 s) it stays within 0.13 s of 0.55 s above the ground point.
+    const ys = Array.from({ length: 200 }, (_, i) => centreAt((i / 200) * ((2 * Math.PI) / 9))[1]!);
+    expect(Math.min(...ys)).toBeCloseTo(260.774, 2);
+    expect(Math.max(...ys)).toBeCloseTo(266.104, 2);
   });
 });
 
@@ -185,7 +192,7 @@ describe('_jumpGate, _log and _coin', () => {
 
   it('_coin draws a blurred glow, rim, face and a filled then stroked star', () => {
     const canvas = new RecordingCanvas();
-    _coin(canvas, canvas.blurMask(), 100, 200, 10);
+    _coin(canvas, testFrame(canvas), 100, 200, 10);
     const shapes = canvas.shapes();
     expect(shapes.map((s) => `${s.op}:${s.kind}`)).toEqual([
       'blur:circle',

@@ -1,13 +1,12 @@
-// Layer 5: every unjudged item, far to near: coins, logs, vehicles and overhead bars.
-import type { RunnerVantorGame } from '../runner-vantor-game';
+import { clamp } from '../clamp';
 import type { RunnerItem } from '../runner-model';
 import { RunnerSceneMath } from '../runner-scene-math';
 import type { BlurMask } from './blur-mask';
 import { definePiece, type Piece } from './piece-sprites';
 import type { ClosedPath, SceneCanvas, ScenePoint } from './scene-canvas';
+import type { SceneFrame } from './scene-frame';
 import {
   argb,
-  clamp,
   fillCircle,
   fillOval,
   fillPath,
@@ -61,7 +60,7 @@ const COIN_FACE = argb(0xffffe13b);
 const COIN_STAR = argb(0xffffa900);
 const COIN_STAR_EDGE = argb(0xfffffa96);
 
-type HazardView = Pick<RunnerVantorGame, 'model' | 'sceneTime' | 'blurMask' | 'pieces'>;
+type HazardView = Pick<SceneFrame, 'model' | 'sceneTime' | 'blurMask' | 'pieces'>;
 
 /** Ground point and size of an item at a depth. */
 export function itemPlacement(
@@ -82,26 +81,26 @@ export function itemPlacement(
 const sortedItems: RunnerItem[] = [];
 const byDepth = (a: RunnerItem, b: RunnerItem): number => a.depth - b.depth;
 
-export function _renderHazards(game: HazardView, canvas: SceneCanvas, W: number, H: number): void {
+export function _renderHazards(frame: HazardView, canvas: SceneCanvas, W: number, H: number): void {
   // A copy, sorted far to near; the model's own list keeps its order.
   const items = sortedItems;
   items.length = 0;
-  for (const item of game.model.items) items.push(item);
+  for (const item of frame.model.items) items.push(item);
   items.sort(byDepth);
-  const T = game.sceneTime;
-  const pieces = game.pieces;
+  const T = frame.sceneTime;
+  const pieces = frame.pieces;
   for (const item of items) {
     if (item.resolved) continue;
     const { x, y, s } = itemPlacement(W, H, item.lane, item.depth);
-    if (item.unjumpable) pieces.draw(canvas, VEHICLE_PIECES[item.lane] ?? OTHER_VEHICLE_PIECE, x, y, s);
-    else if (item.kind === 'overhead') pieces.draw(canvas, GATE_PIECE, x, y, s);
+    if (item.unjumpable) {
+      const vehicle = VEHICLE_PIECES[item.lane];
+      if (vehicle) pieces.draw(canvas, vehicle, x, y, s);
+    } else if (item.kind === 'overhead') pieces.draw(canvas, GATE_PIECE, x, y, s);
     else if (item.kind === 'barrier') pieces.draw(canvas, LOG_PIECE, x, y, s);
     else {
       const c = clamp(item.depth, 0, 1.12);
       const cy = y - s * 0.55 + Math.sin(T * 9 + c * 5) * s * 0.13;
-      // The glow is a soft sprite of its own (small: a blur is sampled coarsely); the rest is a piece.
-      coinGlow(canvas, game.blurMask, x, cy, s);
-      pieces.draw(canvas, COIN_PIECE, x, cy, s);
+      _coin(canvas, frame, x, cy, s);
     }
   }
   // Drop the references until the next frame.
@@ -120,13 +119,6 @@ const VEHICLE_PIECES: readonly Piece[] = VEHICLES.map((look, lane) =>
     (canvas, blur, x, y, s) => _vehicle(canvas, blur, lane, x, y, s),
     { margin: HEADLIGHT_BLUR_REACH, scales: ITEM_SCALES },
   ),
-);
-// A lane outside 0-2 never comes from the model; it gets the middle lane's body with no top detail.
-const OTHER_VEHICLE_PIECE: Piece = definePiece(
-  'vehicle',
-  { left: -1.625, top: -2.43, right: 1.625, bottom: 0.33 },
-  (canvas, blur, x, y, s) => _vehicle(canvas, blur, -1, x, y, s),
-  { margin: HEADLIGHT_BLUR_REACH },
 );
 const GATE_PIECE: Piece = definePiece(
   'gate',
@@ -158,14 +150,8 @@ const COIN_PIECE: Piece = definePiece(
   },
 );
 
-/** The items' pieces, for the sprite cache to prepare and for tests that check their bounds. */
-export const HAZARD_PIECES: readonly Piece[] = [
-  ...VEHICLE_PIECES,
-  OTHER_VEHICLE_PIECE,
-  GATE_PIECE,
-  LOG_PIECE,
-  COIN_PIECE,
-];
+/** The items' pieces, for the sprite cache to prepare. */
+export const HAZARD_PIECES: readonly Piece[] = [...VEHICLE_PIECES, GATE_PIECE, LOG_PIECE, COIN_PIECE];
 
 export function _jumpGate(canvas: SceneCanvas, x: number, y: number, s: number): void {
   for (const side of [-1, 1]) {
@@ -210,7 +196,9 @@ export function _vehicle(
   y: number,
   s: number,
 ): void {
-  const look = VEHICLES[lane] ?? VEHICLES[1]!;
+  const look = VEHICLES[lane];
+  // The model only puts items in lanes 0 to 2.
+  if (!look) return;
   const bw = look.width * s;
   const bh = look.height * s;
   const L = x - bw / 2;
@@ -257,12 +245,19 @@ export function _vehicle(
   fillRoundRectAt(canvas, x, B - 0.24 * s, 0.74 * s, 0.2 * s, 0.05 * s, PLATE);
 }
 
-export function _coin(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
-  coinGlow(canvas, blur, x, y, s);
-  coinFace(canvas, x, y, s);
-}
-
 const COIN_GLOW_SIGMA = 12;
+
+/** A coin centred at (x, y): its soft glow from the blur mask, then rim, face and star as one piece. */
+export function _coin(
+  canvas: SceneCanvas,
+  frame: Pick<SceneFrame, 'blurMask' | 'pieces'>,
+  x: number,
+  y: number,
+  s: number,
+): void {
+  coinGlow(canvas, frame.blurMask, x, y, s);
+  frame.pieces.draw(canvas, COIN_PIECE, x, y, s);
+}
 
 function coinGlow(canvas: SceneCanvas, blur: BlurMask, x: number, y: number, s: number): void {
   blur.fillCircle(canvas, x, y, 1.55 * s, COIN_GLOW, COIN_GLOW_SIGMA);

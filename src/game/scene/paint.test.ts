@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argb, frac, rgba } from './paint';
+import { argb, rgba } from './paint';
 
 describe('argb', () => {
   it.each([
@@ -15,16 +15,5 @@ describe('argb', () => {
     expect(rgba(0x8efceba0, 0.15)).toBe('rgba(252,235,160,0.15)');
     expect(rgba(0xffffffff, -0.2)).toBe('rgba(255,255,255,0)');
     expect(rgba(0xffffffff, 1.7)).toBe('rgba(255,255,255,1)');
-  });
-});
-
-describe('frac', () => {
-  it.each([
-    [0.25, 0.25],
-    [1.75, 0.75],
-    [-0.18, 0.82],
-    [3, 0],
-  ])('frac(%s) = %s', (x, expected) => {
-    expect(frac(x)).toBeCloseTo(expected, 12);
   });
 });

@@ -1,4 +1,5 @@
-// Small drawing helpers shared by the layers. Colours are 0xAARRGGBB numbers.
+// Colours are 0xAARRGGBB numbers, as the scene's colour tables write them.
+import { clamp } from '../clamp';
 import type { ClosedPath, SceneCanvas } from './scene-canvas';
 
 /** CSS colour of an 0xAARRGGBB value. */
@@ -11,18 +12,7 @@ export function rgba(value: number, opacity: number): string {
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
-  const a = opacity <= 0 ? 0 : opacity >= 1 ? 1 : opacity;
-  return `rgba(${r},${g},${b},${a})`;
-}
-
-/** x modulo 1 with a non-negative remainder. */
-export function frac(x: number): number {
-  const f = x % 1;
-  return f < 0 ? f + 1 : f;
-}
-
-export function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
+  return `rgba(${r},${g},${b},${clamp(opacity, 0, 1)})`;
 }
 
 export function fillRect(

@@ -1,9 +1,8 @@
-// The scene repeats a few small drawings dozens of times a frame: roadside posts, trees, lamps and
-// stands, and the items on the road. Each is a dozen path fills, and in Chromium every fill of a path
-// (and every change to a colour it has not seen lately) costs about a microsecond of main-thread time.
-// The sprite kind draws each piece once per size step into a bitmap and then places that bitmap with
-// one drawImage, stretched to the exact size; the plain kind draws the shapes every time.
-import { createSpriteSurface, type BlurMask, type SpriteSurfaceFactory } from './blur-mask';
+// The sprite kind keeps what the scene draws over and over (small pieces dozens of times a frame, the
+// runner's sheet frame, the sky band) as bitmaps and places each with one drawImage; the plain kind draws
+// the shapes and pictures every time. Why, and where sprites stop, is given at PieceSpriteLimits.
+import type { BlurMask } from './blur-mask';
+import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 import type { SceneCanvas, SceneImage } from './scene-canvas';
 
 /** Extent of a piece around its anchor point, in multiples of its scale. */
@@ -121,13 +120,19 @@ export function plainPieceSprites(blur: BlurMask): PieceSprites {
 export const PIECE_SIZE_STEP = 1.2;
 const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 
+/**
+ * Why sprites, and where they stop. A piece is a dozen path fills, and in Chromium every fill (and every
+ * colour it has not seen lately) costs about a microsecond of main-thread time; where the canvas is drawn
+ * in software, a frame also pays for every pixel it fills or filters. A sprite is one blend of its box; a
+ * runner frame filtered once at its drawn size is blended nearly one to one instead of resampled from the
+ * sheet with high-quality filtering (several milliseconds a frame on a tablet); the sky band made at the
+ * device's pixels is a plain copy, and a soft picture loses nothing to bilinear filtering. Big sprites
+ * lose: their mostly clear boxes cost more to blend than their shapes cost to fill (at 1366 x 1024 the
+ * frame interval was 0.96 of the shapes' with 256 x 256 sprites at most, 1.21 with 512 x 512). Measure
+ * with `npm run bench -- --pieces=sprite,plain`.
+ */
 export interface PieceSpriteLimits {
-  /**
-   * Largest sprite in device pixels. Bigger pieces (those near the viewer in a large view) are drawn as
-   * shapes: where the canvas is drawn in software, blending their mostly clear boxes costs more than
-   * filling the shapes (measured at 1366 x 1024: frame interval 0.96 of shapes with this limit, 1.21 with
-   * 512 x 512).
-   */
+  /** Largest sprite in device pixels; bigger pieces (near the viewer in a large view) are drawn as shapes. */
   readonly maxSpritePixels: number;
   /** All sprites together, in device pixels; the least recently drawn go first beyond it. */
   readonly budgetPixels: number;
@@ -316,11 +321,7 @@ export class SpritePieceSprites implements PieceSprites {
     );
   }
 
-  /**
-   * Where the canvas is drawn in software, high-quality filtering of a big frame (the runner, scaled up
-   * from its sheet on a tablet) costs several milliseconds a frame; filtered once into a bitmap of the
-   * drawn size, the frame is then only blended, nearly one to one.
-   */
+  /** Each frame is filtered once into a bitmap of its drawn size and then only blended. */
   readonly drawFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, w, h) => {
     if (sheet !== this._frameSheet) {
       this._dropFrames();
@@ -342,7 +343,7 @@ export class SpritePieceSprites implements PieceSprites {
       }
       this._frameBuilds += 1;
       drawSheetFrame(ctx as unknown as SceneCanvas, sheet, frame, frames, 0, 0, dw, dh);
-      image = surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource);
+      image = surfaceImage(surface);
       this._frames.set(key, image);
     }
     canvas.imageSmoothingEnabled = true;
@@ -350,11 +351,7 @@ export class SpritePieceSprites implements PieceSprites {
     canvas.drawImage(image, x, y, w, h);
   };
 
-  /**
-   * A band drawn from a big picture (the sky, scaled and filtered) is made once at the device's own
-   * pixels and then copied one to one: the same pixels, for a plain copy where the canvas is drawn in
-   * software.
-   */
+  /** The band is made once at the device's own pixels and then copied one to one. */
   drawBand(canvas: SceneCanvas, source: object, h: number, paint: (canvas: SceneCanvas) => void): void {
     const k = this._scale;
     let band = this._band;
@@ -370,7 +367,7 @@ export class SpritePieceSprites implements PieceSprites {
       }
       ctx.setTransform(k, 0, 0, k, 0, 0);
       paint(ctx as unknown as SceneCanvas);
-      const image = surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource);
+      const image = surfaceImage(surface);
       band = { source, h, W: this._W, scale: k, image };
       this._band = band;
     }
@@ -386,13 +383,12 @@ export class SpritePieceSprites implements PieceSprites {
   }
 
   private _dropBand(): void {
-    const image = this._band?.image;
-    if (image && 'close' in image) (image as ImageBitmap).close();
+    if (this._band) closeImage(this._band.image);
     this._band = null;
   }
 
   private _dropFrames(): void {
-    for (const image of this._frames.values()) if ('close' in image) (image as ImageBitmap).close();
+    for (const image of this._frames.values()) closeImage(image);
     this._frames.clear();
     this._frameSheet = null;
   }
@@ -408,11 +404,11 @@ export class SpritePieceSprites implements PieceSprites {
     if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
     const surface = this._createSurface(sw, sh);
     const ctx = surface?.getContext('2d');
-    if (!ctx) return none;
+    if (!surface || !ctx) return none;
     ctx.setTransform(k, 0, 0, k, -left * k, -top * k);
     piece.paint(ctx as unknown as SceneCanvas, this._blur, 0, 0, c);
     return {
-      image: surface?.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource),
+      image: surfaceImage(surface),
       c,
       left,
       top,
@@ -437,7 +433,7 @@ export class SpritePieceSprites implements PieceSprites {
       if (!dropped) break;
       this._sprites.delete(oldestKey);
       this._pixels -= dropped.pixels;
-      if (dropped.image && 'close' in dropped.image) (dropped.image as ImageBitmap).close();
+      if (dropped.image) closeImage(dropped.image);
     }
     this._sprites.set(key, sprite);
     this._pixels += sprite.pixels;

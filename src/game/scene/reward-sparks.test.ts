@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RewardSpark } from '../runner-vantor-game';
-import { _renderRewardSparks } from './reward-sparks';
+import { RewardSpark, _renderRewardSparks } from './reward-sparks';
 import { RecordingCanvas, maxDifference } from './testing/recording-canvas';
 
 const W = 1000;

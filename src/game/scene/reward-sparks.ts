@@ -1,18 +1,33 @@
-// Layer 7: the reward sparks, a ring of fading dots flying out around the runner.
-import type { RunnerVantorGame } from '../runner-vantor-game';
+import { clamp } from '../clamp';
 import { RunnerSceneMath } from '../runner-scene-math';
 import type { SceneCanvas } from './scene-canvas';
-import { argb, clamp, fillCircle } from './paint';
+import type { SceneFrame } from './scene-frame';
+import { argb, fillCircle } from './paint';
+
+export class RewardSpark {
+  constructor(
+    /** Direction of flight in radians; 0 is right, positive turns clockwise on screen. */
+    public angle: number,
+    /** Flight distance at the end of life, as a fraction of the viewport height. */
+    public reach: number,
+    /** Lifetime in seconds. */
+    public life: number,
+    /** 0xAARRGGBB. */
+    public color: number,
+    /** Seconds since the burst. */
+    public age: number = 0,
+  ) {}
+}
 
 export function _renderRewardSparks(
-  game: Pick<RunnerVantorGame, 'sparks' | 'displayLane'>,
+  frame: Pick<SceneFrame, 'sparks' | 'displayLane'>,
   canvas: SceneCanvas,
   W: number,
   H: number,
 ): void {
-  if (game.sparks.length === 0) return;
-  const cx = RunnerSceneMath.laneX(W, game.displayLane, 1);
-  for (const spark of game.sparks) {
+  if (frame.sparks.length === 0) return;
+  const cx = RunnerSceneMath.laneX(W, frame.displayLane, 1);
+  for (const spark of frame.sparks) {
     const p = clamp(spark.age / spark.life, 0, 1);
     const r = spark.reach * H * p;
     fillCircle(

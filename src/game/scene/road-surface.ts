@@ -1,7 +1,8 @@
-// Layer 3: ground, road in perspective, lane dashes, edges with running lights, speed streaks.
-import type { RunnerVantorGame } from '../runner-vantor-game';
+import { clamp } from '../clamp';
+import { loopPhase, RunnerSceneMath } from '../runner-scene-math';
 import type { ClosedPath, SceneCanvas } from './scene-canvas';
-import { argb, clamp, fillCircle, fillPath, fixedLinearGradient, frac, strokeLine, tracePath } from './paint';
+import type { SceneFrame } from './scene-frame';
+import { argb, fillCircle, fillPath, fixedLinearGradient, strokeLine, tracePath } from './paint';
 
 export const HORIZON = 0.23;
 /** Logical pixels the sky reaches under the ground, past the ground's anti-aliased top edge. */
@@ -18,7 +19,7 @@ const ASPHALT_STOPS = [0, 0.64, 1];
 const DASH = argb(0xedfff6de);
 const EDGE = argb(0xfffdf19b);
 const EDGE_LIGHT = argb(0xa6ffd358);
-// Drawn opaque under a varying global alpha: a new colour text per streak would be parsed every frame.
+// Drawn opaque under a varying global alpha, so the colour text stays the same.
 const VERGE_STREAK = argb(0xfffceba0);
 const SPEED_STREAK = argb(0x30ffffff);
 
@@ -67,16 +68,15 @@ export function _roadShape(W: number, H: number, topHalf: number, bottomHalf: nu
 }
 
 export function _renderRoad(
-  game: Pick<RunnerVantorGame, 'sceneTime'>,
+  frame: Pick<SceneFrame, 'sceneTime'>,
   canvas: SceneCanvas,
   W: number,
   H: number,
 ): void {
-  const T = game.sceneTime;
+  const T = frame.sceneTime;
 
   // The ground, kerb and border each show only where the next opaque shape leaves them, so each is
-  // filled with a hole that stays HIDDEN_INSET px inside that shape: the same picture for about half
-  // the pixels, which counts where the canvas is drawn in software.
+  // filled with a hole that stays HIDDEN_INSET px inside that shape.
   const asphaltShape = _roadShape(W, H, 0.038, 0.485);
   const borderShape = _roadShape(W, H, 0.043, 0.515);
   const top = HORIZON * H;
@@ -94,7 +94,7 @@ export function _renderRoad(
   );
 
   for (let i = 0; i < GROUND_STRIPES; i++) {
-    const d = Math.pow(frac(i / GROUND_STRIPES + T * 0.28), 1.8);
+    const d = Math.pow(loopPhase(i, GROUND_STRIPES, T, 0.28), 1.8);
     const y = H * (d * 0.78 + HORIZON);
     strokeLine(canvas, 0, y, W, y, GROUND_STRIPE, d * 2.2 + 1);
   }
@@ -115,7 +115,7 @@ export function _renderRoad(
   for (const k of [1, 2]) {
     const half = W * 0.455 * ((k - 1.5) / 1.5);
     for (let j = 0; j < DASHES_PER_DIVIDER; j++) {
-      const t = frac(j / DASHES_PER_DIVIDER + T * 0.52);
+      const t = loopPhase(j, DASHES_PER_DIVIDER, T, 0.52);
       const e1 = Math.pow(t, 1.8);
       const e2 = Math.pow(Math.min(1, t + 0.041), 1.8);
       strokeLine(
@@ -134,14 +134,14 @@ export function _renderRoad(
   for (const s of [-1, 1]) {
     strokeLine(canvas, W * (s * 0.041 + 0.5), HORIZON * H, W * (s * 0.492 + 0.5), ROAD_BOTTOM * H, EDGE, 4.2);
     for (let j = 0; j < LIGHTS_PER_EDGE; j++) {
-      const g = Math.pow(frac(j / LIGHTS_PER_EDGE + T * 0.41), 1.67);
+      const g = RunnerSceneMath.approach(loopPhase(j, LIGHTS_PER_EDGE, T, 0.41));
       fillCircle(canvas, W * (s * (g * 0.45 + 0.055) + 0.5), H * (g * 0.83 + HORIZON), g * 8 + 1, EDGE_LIGHT);
     }
   }
 
   for (const s of [-1, 1]) {
     for (let j = 0; j < VERGE_STREAKS_PER_SIDE; j++) {
-      const e = Math.pow(frac(j / VERGE_STREAKS_PER_SIDE + T * 0.31), 1.8);
+      const e = Math.pow(loopPhase(j, VERGE_STREAKS_PER_SIDE, T, 0.31), 1.8);
       const x = W * (s * (e * 0.54 + 0.12) + 0.5);
       const y = H * (e * 0.8 + 0.25);
       strokeLine(
@@ -160,7 +160,8 @@ export function _renderRoad(
   canvas.globalAlpha = 1;
 
   for (let i = 0; i < SPEED_STREAKS; i++) {
-    const e = Math.pow(frac(i * 0.071 + T * 0.44), 1.7);
+    // 0.071 of a pass apart, not 1/21: the streaks go round the pass about one and a half times.
+    const e = Math.pow(loopPhase(i * 0.071, 1, T, 0.44), 1.7);
     const n = (i % 3) - 1;
     const x = W * 0.5 + n * W * (e * 0.26 + 0.026);
     const y = H * (e * 0.82 + HORIZON);

@@ -1,8 +1,6 @@
-// Layer 4: a row of posts joined by a rail on each side of the road, each with a tree, flower bed,
-// street lamp or market stand beside it, all moving with the scene clock.
-import type { RunnerVantorGame } from '../runner-vantor-game';
 import { RunnerSceneMath } from '../runner-scene-math';
 import type { SceneCanvas } from './scene-canvas';
+import type { SceneFrame } from './scene-frame';
 import { argb, fillCircle, fillOval, fillRect, fillRoundRect, fillRoundRectAt, strokeLine } from './paint';
 import { definePiece, type Piece } from './piece-sprites';
 
@@ -48,13 +46,13 @@ export function roadsideDepths(T: number, into = new Float64Array(POSTS_PER_SIDE
 const frameDepths = new Float64Array(POSTS_PER_SIDE);
 
 export function _renderRoadsideMovement(
-  game: Pick<RunnerVantorGame, 'sceneTime' | 'pieces'>,
+  frame: Pick<SceneFrame, 'sceneTime' | 'pieces'>,
   canvas: SceneCanvas,
   W: number,
   H: number,
 ): void {
-  const depths = roadsideDepths(game.sceneTime, frameDepths);
-  const pieces = game.pieces;
+  const depths = roadsideDepths(frame.sceneTime, frameDepths);
+  const pieces = frame.pieces;
   const railWidth = Math.max(2, 0.007 * H);
   for (let s = -1; s <= 1; s += 2) {
     let prevX = 0;
@@ -129,7 +127,7 @@ const STAND_PIECES: readonly Piece[] = [0, 1, 2].map((variant) =>
   ),
 );
 
-/** The roadside's pieces, for the sprite cache to prepare and for tests that check their bounds. */
+/** The roadside's pieces, for the sprite cache to prepare. */
 export const ROADSIDE_PIECES: readonly Piece[] = [
   POST_PIECE,
   TREE_PIECE,

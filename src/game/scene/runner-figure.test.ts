@@ -1,37 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerModel } from '../runner-model';
-import type { RunnerVantorGame } from '../runner-vantor-game';
-import { _renderRunner, runnerSheet, strideRate } from './runner-figure';
-import type { SceneImage } from './scene-canvas';
+import { _renderRunner, strideRate } from './runner-figure';
+import type { SceneFrame } from './scene-frame';
 import { RecordingCanvas, argb, fakeImage, maxDifference, type DrawOp } from './testing/recording-canvas';
+import { testFrame } from './testing/test-frame';
 
-type View = Parameters<typeof _renderRunner>[0];
+type View = SceneFrame & { canvas: RecordingCanvas };
 
 const W = 1000;
 const H = 400;
-const sheets = {
-  classic: fakeImage(800, 96, 'classic'),
-  neon: fakeImage(800, 96, 'neon'),
-  gold: fakeImage(800, 96, 'gold'),
-};
+const classicSheet = fakeImage(800, 96, 'classic');
 
-function view(overrides: Partial<View> = {}, model = new RunnerModel()): View & { canvas: RecordingCanvas } {
+function view(overrides: Partial<SceneFrame> = {}): View {
   const canvas = new RecordingCanvas();
-  return {
-    model,
-    displayLane: 1,
-    sceneTime: 0,
-    selectedStyle: 'classic',
-    classicSheet: sheets.classic,
-    neonSheet: sheets.neon,
-    goldSheet: sheets.gold,
-    blurMask: canvas.blurMask(),
-    canvas,
-    ...overrides,
-  };
+  return { ...testFrame(canvas, { runnerSheet: classicSheet, ...overrides }), canvas };
 }
 
-function draw(v: View & { canvas: RecordingCanvas }, w = W, h = H) {
+function draw(v: View, w = W, h = H) {
   _renderRunner(v, v.canvas, w, h);
   const sprite = v.canvas.ops.find((op): op is Extract<DrawOp, { op: 'drawImage' }> => op.op === 'drawImage');
   return { shapes: v.canvas.shapes(), sprite };
@@ -43,32 +28,6 @@ function runningModel(): RunnerModel {
   return model;
 }
 
-describe('runnerSheet', () => {
-  type Sheets = Pick<RunnerVantorGame, 'classicSheet' | 'neonSheet' | 'goldSheet'>;
-  const all: Sheets = { classicSheet: sheets.classic, neonSheet: sheets.neon, goldSheet: sheets.gold };
-  it.each<{ style: string; present: Partial<Sheets>; expected: SceneImage | null }>([
-    { style: 'classic', present: all, expected: sheets.classic },
-    { style: 'neon', present: all, expected: sheets.neon },
-    { style: 'gold', present: all, expected: sheets.gold },
-    { style: 'gold', present: { ...all, goldSheet: null }, expected: sheets.classic },
-    { style: 'neon', present: { ...all, neonSheet: null }, expected: sheets.classic },
-    {
-      style: 'neon',
-      present: { classicSheet: null, neonSheet: sheets.neon, goldSheet: null },
-      expected: sheets.neon,
-    },
-    { style: 'rainbow', present: all, expected: sheets.classic },
-    {
-      style: 'classic',
-      present: { classicSheet: null, neonSheet: sheets.neon, goldSheet: sheets.gold },
-      expected: null,
-    },
-  ])('$style draws the expected sheet', ({ style, present, expected }) => {
-    const game = { selectedStyle: style, classicSheet: null, neonSheet: null, goldSheet: null, ...present };
-    expect(runnerSheet(game)).toBe(expected);
-  });
-});
-
 describe('_renderRunner', () => {
   it('in the ready phase stands centred on frame 0, untilted, with only the shadow under it', () => {
     const { shapes, sprite } = draw(view());
@@ -77,7 +36,7 @@ describe('_renderRunner', () => {
     expect(shapes).toHaveLength(1);
     expect(shapes[0]).toMatchObject({ op: 'blur', kind: 'oval', style: 0x860e1220, sigma: 9 });
     expect(maxDifference(shapes[0]!.args, [500, H * 0.95, figW * 0.94, H * 0.036])).toBeLessThan(1e-9);
-    expect(sprite!.image).toBe(sheets.classic);
+    expect(sprite!.image).toBe(classicSheet);
     expect(
       maxDifference(sprite!.args, [0, 0, 100, 96, 500 - figW / 2, H * 0.935 - figH, figW, figH]),
     ).toBeLessThan(1e-9);
@@ -164,7 +123,7 @@ describe('_renderRunner', () => {
   });
 
   it('with no sheet at all draws a red circle where the runner would be', () => {
-    const { shapes, sprite } = draw(view({ classicSheet: null, selectedStyle: 'gold', goldSheet: null }));
+    const { shapes, sprite } = draw(view({ runnerSheet: null }));
     expect(sprite).toBeUndefined();
     const figH = H * 0.51;
     const circle = shapes[shapes.length - 1]!;

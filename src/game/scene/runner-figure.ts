@@ -1,15 +1,10 @@
-// Layer 6: the runner: ground shadow, shield bubble, dust and speed line, and one sprite-sheet frame
-// lifted by a jump, shrunk by a slide and tilted by lane changes.
-import type { RunnerVantorGame } from '../runner-vantor-game';
-import { JUMP_TIME } from '../runner-model';
+import { clamp } from '../clamp';
+import { itemSpeed, JUMP_TIME } from '../runner-model';
 import { RunnerSceneMath } from '../runner-scene-math';
-import type { SceneCanvas, SceneImage } from './scene-canvas';
-import { argb, clamp, fillCircle, strokeLine } from './paint';
-import { drawSheetFrame } from './piece-sprites';
-
-/** Width of the box a frame is drawn into, as a fraction of its height. */
-export const FRAME_ASPECT = 53 / 96;
-export const SHEET_FRAMES = 8;
+import type { SceneCanvas } from './scene-canvas';
+import type { SceneFrame } from './scene-frame';
+import { argb, fillCircle, strokeLine } from './paint';
+import { FRAME_ASPECT, SHEET_FRAMES } from './runner-sheet.mjs';
 
 const SHADOW = 0x860e1220;
 const SHIELD_GRACE_RING = argb(0xbbe0fcff);
@@ -20,41 +15,19 @@ const SPEED_LINE = argb(0x5cfff5cd);
 const FALLBACK = argb(0xffe32b27);
 
 type RunnerView = Pick<
-  RunnerVantorGame,
-  | 'model'
-  | 'displayLane'
-  | 'sceneTime'
-  | 'selectedStyle'
-  | 'classicSheet'
-  | 'neonSheet'
-  | 'goldSheet'
-  | 'blurMask'
-> &
-  Partial<Pick<RunnerVantorGame, 'pieces'>>;
+  SceneFrame,
+  'model' | 'displayLane' | 'sceneTime' | 'runnerSheet' | 'blurMask' | 'pieces'
+>;
 
-/** The sheet the equipped outfit is drawn with: its own, else the classic one. */
-export function runnerSheet(
-  game: Pick<RunnerVantorGame, 'selectedStyle' | 'classicSheet' | 'neonSheet' | 'goldSheet'>,
-): SceneImage | null {
-  switch (game.selectedStyle) {
-    case 'neon':
-      return game.neonSheet ?? game.classicSheet;
-    case 'gold':
-      return game.goldSheet ?? game.classicSheet;
-    default:
-      return game.classicSheet;
-  }
-}
-
-/** Stride frames per second: the legs speed up with the road. */
+/** Stride frames per second: the legs speed up with the items on the road. */
 export function strideRate(elapsed: number): number {
-  return Math.min(0.52, elapsed * 0.0024 + 0.26) * 10 + 13.5;
+  return itemSpeed(elapsed) * 10 + 13.5;
 }
 
-export function _renderRunner(game: RunnerView, canvas: SceneCanvas, W: number, H: number): void {
-  const model = game.model;
-  const T = game.sceneTime;
-  const x = RunnerSceneMath.laneX(W, game.displayLane, 1);
+export function _renderRunner(frame: RunnerView, canvas: SceneCanvas, W: number, H: number): void {
+  const model = frame.model;
+  const T = frame.sceneTime;
+  const x = RunnerSceneMath.laneX(W, frame.displayLane, 1);
   const jumping = model.jumpTimer > 0;
   const sliding = model.slideTimer > 0;
   const striding = model.phase === 'running' && !jumping && !sliding;
@@ -64,7 +37,7 @@ export function _renderRunner(game: RunnerView, canvas: SceneCanvas, W: number, 
   const figW = figH * FRAME_ASPECT;
   const feetY = H * 0.935 - lift + bob;
 
-  game.blurMask.fillOval(canvas, x, H * 0.95, figW * (jumping ? 0.6 : 0.94), H * 0.036, SHADOW, 9);
+  frame.blurMask.fillOval(canvas, x, H * 0.95, figW * (jumping ? 0.6 : 0.94), H * 0.036, SHADOW, 9);
 
   if (model.shields > 0 || model.shieldGraceTimer > 0) {
     const pulse = Math.sin(T * 9) * 0.1 + 0.85;
@@ -77,7 +50,7 @@ export function _renderRunner(game: RunnerView, canvas: SceneCanvas, W: number, 
     canvas.lineWidth = Math.max(2, H * 0.006);
     canvas.stroke();
     const grow = H * 0.01;
-    game.blurMask.strokeOval(
+    frame.blurMask.strokeOval(
       canvas,
       x,
       cy,
@@ -112,15 +85,15 @@ export function _renderRunner(game: RunnerView, canvas: SceneCanvas, W: number, 
     );
   }
 
-  const sheet = runnerSheet(game);
+  const sheet = frame.runnerSheet;
   if (!sheet) {
     fillCircle(canvas, x, feetY - figH * 0.6, figW * 0.22, FALLBACK);
     return;
   }
 
   const fps = strideRate(model.elapsed);
-  const frame = striding ? ((Math.floor(T * fps) % SHEET_FRAMES) + SHEET_FRAMES) % SHEET_FRAMES : 0;
-  const lean = clamp(model.lane - game.displayLane, -1, 1);
+  const k = striding ? ((Math.floor(T * fps) % SHEET_FRAMES) + SHEET_FRAMES) % SHEET_FRAMES : 0;
+  const lean = clamp(model.lane - frame.displayLane, -1, 1);
   const sway = striding ? Math.sin(T * fps * 0.9) * 0.035 : 0;
   const angle = sway - lean * 0.16;
   const px = x;
@@ -130,8 +103,6 @@ export function _renderRunner(game: RunnerView, canvas: SceneCanvas, W: number, 
   canvas.translate(px, py);
   canvas.rotate(angle);
   canvas.translate(-px, -py);
-  if (game.pieces)
-    game.pieces.drawFrame(canvas, sheet, frame, SHEET_FRAMES, x - figW / 2, feetY - figH, figW, figH);
-  else drawSheetFrame(canvas, sheet, frame, SHEET_FRAMES, x - figW / 2, feetY - figH, figW, figH);
+  frame.pieces.drawFrame(canvas, sheet, k, SHEET_FRAMES, x - figW / 2, feetY - figH, figW, figH);
   canvas.restore();
 }

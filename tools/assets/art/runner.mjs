@@ -21,6 +21,7 @@ import {
   n,
   xy,
 } from '../lib/svg.mjs';
+import { SHEET_FRAMES } from '../../../src/game/scene/runner-sheet.mjs';
 
 /**
  * @typedef {{ hoodie: string, hoodieLight: string, hoodieDark: string, rib: string, pants: string,
@@ -261,6 +262,315 @@ function project(v) {
 }
 
 /**
+ * One pose being drawn: the pose and outfit, `P` projecting a rig point into the frame, `R` a length in
+ * rig metres to pixels, the outline width `sw`, the neon glow filter's id, new ids from `nid`, `limb` for
+ * a shaded limb segment, and the lists each part adds its definitions and its depth-keyed shapes to
+ * (drawn far parts first).
+ * @typedef {{ pose: ReturnType<typeof runnerPose>, c: Outfit,
+ *   place: { id: string, cx: number, originY: number, scale: number },
+ *   P: (v: V3) => import('../lib/svg.mjs').P, R: (r: number) => number, sw: number, glowId: string,
+ *   nid: () => string, defs: string[], items: { key: number, svg: string }[],
+ *   limb: (a: V3, b: V3, ra: number, rb: number, base: string, hi: string, lo: string) => string }} Figure
+ */
+
+/**
+ * The legs, each a thigh, a shin with its stripe and cuff, and a shoe.
+ * @param {Figure} figure
+ */
+function drawLegs(figure) {
+  const { pose, c, P, R, sw, glowId, items, limb } = figure;
+  for (const leg of pose.legs) {
+    const outer = leg.side;
+    // Thighs always sit under the seat of the trousers.
+    items.push({
+      key: 0.02 + leg.hip[2],
+      svg: limb(leg.hip, leg.knee, 0.098, 0.075, c.pants, c.pantsLight, mix(c.pants, '#10102a', 0.5)),
+    });
+    const shinKey = (leg.knee[2] + leg.ankle[2]) / 2;
+    const kneeP = P(leg.knee);
+    const ankleP = P(leg.ankle);
+    let shin = limb(leg.knee, leg.ankle, 0.072, 0.056, c.pants, c.pantsLight, mix(c.pants, '#10102a', 0.5));
+    // Side stripe of the joggers, on the outer edge.
+    const along = unit(sub(ankleP, kneeP));
+    let side = perp(along);
+    if (side.x * outer < 0) side = mul(side, -1);
+    const s1 = add(kneeP, mul(side, R(0.045)));
+    const s2 = add(ankleP, mul(side, R(0.034)));
+    if (c.glow)
+      shin += `<path d="M${xy(s1)}L${xy(s2)}" stroke="${c.glow}" stroke-width="${n(R(0.04))}" stroke-linecap="round" opacity="0.7" filter="url(#${glowId})"/>`;
+    shin += `<path d="M${xy(s1)}L${xy(s2)}" stroke="${c.stripe}" stroke-width="${n(R(0.014))}" stroke-linecap="round" opacity="0.9"/>`;
+    // Ribbed cuff at the ankle.
+    const cuffTop = add(ankleP, mul(along, -R(0.05)));
+    shin += `<path d="${capsule(cuffTop, ankleP, R(0.06), R(0.058))}" fill="${mix(c.pants, '#10102a', 0.35)}" stroke="${c.outline}" stroke-width="${n(sw * 0.8)}"/>`;
+    items.push({ key: shinKey, svg: shin });
+
+    // Shoe: sole first, the upper over it, and the sole face when it turns to the camera.
+    const heelP = P(leg.heel);
+    const toeP = P(leg.toe);
+    const soleOff = P(a3(leg.heel, m3(leg.soleN, 0.024)));
+    const soleOffT = P(a3(leg.toe, m3(leg.soleN, 0.024)));
+    const facing = -(leg.soleN[2] * Math.cos(PITCH) - leg.soleN[1] * Math.sin(PITCH));
+    let shoe = c.glow
+      ? `<path d="${capsule(soleOff, soleOffT, R(0.075), R(0.066))}" fill="${c.glow}" opacity="0.75" filter="url(#${glowId})"/>`
+      : '';
+    shoe += `<path d="${capsule(soleOff, soleOffT, R(0.064), R(0.056))}" fill="${c.sole}" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
+    shoe += limb(leg.heel, leg.toe, 0.062, 0.055, c.shoe, mix(c.shoe, '#ffffff', 0.6), c.shoeDark);
+    // Heel tab in the accent colour.
+    const hdir = unit(sub(toeP, heelP));
+    const tabA = add(heelP, mul(hdir, R(0.005)));
+    const tabB = add(heelP, mul(hdir, R(0.05)));
+    if (len(sub(toeP, heelP)) > R(0.07))
+      shoe += `<path d="M${xy(tabA)}L${xy(tabB)}" stroke="${c.accent}" stroke-width="${n(R(0.028))}" stroke-linecap="round"/>`;
+    if (facing > 0.35) {
+      const t = Math.min(1, (facing - 0.35) / 0.4);
+      const mid = mul(add(heelP, toeP), 0.5);
+      const ax = sub(toeP, heelP);
+      const rot = Math.atan2(ax.y, ax.x);
+      const rx = len(ax) / 2 + R(0.045);
+      const ry = R(0.052);
+      shoe += `<path d="${ellipsePath(mid, rx, ry, rot)}" fill="${c.sole}" opacity="${n(t)}" stroke="${c.outline}" stroke-width="${n(sw * 0.9)}"/>`;
+      // Tread lines across the sole.
+      for (let i = -2; i <= 2; i++) {
+        const q = add(mid, mul(unit(ax), i * rx * 0.32));
+        const pp = perp(unit(ax));
+        shoe += `<path d="M${xy(add(q, mul(pp, ry * 0.55)))}L${xy(sub(q, mul(pp, ry * 0.55)))}" stroke="${c.tread}" stroke-width="${n(R(0.009))}" stroke-linecap="round" opacity="${n(t * 0.8)}"/>`;
+      }
+    }
+    items.push({ key: Math.min(shinKey, (leg.heel[2] + leg.toe[2]) / 2) - 0.001, svg: shoe });
+  }
+}
+
+/**
+ * The seat of the trousers, over the thigh tops.
+ * @param {Figure} figure
+ */
+function drawSeat(figure) {
+  const { pose, c, P, R, sw, nid, defs, items } = figure;
+  const pts = [
+    [-0.165, -0.02],
+    [-0.17, -0.12],
+    [-0.1, -0.2],
+    [0, -0.17],
+    [0.1, -0.2],
+    [0.17, -0.12],
+    [0.165, -0.02],
+    [0, 0.02],
+  ].map(([x, y]) => P(pose.torso(/** @type {number} */ (x), /** @type {number} */ (y), -0.06)));
+  const id = nid();
+  const l = pts[0];
+  const r = pts[6];
+  defs.push(
+    linear(id, /** @type {import('../lib/svg.mjs').P} */ (l), /** @type {import('../lib/svg.mjs').P} */ (r), [
+      [0, c.pantsLight],
+      [0.4, c.pants],
+      [1, mix(c.pants, '#10102a', 0.45)],
+    ]),
+  );
+  const seam = smoothOpen([P(pose.torso(0, 0.0, -0.07)), P(pose.torso(0, -0.16, -0.07))]);
+  const seat = smoothClosed(/** @type {import('../lib/svg.mjs').P[]} */ (pts), 0.9);
+  const clip = nid();
+  const shade = nid();
+  const hem = P(pose.torso(0, -0.04, -0.06));
+  defs.push(`<clipPath id="${clip}"><path d="${seat}"/></clipPath>`);
+  // The hoodie's hem throws a soft shadow on the seat.
+  defs.push(
+    linear(shade, hem, add(hem, pt(0, R(0.09))), [
+      [0, '#0b0a26', 0.45],
+      [1, '#0b0a26', 0],
+    ]),
+  );
+  items.push({
+    key: -0.085,
+    svg:
+      `<path d="${seat}" fill="url(#${id})" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>` +
+      `<path d="${seam}" stroke="${mix(c.pants, '#10102a', 0.55)}" stroke-width="${n(R(0.01))}" fill="none" stroke-linecap="round"/>` +
+      `<g clip-path="url(#${clip})"><rect x="${n(hem.x - R(0.3))}" y="${n(hem.y - R(0.1))}" width="${n(R(0.6))}" height="${n(R(0.22))}" fill="url(#${shade})"/></g>` +
+      `<path d="${seat}" fill="none" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`,
+  });
+}
+
+/**
+ * The arms, each an upper arm, a forearm with its cuff, and a hand.
+ * @param {Figure} figure
+ */
+function drawArms(figure) {
+  const { pose, c, P, R, sw, nid, defs, items, limb } = figure;
+  for (const arm of pose.arms) {
+    const dark = c.hoodieDark;
+    items.push({
+      key: (arm.shoulder[2] + arm.elbow[2]) / 2,
+      svg: limb(arm.shoulder, arm.elbow, 0.068, 0.06, c.hoodie, c.hoodieLight, dark),
+    });
+    const cuffStart = a3(
+      arm.wrist,
+      m3(u3([arm.elbow[0] - arm.wrist[0], arm.elbow[1] - arm.wrist[1], arm.elbow[2] - arm.wrist[2]]), 0.05),
+    );
+    let fore = limb(arm.elbow, arm.wrist, 0.06, 0.052, c.hoodie, c.hoodieLight, dark);
+    fore += limb(
+      cuffStart,
+      arm.wrist,
+      0.052,
+      0.05,
+      c.rib,
+      mix(c.rib, '#ffffff', 0.3),
+      mix(c.rib, '#000000', 0.35),
+    );
+    items.push({ key: (arm.elbow[2] + arm.wrist[2]) / 2, svg: fore });
+    const hp = P(arm.hand);
+    const hid = nid();
+    defs.push(
+      radial(hid, add(hp, pt(-R(0.015), -R(0.018))), R(0.06), [
+        [0, mix(c.skin, '#ffffff', 0.25)],
+        [0.55, c.skin],
+        [1, c.skinDark],
+      ]),
+    );
+    items.push({
+      key: Math.min(arm.hand[2], (arm.elbow[2] + arm.wrist[2]) / 2) - 0.001,
+      svg: `<path d="${ellipsePath(hp, R(0.05), R(0.054))}" fill="url(#${hid})" stroke="${c.outline}" stroke-width="${n(sw)}"/>`,
+    });
+  }
+}
+
+/**
+ * The hoodie body, with its creases, hem band, back print and edge light.
+ * @param {Figure} figure
+ */
+function drawHoodie(figure) {
+  const { pose, c, place, P, R, sw, nid, defs, items } = figure;
+  const T = (/** @type {number} */ x, /** @type {number} */ y, z = -0.08) => P(pose.torso(x * 1.06, y, z));
+  const outlinePts = [
+    T(-0.178, -0.075),
+    T(-0.168, 0.06),
+    T(-0.178, 0.22),
+    T(-0.212, 0.37),
+    T(-0.242, 0.475),
+    T(-0.18, 0.55),
+    T(-0.07, 0.575),
+    T(0.07, 0.575),
+    T(0.18, 0.55),
+    T(0.242, 0.475),
+    T(0.212, 0.37),
+    T(0.178, 0.22),
+    T(0.168, 0.06),
+    T(0.178, -0.075),
+    T(0.09, -0.088),
+    T(-0.09, -0.088),
+  ];
+  const body = smoothClosed(outlinePts, 0.85);
+  const clip = nid();
+  const g1 = nid();
+  const g2 = nid();
+  const g3 = nid();
+  const left = T(-0.22, 0.3);
+  const right = T(0.22, 0.3);
+  defs.push(`<clipPath id="${clip}"><path d="${body}"/></clipPath>`);
+  defs.push(
+    linear(g1, left, right, [
+      [0, c.hoodieLight],
+      [0.28, c.hoodie],
+      [0.66, c.hoodie],
+      [1, c.hoodieDark],
+    ]),
+  );
+  defs.push(
+    linear(g2, T(0, 0.6), T(0, -0.09), [
+      [0, '#000000', 0],
+      [0.55, '#000000', 0],
+      [1, '#000000', 0.22],
+    ]),
+  );
+  const neck = T(0, 0.56);
+  defs.push(
+    radial(g3, neck, R(0.2), [
+      [0, '#000000', 0.4],
+      [1, '#000000', 0],
+    ]),
+  );
+  let s = `<path d="${body}" fill="url(#${g1})" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
+  s += `<g clip-path="url(#${clip})">`;
+  s += `<rect x="${n(place.cx - R(0.5))}" y="${n(T(0, 0.7).y)}" width="${n(R(1))}" height="${n(R(1))}" fill="url(#${g2})"/>`;
+  s += `<path d="${ellipsePath(neck, R(0.2), R(0.12))}" fill="url(#${g3})"/>`;
+  // Creases pulled from the shoulder blades towards the waist.
+  for (const sd of [-1, 1]) {
+    s += `<path d="${smoothOpen([T(sd * 0.15, 0.42), T(sd * 0.09, 0.3), T(sd * 0.07, 0.17)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.011))}" fill="none" stroke-linecap="round" opacity="0.5"/>`;
+    s += `<path d="${smoothOpen([T(sd * 0.17, 0.2), T(sd * 0.12, 0.1), T(sd * 0.1, 0.02)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.009))}" fill="none" stroke-linecap="round" opacity="0.4"/>`;
+  }
+  // Ribbed hem band.
+  const hem = [T(-0.2, -0.1), T(-0.2, -0.02), T(0, -0.03), T(0.2, -0.02), T(0.2, -0.1)];
+  s += `<path d="M${xy(hem[0])}L${xy(hem[1])}Q${xy(hem[2])} ${xy(hem[3])}L${xy(hem[4])}Z" fill="${c.rib}" stroke="${c.outline}" stroke-width="${n(sw * 0.7)}"/>`;
+  for (let i = -8; i <= 8; i++) {
+    const x = i * 0.021;
+    s += `<path d="M${xy(T(x, -0.03))}L${xy(T(x, -0.1))}" stroke="${mix(c.rib, '#000000', 0.3)}" stroke-width="${n(R(0.004))}" opacity="0.55"/>`;
+  }
+  // Back print: a bold slanted Z.
+  const zc = (/** @type {number} */ x, /** @type {number} */ y) =>
+    T(x * 0.085 - y * 0.02, 0.3 + y * 0.075, -0.09);
+  const zPts = [
+    zc(-1, 1),
+    zc(1, 1),
+    zc(1, 0.62),
+    zc(-0.28, -0.62),
+    zc(1, -0.62),
+    zc(1, -1),
+    zc(-1, -1),
+    zc(-1, -0.62),
+    zc(0.28, 0.62),
+    zc(-1, 0.62),
+  ];
+  const zPath = 'M' + zPts.map(xy).join('L') + 'Z';
+  s += `<path d="${zPath}" fill="${c.emblem}" stroke="${c.emblemEdge}" stroke-width="${n(R(0.012))}" stroke-linejoin="round"/>`;
+  // Light from the upper left along the near edge.
+  s += `<path d="${smoothOpen([T(-0.2, 0.44), T(-0.185, 0.3), T(-0.17, 0.12)])}" stroke="${mix(c.hoodieLight, '#ffffff', 0.4)}" stroke-width="${n(R(0.012))}" fill="none" stroke-linecap="round" opacity="0.65"/>`;
+  s += `</g>`;
+  s += `<path d="${body}" fill="none" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
+  items.push({ key: -0.1, svg: s });
+}
+
+/**
+ * The hood, up over the head.
+ * @param {Figure} figure
+ */
+function drawHood(figure) {
+  const { pose, c, P, R, sw, nid, defs, items } = figure;
+  const H = (/** @type {number} */ x, /** @type {number} */ y) =>
+    P(pose.torso(x * 1.1, 0.54 + (y - 0.54) * 1.1, -0.075 + Math.max(0, y - 0.6) * 0.25));
+  const hoodPts = [
+    H(-0.14, 0.54),
+    H(-0.168, 0.65),
+    H(-0.16, 0.77),
+    H(-0.11, 0.86),
+    H(0, 0.895),
+    H(0.11, 0.86),
+    H(0.16, 0.77),
+    H(0.168, 0.65),
+    H(0.14, 0.54),
+    H(0, 0.5),
+  ];
+  const hood = smoothClosed(hoodPts, 0.9);
+  const gid1 = nid();
+  const clip = nid();
+  const top = H(-0.05, 0.8);
+  defs.push(
+    radial(gid1, top, R(0.26), [
+      [0, mix(c.hoodieLight, '#ffffff', 0.15)],
+      [0.35, c.hoodie],
+      [0.8, c.hoodie],
+      [1, c.hoodieDark],
+    ]),
+  );
+  defs.push(`<clipPath id="${clip}"><path d="${hood}"/></clipPath>`);
+  let s = `<path d="${hood}" fill="url(#${gid1})" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
+  s += `<g clip-path="url(#${clip})">`;
+  s += `<path d="${smoothOpen([H(0.16, 0.78), H(0.1, 0.6), H(0.0, 0.5)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.05))}" fill="none" opacity="0.35"/>`;
+  s += `</g>`;
+  s += `<path d="${smoothOpen([H(0, 0.89), H(0.01, 0.74), H(0, 0.58)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.009))}" fill="none" stroke-linecap="round" opacity="0.75"/>`;
+  s += `<path d="${smoothOpen([H(-0.12, 0.6), H(-0.13, 0.72), H(-0.08, 0.81)])}" stroke="${mix(c.hoodieLight, '#ffffff', 0.45)}" stroke-width="${n(R(0.011))}" fill="none" stroke-linecap="round" opacity="0.6"/>`;
+  s += `<path d="${hood}" fill="none" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
+  items.push({ key: -0.2, svg: s });
+}
+
+/**
  * SVG for one pose of the runner.
  * @param {ReturnType<typeof runnerPose>} pose
  * @param {Outfit} c
@@ -331,294 +641,23 @@ export function runnerSvg(pose, c, place) {
     return `<path d="${capsule(pa, pb, R(ra * BULK), R(rb * BULK))}" fill="url(#${id})" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
   };
 
-  // Legs.
-  for (const leg of pose.legs) {
-    const outer = leg.side;
-    // Thighs always sit under the seat of the trousers.
-    items.push({
-      key: 0.02 + leg.hip[2],
-      svg: limb(leg.hip, leg.knee, 0.098, 0.075, c.pants, c.pantsLight, mix(c.pants, '#10102a', 0.5)),
-    });
-    const shinKey = (leg.knee[2] + leg.ankle[2]) / 2;
-    const kneeP = P(leg.knee);
-    const ankleP = P(leg.ankle);
-    let shin = limb(leg.knee, leg.ankle, 0.072, 0.056, c.pants, c.pantsLight, mix(c.pants, '#10102a', 0.5));
-    // Side stripe of the joggers, on the outer edge.
-    const along = unit(sub(ankleP, kneeP));
-    let side = perp(along);
-    if (side.x * outer < 0) side = mul(side, -1);
-    const s1 = add(kneeP, mul(side, R(0.045)));
-    const s2 = add(ankleP, mul(side, R(0.034)));
-    if (c.glow)
-      shin += `<path d="M${xy(s1)}L${xy(s2)}" stroke="${c.glow}" stroke-width="${n(R(0.04))}" stroke-linecap="round" opacity="0.7" filter="url(#${glowId})"/>`;
-    shin += `<path d="M${xy(s1)}L${xy(s2)}" stroke="${c.stripe}" stroke-width="${n(R(0.014))}" stroke-linecap="round" opacity="0.9"/>`;
-    // Ribbed cuff at the ankle.
-    const cuffTop = add(ankleP, mul(along, -R(0.05)));
-    shin += `<path d="${capsule(cuffTop, ankleP, R(0.06), R(0.058))}" fill="${mix(c.pants, '#10102a', 0.35)}" stroke="${c.outline}" stroke-width="${n(sw * 0.8)}"/>`;
-    items.push({ key: shinKey, svg: shin });
-
-    // Shoe: sole first, the upper over it, and the sole face when it turns to the camera.
-    const heelP = P(leg.heel);
-    const toeP = P(leg.toe);
-    const soleOff = P(a3(leg.heel, m3(leg.soleN, 0.024)));
-    const soleOffT = P(a3(leg.toe, m3(leg.soleN, 0.024)));
-    const facing = -(leg.soleN[2] * Math.cos(PITCH) - leg.soleN[1] * Math.sin(PITCH));
-    let shoe = c.glow
-      ? `<path d="${capsule(soleOff, soleOffT, R(0.075), R(0.066))}" fill="${c.glow}" opacity="0.75" filter="url(#${glowId})"/>`
-      : '';
-    shoe += `<path d="${capsule(soleOff, soleOffT, R(0.064), R(0.056))}" fill="${c.sole}" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
-    shoe += limb(leg.heel, leg.toe, 0.062, 0.055, c.shoe, mix(c.shoe, '#ffffff', 0.6), c.shoeDark);
-    // Heel tab in the accent colour.
-    const hdir = unit(sub(toeP, heelP));
-    const tabA = add(heelP, mul(hdir, R(0.005)));
-    const tabB = add(heelP, mul(hdir, R(0.05)));
-    if (len(sub(toeP, heelP)) > R(0.07))
-      shoe += `<path d="M${xy(tabA)}L${xy(tabB)}" stroke="${c.accent}" stroke-width="${n(R(0.028))}" stroke-linecap="round"/>`;
-    if (facing > 0.35) {
-      const t = Math.min(1, (facing - 0.35) / 0.4);
-      const mid = mul(add(heelP, toeP), 0.5);
-      const ax = sub(toeP, heelP);
-      const rot = Math.atan2(ax.y, ax.x);
-      const rx = len(ax) / 2 + R(0.045);
-      const ry = R(0.052);
-      shoe += `<path d="${ellipsePath(mid, rx, ry, rot)}" fill="${c.sole}" opacity="${n(t)}" stroke="${c.outline}" stroke-width="${n(sw * 0.9)}"/>`;
-      // Tread lines across the sole.
-      for (let i = -2; i <= 2; i++) {
-        const q = add(mid, mul(unit(ax), i * rx * 0.32));
-        const pp = perp(unit(ax));
-        shoe += `<path d="M${xy(add(q, mul(pp, ry * 0.55)))}L${xy(sub(q, mul(pp, ry * 0.55)))}" stroke="${c.tread}" stroke-width="${n(R(0.009))}" stroke-linecap="round" opacity="${n(t * 0.8)}"/>`;
-      }
-    }
-    items.push({ key: Math.min(shinKey, (leg.heel[2] + leg.toe[2]) / 2) - 0.001, svg: shoe });
-  }
-
-  // Seat of the trousers, over the thigh tops.
-  {
-    const pts = [
-      [-0.165, -0.02],
-      [-0.17, -0.12],
-      [-0.1, -0.2],
-      [0, -0.17],
-      [0.1, -0.2],
-      [0.17, -0.12],
-      [0.165, -0.02],
-      [0, 0.02],
-    ].map(([x, y]) => P(pose.torso(/** @type {number} */ (x), /** @type {number} */ (y), -0.06)));
-    const id = nid();
-    const l = pts[0];
-    const r = pts[6];
-    defs.push(
-      linear(
-        id,
-        /** @type {import('../lib/svg.mjs').P} */ (l),
-        /** @type {import('../lib/svg.mjs').P} */ (r),
-        [
-          [0, c.pantsLight],
-          [0.4, c.pants],
-          [1, mix(c.pants, '#10102a', 0.45)],
-        ],
-      ),
-    );
-    const seam = smoothOpen([P(pose.torso(0, 0.0, -0.07)), P(pose.torso(0, -0.16, -0.07))]);
-    const seat = smoothClosed(/** @type {import('../lib/svg.mjs').P[]} */ (pts), 0.9);
-    const clip = nid();
-    const shade = nid();
-    const hem = P(pose.torso(0, -0.04, -0.06));
-    defs.push(`<clipPath id="${clip}"><path d="${seat}"/></clipPath>`);
-    // The hoodie's hem throws a soft shadow on the seat.
-    defs.push(
-      linear(shade, hem, add(hem, pt(0, R(0.09))), [
-        [0, '#0b0a26', 0.45],
-        [1, '#0b0a26', 0],
-      ]),
-    );
-    items.push({
-      key: -0.085,
-      svg:
-        `<path d="${seat}" fill="url(#${id})" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>` +
-        `<path d="${seam}" stroke="${mix(c.pants, '#10102a', 0.55)}" stroke-width="${n(R(0.01))}" fill="none" stroke-linecap="round"/>` +
-        `<g clip-path="url(#${clip})"><rect x="${n(hem.x - R(0.3))}" y="${n(hem.y - R(0.1))}" width="${n(R(0.6))}" height="${n(R(0.22))}" fill="url(#${shade})"/></g>` +
-        `<path d="${seat}" fill="none" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`,
-    });
-  }
-
-  // Arms.
-  for (const arm of pose.arms) {
-    const dark = c.hoodieDark;
-    items.push({
-      key: (arm.shoulder[2] + arm.elbow[2]) / 2,
-      svg: limb(arm.shoulder, arm.elbow, 0.068, 0.06, c.hoodie, c.hoodieLight, dark),
-    });
-    const cuffStart = a3(
-      arm.wrist,
-      m3(u3([arm.elbow[0] - arm.wrist[0], arm.elbow[1] - arm.wrist[1], arm.elbow[2] - arm.wrist[2]]), 0.05),
-    );
-    let fore = limb(arm.elbow, arm.wrist, 0.06, 0.052, c.hoodie, c.hoodieLight, dark);
-    fore += limb(
-      cuffStart,
-      arm.wrist,
-      0.052,
-      0.05,
-      c.rib,
-      mix(c.rib, '#ffffff', 0.3),
-      mix(c.rib, '#000000', 0.35),
-    );
-    items.push({ key: (arm.elbow[2] + arm.wrist[2]) / 2, svg: fore });
-    const hp = P(arm.hand);
-    const hid = nid();
-    defs.push(
-      radial(hid, add(hp, pt(-R(0.015), -R(0.018))), R(0.06), [
-        [0, mix(c.skin, '#ffffff', 0.25)],
-        [0.55, c.skin],
-        [1, c.skinDark],
-      ]),
-    );
-    items.push({
-      key: Math.min(arm.hand[2], (arm.elbow[2] + arm.wrist[2]) / 2) - 0.001,
-      svg: `<path d="${ellipsePath(hp, R(0.05), R(0.054))}" fill="url(#${hid})" stroke="${c.outline}" stroke-width="${n(sw)}"/>`,
-    });
-  }
-
-  // Hoodie body.
-  {
-    const T = (/** @type {number} */ x, /** @type {number} */ y, z = -0.08) => P(pose.torso(x * 1.06, y, z));
-    const outlinePts = [
-      T(-0.178, -0.075),
-      T(-0.168, 0.06),
-      T(-0.178, 0.22),
-      T(-0.212, 0.37),
-      T(-0.242, 0.475),
-      T(-0.18, 0.55),
-      T(-0.07, 0.575),
-      T(0.07, 0.575),
-      T(0.18, 0.55),
-      T(0.242, 0.475),
-      T(0.212, 0.37),
-      T(0.178, 0.22),
-      T(0.168, 0.06),
-      T(0.178, -0.075),
-      T(0.09, -0.088),
-      T(-0.09, -0.088),
-    ];
-    const body = smoothClosed(outlinePts, 0.85);
-    const clip = nid();
-    const g1 = nid();
-    const g2 = nid();
-    const g3 = nid();
-    const left = T(-0.22, 0.3);
-    const right = T(0.22, 0.3);
-    defs.push(`<clipPath id="${clip}"><path d="${body}"/></clipPath>`);
-    defs.push(
-      linear(g1, left, right, [
-        [0, c.hoodieLight],
-        [0.28, c.hoodie],
-        [0.66, c.hoodie],
-        [1, c.hoodieDark],
-      ]),
-    );
-    defs.push(
-      linear(g2, T(0, 0.6), T(0, -0.09), [
-        [0, '#000000', 0],
-        [0.55, '#000000', 0],
-        [1, '#000000', 0.22],
-      ]),
-    );
-    const neck = T(0, 0.56);
-    defs.push(
-      radial(g3, neck, R(0.2), [
-        [0, '#000000', 0.4],
-        [1, '#000000', 0],
-      ]),
-    );
-    let s = `<path d="${body}" fill="url(#${g1})" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
-    s += `<g clip-path="url(#${clip})">`;
-    s += `<rect x="${n(place.cx - R(0.5))}" y="${n(T(0, 0.7).y)}" width="${n(R(1))}" height="${n(R(1))}" fill="url(#${g2})"/>`;
-    s += `<path d="${ellipsePath(neck, R(0.2), R(0.12))}" fill="url(#${g3})"/>`;
-    // Creases pulled from the shoulder blades towards the waist.
-    for (const sd of [-1, 1]) {
-      s += `<path d="${smoothOpen([T(sd * 0.15, 0.42), T(sd * 0.09, 0.3), T(sd * 0.07, 0.17)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.011))}" fill="none" stroke-linecap="round" opacity="0.5"/>`;
-      s += `<path d="${smoothOpen([T(sd * 0.17, 0.2), T(sd * 0.12, 0.1), T(sd * 0.1, 0.02)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.009))}" fill="none" stroke-linecap="round" opacity="0.4"/>`;
-    }
-    // Ribbed hem band.
-    const hem = [T(-0.2, -0.1), T(-0.2, -0.02), T(0, -0.03), T(0.2, -0.02), T(0.2, -0.1)];
-    s += `<path d="M${xy(hem[0])}L${xy(hem[1])}Q${xy(hem[2])} ${xy(hem[3])}L${xy(hem[4])}Z" fill="${c.rib}" stroke="${c.outline}" stroke-width="${n(sw * 0.7)}"/>`;
-    for (let i = -8; i <= 8; i++) {
-      const x = i * 0.021;
-      s += `<path d="M${xy(T(x, -0.03))}L${xy(T(x, -0.1))}" stroke="${mix(c.rib, '#000000', 0.3)}" stroke-width="${n(R(0.004))}" opacity="0.55"/>`;
-    }
-    // Back print: a bold slanted Z.
-    const zc = (/** @type {number} */ x, /** @type {number} */ y) =>
-      T(x * 0.085 - y * 0.02, 0.3 + y * 0.075, -0.09);
-    const zPts = [
-      zc(-1, 1),
-      zc(1, 1),
-      zc(1, 0.62),
-      zc(-0.28, -0.62),
-      zc(1, -0.62),
-      zc(1, -1),
-      zc(-1, -1),
-      zc(-1, -0.62),
-      zc(0.28, 0.62),
-      zc(-1, 0.62),
-    ];
-    const zPath = 'M' + zPts.map(xy).join('L') + 'Z';
-    s += `<path d="${zPath}" fill="${c.emblem}" stroke="${c.emblemEdge}" stroke-width="${n(R(0.012))}" stroke-linejoin="round"/>`;
-    // Light from the upper left along the near edge.
-    s += `<path d="${smoothOpen([T(-0.2, 0.44), T(-0.185, 0.3), T(-0.17, 0.12)])}" stroke="${mix(c.hoodieLight, '#ffffff', 0.4)}" stroke-width="${n(R(0.012))}" fill="none" stroke-linecap="round" opacity="0.65"/>`;
-    s += `</g>`;
-    s += `<path d="${body}" fill="none" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
-    items.push({ key: -0.1, svg: s });
-  }
-
-  // Hood, up over the head.
-  {
-    const H = (/** @type {number} */ x, /** @type {number} */ y) =>
-      P(pose.torso(x * 1.1, 0.54 + (y - 0.54) * 1.1, -0.075 + Math.max(0, y - 0.6) * 0.25));
-    const hoodPts = [
-      H(-0.14, 0.54),
-      H(-0.168, 0.65),
-      H(-0.16, 0.77),
-      H(-0.11, 0.86),
-      H(0, 0.895),
-      H(0.11, 0.86),
-      H(0.16, 0.77),
-      H(0.168, 0.65),
-      H(0.14, 0.54),
-      H(0, 0.5),
-    ];
-    const hood = smoothClosed(hoodPts, 0.9);
-    const gid1 = nid();
-    const clip = nid();
-    const top = H(-0.05, 0.8);
-    defs.push(
-      radial(gid1, top, R(0.26), [
-        [0, mix(c.hoodieLight, '#ffffff', 0.15)],
-        [0.35, c.hoodie],
-        [0.8, c.hoodie],
-        [1, c.hoodieDark],
-      ]),
-    );
-    defs.push(`<clipPath id="${clip}"><path d="${hood}"/></clipPath>`);
-    let s = `<path d="${hood}" fill="url(#${gid1})" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
-    s += `<g clip-path="url(#${clip})">`;
-    s += `<path d="${smoothOpen([H(0.16, 0.78), H(0.1, 0.6), H(0.0, 0.5)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.05))}" fill="none" opacity="0.35"/>`;
-    s += `</g>`;
-    s += `<path d="${smoothOpen([H(0, 0.89), H(0.01, 0.74), H(0, 0.58)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.009))}" fill="none" stroke-linecap="round" opacity="0.75"/>`;
-    s += `<path d="${smoothOpen([H(-0.12, 0.6), H(-0.13, 0.72), H(-0.08, 0.81)])}" stroke="${mix(c.hoodieLight, '#ffffff', 0.45)}" stroke-width="${n(R(0.011))}" fill="none" stroke-linecap="round" opacity="0.6"/>`;
-    s += `<path d="${hood}" fill="none" stroke="${c.outline}" stroke-width="${n(sw)}" stroke-linejoin="round"/>`;
-    items.push({ key: -0.2, svg: s });
-  }
+  /** @type {Figure} */
+  const figure = { pose, c, place, P, R, sw, glowId, nid, defs, items, limb };
+  drawLegs(figure);
+  drawSeat(figure);
+  drawArms(figure);
+  drawHoodie(figure);
+  drawHood(figure);
 
   items.sort((a, b) => b.key - a.key);
   return { defs: defs.join(''), body: items.map((i) => i.svg).join(''), lowest };
 }
 
-export const FRAME_COUNT = 8;
 /** Frame 0 doubles as the standing, jumping and sliding pose, so the cycle starts on a clear stride. */
 export const PHASE_OFFSET = 0.72;
 
 /**
- * One row of eight frames.
+ * One row of the sheet's frames.
  * @param {Outfit} outfit
  * @param {number} fw frame width
  * @param {number} fh frame height
@@ -628,17 +667,17 @@ export function runnerSheetSvg(outfit, fw, fh) {
   let body = '';
   const scale = fh * 0.48;
   const poses = [];
-  for (let k = 0; k < FRAME_COUNT; k++) poses.push(runnerPose(k / FRAME_COUNT + PHASE_OFFSET));
+  for (let k = 0; k < SHEET_FRAMES; k++) poses.push(runnerPose(k / SHEET_FRAMES + PHASE_OFFSET));
   // One ground line for all frames, so the body bobs only as much as the stride lifts it.
   const lows = poses.map(
     (p) => runnerSvg(p, outfit, { id: '', cx: 0, originY: 0, scale, probe: true }).lowest,
   );
   const originY = fh - 3 - Math.max(...lows);
-  for (let k = 0; k < FRAME_COUNT; k++) {
+  for (let k = 0; k < SHEET_FRAMES; k++) {
     const pose = /** @type {ReturnType<typeof runnerPose>} */ (poses[k]);
     const r = runnerSvg(pose, outfit, { id: `f${k}`, cx: k * fw + fw / 2, originY, scale });
     defs += r.defs;
     body += r.body;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${fw * FRAME_COUNT}" height="${fh}" viewBox="0 0 ${fw * FRAME_COUNT} ${fh}"><defs>${defs}</defs>${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${fw * SHEET_FRAMES}" height="${fh}" viewBox="0 0 ${fw * SHEET_FRAMES} ${fh}"><defs>${defs}</defs>${body}</svg>`;
 }

@@ -1,0 +1,56 @@
+import type { RunnerModel } from '../runner-model';
+import type { BlurMask } from './blur-mask';
+import type { PieceSprites } from './piece-sprites';
+import type { SceneCanvas, SceneImage } from './scene-canvas';
+
+/** The run state the layers draw from; they never change it. */
+export type SceneRun = Readonly<
+  Pick<
+    RunnerModel,
+    'items' | 'phase' | 'lane' | 'jumpTimer' | 'slideTimer' | 'shields' | 'shieldGraceTimer' | 'elapsed'
+  >
+>;
+
+/** A reward spark as the sparks layer reads it (angles in radians, reach in view heights, times in s). */
+export interface SceneSpark {
+  readonly angle: number;
+  readonly reach: number;
+  readonly life: number;
+  /** 0xAARRGGBB. */
+  readonly color: number;
+  readonly age: number;
+}
+
+/**
+ * What a layer reads to draw one frame. The game host provides it; a layer gets nothing else of the host,
+ * so layers can be drawn from a plain object in tests.
+ */
+export interface SceneFrame {
+  readonly model: SceneRun;
+  /** Scene clock in seconds; stands still outside a run. */
+  readonly sceneTime: number;
+  /** Fractional lane the runner and the sparks are drawn at. */
+  readonly displayLane: number;
+  readonly skyImage: SceneImage | null;
+  /** Whether the sky picture covers what it is drawn over completely. */
+  readonly skyOpaque: boolean;
+  /** The sheet of the equipped outfit, or the classic one in its place; null while none is loaded. */
+  readonly runnerSheet: SceneImage | null;
+  readonly sparks: readonly SceneSpark[];
+  readonly blurMask: BlurMask;
+  readonly pieces: PieceSprites;
+}
+
+export type SceneLayerName =
+  | '_renderBackdrop'
+  | '_renderPassingBuildings'
+  | '_renderRoad'
+  | '_renderRoadsideMovement'
+  | '_renderHazards'
+  | '_renderRunner'
+  | '_renderRewardSparks';
+
+export interface SceneLayer {
+  readonly name: SceneLayerName;
+  draw(frame: SceneFrame, canvas: SceneCanvas, W: number, H: number): void;
+}

@@ -1,0 +1,25 @@
+import type { BlurMask } from './blur-mask';
+import { _renderBackdrop, _renderPassingBuildings } from './backdrop';
+import { HAZARD_PIECES, _renderHazards } from './hazards';
+import { createPieceSprites, type PieceSprites, type PieceSpritesKind } from './piece-sprites';
+import { _renderRewardSparks } from './reward-sparks';
+import { _renderRoad } from './road-surface';
+import { ROADSIDE_PIECES, _renderRoadsideMovement } from './roadside';
+import { _renderRunner } from './runner-figure';
+import type { SceneLayer } from './scene-frame';
+
+/** The scene's layers in drawing order, each over the previous one. */
+export const SCENE_LAYERS: readonly SceneLayer[] = [
+  { name: '_renderBackdrop', draw: _renderBackdrop },
+  { name: '_renderPassingBuildings', draw: _renderPassingBuildings },
+  { name: '_renderRoad', draw: _renderRoad },
+  { name: '_renderRoadsideMovement', draw: _renderRoadsideMovement },
+  { name: '_renderHazards', draw: _renderHazards },
+  { name: '_renderRunner', draw: _renderRunner },
+  { name: '_renderRewardSparks', draw: _renderRewardSparks },
+];
+
+/** The layers' repeated pieces drawn the given way, with every size a view needs made up front. */
+export function createScenePieces(kind: PieceSpritesKind, blur: BlurMask): PieceSprites {
+  return createPieceSprites(kind, blur, [...ROADSIDE_PIECES, ...HAZARD_PIECES]);
+}
