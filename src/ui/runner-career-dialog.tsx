@@ -1,7 +1,7 @@
 // The whole career in one modal: totals, today's challenge and its reward, the outfit shop, achievements.
 // It keeps no data: every render reads the live record, which changes only through the callbacks.
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { DAILY_COINS, DAILY_METRES, DAILY_REWARD, DAILY_RUNS, runnerStyles } from '../game/runner-career';
 import type { RunnerAchievement, RunnerCareer, RunnerStyleSpec } from '../game/runner-career';
 import { FilledButton, TextButton } from './overlays/buttons';
@@ -193,7 +193,8 @@ export function RunnerCareerDialog({
     if (!kept) focusAfterChange(root, outfit, closeButton.current)?.focus();
   }, [revision]);
 
-  useEffect(() => {
+  // From the moment the dialog is there: the focus on its close button, the keys heard.
+  useLayoutEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeButton.current?.focus();
     // Focus that wanders out (a click on the barrier, a screen reader jump) is brought back.

@@ -91,13 +91,17 @@ async function waitLane(page: KeyPage, expected: string): Promise<void> {
 /** A Tab stop is fine when it is a control, or shows where the focus is. */
 const visibleStop = (stop: Stop) => stop.tag === 'BUTTON' || stop.tag === 'A' || stop.ring;
 
-/** The Tab stops from the focus to the end of the page (where the focus leaves the document). */
-async function stopsToEnd(page: KeyPage, most = 16): Promise<Stop[]> {
+/**
+ * The Tab stops after the focused one, up to the end of the page (where the focus leaves the
+ * document) or, in a browser whose Tab wraps around, back to the one it started from.
+ */
+async function stopsAfter(page: KeyPage, most = 20): Promise<Stop[]> {
+  const start = await focused(page);
   const stops: Stop[] = [];
   for (let i = 0; i < most; i++) {
     await page.press('Tab');
     const stop = await focused(page);
-    if (stop.tag === 'BODY') return stops;
+    if (stop.tag === 'BODY' || stop.name === start.name) return stops;
     stops.push(stop);
   }
   return stops;
@@ -118,8 +122,10 @@ describe('keys after overlays swap', () => {
       await page.press('Tab');
       expect((await focused(page)).name).toBe('RESUME');
       // The card's other stops are its buttons, never a bare scroll area.
-      const cardStops = await stopsToEnd(page);
-      expect(cardStops.map((stop) => stop.name)).toEqual(['MAIN MENU']);
+      const cardStops = await stopsAfter(page);
+      expect(cardStops[0]?.name).toBe('MAIN MENU');
+      expect(cardStops.filter((stop) => !visibleStop(stop))).toEqual([]);
+      await tabTo(page, 'RESUME');
       await page.press('P');
       await page.waitFor(phaseIs('running'));
       expect((await focused(page)).name).toBe('Runner controls');
@@ -223,7 +229,7 @@ describe('the contact page by keys', () => {
       await page.press('Enter');
       await page.waitFor('[data-page="contact"]');
       expect((await focused(page)).name).toBe('Back');
-      const contactStops = await stopsToEnd(page);
+      const contactStops = await stopsAfter(page);
       expect(contactStops.length).toBeGreaterThanOrEqual(5);
       expect(contactStops.filter((stop) => !visibleStop(stop))).toEqual([]);
       await page.press('Escape');
@@ -239,10 +245,15 @@ describe('the contact page by keys', () => {
 
 describe('the back action', () => {
   it('pauses a run, closes the dialog, returns from the contact page, and leaves from the menu', async () => {
-    const page = await open({ size: PHONE, path: null });
+    // A page of the site before the game, for back to leave to (a blank first page is no history entry
+    // in every browser).
+    const page = await open({ size: PHONE, path: '/favicon.svg' });
     try {
       await page.goto('/');
       await page.waitFor(phaseIs('ready'), { timeout: 10_000 });
+      // What the page before said (a missing icon, say) is not the game's.
+      const before = await page.evaluate(() => history.length);
+      const earlier = (await page.errors()).length;
       const lengths: number[] = [];
       for (let run = 0; run < 4; run++) {
         await tabTo(page, 'PLAY NOW');
@@ -261,8 +272,8 @@ describe('the back action', () => {
         await page.waitFor(phaseIs('ready'));
         lengths.push(await page.evaluate(() => history.length));
       }
-      // The blank page, the game and at most one entry for a run: the history does not grow.
-      expect(Math.max(...lengths)).toBeLessThanOrEqual(3);
+      // At most one entry for a run above the game's, however many runs: the history does not grow.
+      expect(Math.max(...lengths) - before).toBeLessThanOrEqual(1);
       expect(new Set(lengths).size).toBe(1);
 
       await tabTo(page, 'CAREER • 0 COINS • OUTFITS');
@@ -278,11 +289,13 @@ describe('the back action', () => {
       await page.back();
       await page.waitFor('[data-page="contact"]', { gone: true });
       await page.waitFor(`${phaseIs('ready')}:not([inert])`);
-      expect(await page.errors()).toEqual([]);
+      expect((await page.errors()).slice(earlier)).toEqual([]);
 
       // On the menu, back leaves the app for the page before it.
       await page.back();
-      await page.waitUntil(() => location.href === 'about:blank', undefined, { what: 'the blank page' });
+      await page.waitUntil(() => location.pathname === '/favicon.svg', undefined, {
+        what: 'the page before',
+      });
     } finally {
       await page.close();
     }
