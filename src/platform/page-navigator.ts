@@ -123,7 +123,10 @@ export class PageNavigator<P extends string> implements BackHolder {
     this._notify();
   }
 
-  /** Steps back one page; on the bottom page it does nothing (the app is not ours to close). */
+  /**
+   * Steps back one page, as the browser's back does (so a held step is undone first); on the bottom
+   * page it does nothing (the app is not ours to close).
+   */
   back(): void {
     if (!this.canGoBack) return;
     if (this._window) {

@@ -206,9 +206,13 @@ describe('three runs with two thumbs', () => {
             counted[key] += after[key] - before[key];
           }
         }
+        // A run still going after its rounds is left for the menu (it may end on its own meanwhile).
         if ((await attr(page, 'data-phase')) === 'running') {
-          await page.getByRole('button', { name: 'Pause game' }).tap();
-          await page.getByRole('button', { name: 'MAIN MENU' }).tap();
+          await page.keyboard.press('P');
+          await page.waitForSelector(`${phaseIs('paused')}, ${phaseIs('gameOver')}`);
+          if ((await attr(page, 'data-phase')) === 'paused') {
+            await page.getByRole('button', { name: 'MAIN MENU' }).tap();
+          }
         }
       }
       console.log(
