@@ -4,11 +4,9 @@
 // back action that pauses a run or closes the dialog before it leaves the app.
 // The bodies use only navigation, key presses, clicks and evaluation.
 import { describe, expect, it } from 'vitest';
-import { sharedBrowser } from './browser';
-import { openKeyPage, type KeyPage, type KeyPageOptions } from './key-page';
+import { engine, sharedEngine, type EnginePage } from './engine';
 
-const browser = sharedBrowser();
-const open = (options: KeyPageOptions) => openKeyPage(browser(), options);
+const open = sharedEngine();
 
 const PHONE = { width: 844, height: 390, deviceScaleFactor: 2 };
 const GAME = '[data-page="game"]';
@@ -54,7 +52,7 @@ interface Stop {
 }
 
 /** The focused element: its accessible name (or 'body' when nothing has the focus). */
-function focused(page: KeyPage): Promise<Stop> {
+function focused(page: EnginePage): Promise<Stop> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return { name: 'body', tag: 'BODY', ring: false };
@@ -67,7 +65,7 @@ function focused(page: KeyPage): Promise<Stop> {
 }
 
 /** Presses Tab until `name` has the focus; every stop passed on the way is handed back. */
-async function tabTo(page: KeyPage, name: string, most = 16): Promise<Stop[]> {
+async function tabTo(page: EnginePage, name: string, most = 16): Promise<Stop[]> {
   const stops: Stop[] = [];
   for (let i = 0; i < most; i++) {
     await page.press('Tab');
@@ -78,9 +76,9 @@ async function tabTo(page: KeyPage, name: string, most = 16): Promise<Stop[]> {
   throw new Error(`Tab never reached ${name}: ${stops.map((s) => s.name).join(' | ')}`);
 }
 
-const lane = (page: KeyPage) => page.attribute(GAME, 'data-lane');
+const lane = (page: EnginePage) => page.attribute(GAME, 'data-lane');
 
-async function waitLane(page: KeyPage, expected: string): Promise<void> {
+async function waitLane(page: EnginePage, expected: string): Promise<void> {
   await page.waitUntil(
     ([selector, want]) => document.querySelector(selector)?.getAttribute('data-lane') === want,
     [GAME, expected] as [string, string],
@@ -95,7 +93,7 @@ const visibleStop = (stop: Stop) => stop.tag === 'BUTTON' || stop.tag === 'A' ||
  * The Tab stops after the focused one, up to the end of the page (where the focus leaves the
  * document) or, in a browser whose Tab wraps around, back to the one it started from.
  */
-async function stopsAfter(page: KeyPage, most = 20): Promise<Stop[]> {
+async function stopsAfter(page: EnginePage, most = 20): Promise<Stop[]> {
   const start = await focused(page);
   const stops: Stop[] = [];
   for (let i = 0; i < most; i++) {
@@ -107,7 +105,7 @@ async function stopsAfter(page: KeyPage, most = 20): Promise<Stop[]> {
   return stops;
 }
 
-describe('keys after overlays swap', () => {
+describe(`keys after overlays swap in ${engine}`, () => {
   it('keeps P and the arrows working through a pause by keys and by the HUD button, RESUME first', async () => {
     const page = await open({ size: PHONE });
     try {
@@ -182,7 +180,7 @@ describe('keys after overlays swap', () => {
   });
 });
 
-describe('the career dialog by keys', () => {
+describe(`the career dialog by keys in ${engine}`, () => {
   it('still closes on Escape after a claim and a purchase made with Enter', async () => {
     const page = await open({ size: PHONE, init: { fn: seedCareer } });
     try {
@@ -219,7 +217,7 @@ describe('the career dialog by keys', () => {
   });
 });
 
-describe('the contact page by keys', () => {
+describe(`the contact page by keys in ${engine}`, () => {
   it('takes the focus on open, leaves on Escape, and gives the focus back to its button', async () => {
     const page = await open({ size: PHONE });
     try {
@@ -243,7 +241,7 @@ describe('the contact page by keys', () => {
   });
 });
 
-describe('the back action', () => {
+describe(`the back action in ${engine}`, () => {
   it('pauses a run, closes the dialog, returns from the contact page, and leaves from the menu', async () => {
     // A page of the site before the game, for back to leave to (a blank first page is no history entry
     // in every browser).
