@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type NavigatorWindow, PageNavigator } from './page-navigator';
+import { FakeHistoryWindow } from './testing/fake-history-window';
 
 type Page = 'splash' | 'game' | 'contact';
 const PAGES: readonly Page[] = ['splash', 'game', 'contact'];
@@ -128,5 +129,113 @@ describe('PageNavigator without usable history', () => {
     nav.back();
     expect(nav.stack).toEqual(['game']);
     expect(seen).toEqual(['game', 'contact', 'game']);
+  });
+});
+
+describe('PageNavigator steps that hold the back action', () => {
+  function onHistory() {
+    const win = new FakeHistoryWindow();
+    const nav = navigator({ window: win });
+    nav.replace('game');
+    return { win, nav, seen: watch(nav) };
+  }
+
+  it('a run held over many starts keeps one entry above the game, and back pauses instead of leaving', () => {
+    const { win, nav, seen } = onHistory();
+    const pauses: number[] = [];
+    for (let run = 1; run <= 20; run++) {
+      // Start: the step is held. Back during the run undoes it, once.
+      nav.holdBack(() => pauses.push(run));
+      win.settle();
+      expect([win.entries.length, win.index]).toEqual([2, 1]);
+      win.go(-1);
+      win.settle();
+      expect(pauses).toHaveLength(run);
+      expect(nav.stack).toEqual(['game']);
+      expect(win.left).toBe(false);
+    }
+    expect(seen).toEqual([]);
+    // With nothing held, back on the game leaves the app.
+    win.go(-1);
+    win.settle();
+    expect(win.left).toBe(true);
+  });
+
+  it('a step that ends without a back press takes its entry back, so the next back leaves the app', () => {
+    const { win, nav } = onHistory();
+    for (let run = 0; run < 10; run++) {
+      const release = nav.holdBack(() => {
+        throw new Error('no back was pressed');
+      });
+      win.settle();
+      release();
+      release();
+      win.settle();
+      expect(win.index).toBe(0);
+      expect(win.entries.length).toBeLessThanOrEqual(2);
+    }
+    win.go(-1);
+    win.settle();
+    expect(win.left).toBe(true);
+  });
+
+  it('a forward press into a step that is over goes straight back', () => {
+    const { win, nav } = onHistory();
+    nav.holdBack(() => {});
+    win.go(-1);
+    win.settle();
+    expect(win.ahead).toBe(1);
+    win.go(1);
+    win.settle();
+    expect(win.index).toBe(0);
+    expect(nav.heldSteps).toBe(0);
+    // The next step takes the place ahead over: nothing is left dangling.
+    nav.holdBack(() => {});
+    expect([win.entries.length, win.index, win.ahead]).toEqual([2, 1, 0]);
+  });
+
+  it('undoes only the newest of two steps per back press', () => {
+    const { win, nav } = onHistory();
+    const undone: string[] = [];
+    nav.holdBack(() => undone.push('run'));
+    nav.holdBack(() => undone.push('dialog'));
+    expect(win.index).toBe(2);
+    win.go(-1);
+    win.settle();
+    expect(undone).toEqual(['dialog']);
+    win.go(-1);
+    win.settle();
+    expect(undone).toEqual(['dialog', 'run']);
+    expect(win.index).toBe(0);
+  });
+
+  it('a step held again before its last entry was taken back reuses the place once the back lands', () => {
+    const { win, nav } = onHistory();
+    const release = nav.holdBack(() => {});
+    release();
+    // The run ended, and another began before the browser finished going back.
+    const undone: string[] = [];
+    nav.holdBack(() => undone.push('second'));
+    win.settle();
+    expect([win.entries.length, win.index]).toEqual([2, 1]);
+    win.go(-1);
+    win.settle();
+    expect(undone).toEqual(['second']);
+  });
+
+  it('the contact page pushed and left keeps working with steps around it', () => {
+    const { win, nav, seen } = onHistory();
+    const release = nav.holdBack(() => {});
+    release();
+    win.settle();
+    nav.push('contact');
+    expect(win.ahead).toBe(0);
+    win.go(-1);
+    win.settle();
+    expect(nav.stack).toEqual(['game']);
+    expect(seen).toEqual(['contact', 'game']);
+    win.go(-1);
+    win.settle();
+    expect(win.left).toBe(true);
   });
 });

@@ -5,6 +5,12 @@
 // Each history entry carries the whole stack it shows. Going back is left to the browser: the
 // popstate that follows brings the stack of the entry arrived at, whichever way the user got
 // there (our back(), the browser's button, a long press on it, forward).
+//
+// A page may also hold the back action for a step of its own (a run to pause, a dialog to close):
+// each held step has one history entry above its page, so the first back press undoes the step
+// and the next one leaves the page as before. A step let go without a back press takes its entry
+// back with it, and the next step reuses the place, so the history never grows with the steps;
+// a forward press into a step that is over steps straight back.
 
 export type PageListener<P extends string> = (page: P) => void;
 
@@ -22,11 +28,31 @@ export interface PageNavigatorOptions<P extends string> {
   window?: NavigatorWindow | null;
 }
 
-const STATE_KEY = 'zelvarPages';
+/** What a page uses to hold the back action for one step; the returned call lets it go again. */
+export interface BackHolder {
+  holdBack(onBack: () => void): () => void;
+}
 
-export class PageNavigator<P extends string> {
+const STATE_KEY = 'zelvarPages';
+const STEPS_KEY = 'zelvarSteps';
+
+interface HeldStep {
+  readonly onBack: () => void;
+}
+
+interface Entry<P extends string> {
+  readonly pages: P[];
+  readonly steps: number;
+}
+
+export class PageNavigator<P extends string> implements BackHolder {
   private _stack: P[];
   private readonly _listeners: PageListener<P>[] = [];
+  private readonly _held: HeldStep[] = [];
+  /** Steps of the history entry the browser shows, as far as we know. */
+  private _shownSteps = 0;
+  /** Our own backs (a step let go, a forward undone) whose popstate has not come yet. */
+  private _ownBacks = 0;
   private readonly _known: readonly P[] | undefined;
   private _window: NavigatorWindow | null;
   private readonly _onPopState = (event: PopStateEvent): void => this._popped(event.state);
@@ -64,6 +90,27 @@ export class PageNavigator<P extends string> {
     };
   }
 
+  /**
+   * Holds the back action for a step of the current page: the next back press calls `onBack`
+   * instead of leaving the page. Returns the release, for a step that ends another way.
+   */
+  holdBack(onBack: () => void): () => void {
+    const step: HeldStep = { onBack };
+    this._held.push(step);
+    this._sync();
+    return () => {
+      const index = this._held.indexOf(step);
+      if (index < 0) return;
+      this._held.splice(index, 1);
+      this._sync();
+    };
+  }
+
+  /** Back presses held by steps. */
+  get heldSteps(): number {
+    return this._held.length;
+  }
+
   push(name: P): void {
     this._stack = [...this._stack, name];
     this._record('push');
@@ -76,7 +123,10 @@ export class PageNavigator<P extends string> {
     this._notify();
   }
 
-  /** Steps back one page; on the bottom page it does nothing (the app is not ours to close). */
+  /**
+   * Steps back one page, as the browser's back does (so a held step is undone first); on the bottom
+   * page it does nothing (the app is not ours to close).
+   */
   back(): void {
     if (!this.canGoBack) return;
     if (this._window) {
@@ -99,7 +149,15 @@ export class PageNavigator<P extends string> {
 
   private _record(how: 'push' | 'replace'): void {
     if (!this._window) return;
-    const state = { [STATE_KEY]: [...this._stack] };
+    if (how === 'push') this._shownSteps = 0;
+    this._write(how, this._shownSteps);
+    if (how === 'push') this._sync();
+  }
+
+  private _write(how: 'push' | 'replace', steps: number): void {
+    if (!this._window) return;
+    const state: Record<string, unknown> = { [STATE_KEY]: [...this._stack] };
+    if (steps > 0) state[STEPS_KEY] = steps;
     try {
       if (how === 'push') this._window.history.pushState(state, '');
       else this._window.history.replaceState(state, '');
@@ -109,23 +167,62 @@ export class PageNavigator<P extends string> {
     }
   }
 
-  private _popped(state: unknown): void {
-    const pages = this._pagesOf(state);
-    if (!pages) return;
-    this._stack = pages;
-    this._notify();
+  /** Brings the history in line with the held steps: one entry each above the page, no more. */
+  private _sync(): void {
+    if (!this._window || this._ownBacks > 0) return;
+    while (this._window && this._shownSteps < this._held.length) {
+      this._shownSteps += 1;
+      this._write('push', this._shownSteps);
+    }
+    if (this._window && this._shownSteps > this._held.length) {
+      this._ownBacks += 1;
+      try {
+        this._window.history.back();
+      } catch {
+        this._detach();
+      }
+    }
   }
 
-  private _pagesOf(state: unknown): P[] | undefined {
+  private _popped(state: unknown): void {
+    const entry = this._entryOf(state);
+    if (!entry) return;
+    this._shownSteps = entry.steps;
+    if (this._ownBacks > 0) {
+      // Arrived where a step let go (or a forward undone) sent us: nothing for the pages to do.
+      this._ownBacks -= 1;
+      this._sync();
+      return;
+    }
+    // The user's back undoes the steps above the entry arrived at, the newest first.
+    if (entry.steps < this._held.length) {
+      for (const step of this._held.splice(entry.steps).reverse()) step.onBack();
+    }
+    const samePages =
+      entry.pages.length === this._stack.length && entry.pages.every((page, i) => page === this._stack[i]);
+    if (!samePages) {
+      this._stack = entry.pages;
+      this._notify();
+    }
+    this._sync();
+  }
+
+  private _entryOf(state: unknown): Entry<P> | undefined {
     if (typeof state !== 'object' || state === null) return undefined;
-    const pages: unknown = (state as Record<string, unknown>)[STATE_KEY];
+    const record = state as Record<string, unknown>;
+    const pages: unknown = record[STATE_KEY];
     if (!Array.isArray(pages) || pages.length === 0) return undefined;
     const known = this._known;
     const valid = pages.every(
       (page): page is P =>
         typeof page === 'string' && (!known || (known as readonly string[]).includes(page)),
     );
-    return valid ? [...(pages as P[])] : undefined;
+    if (!valid) return undefined;
+    const steps = record[STEPS_KEY];
+    return {
+      pages: [...(pages as P[])],
+      steps: typeof steps === 'number' && Number.isInteger(steps) && steps > 0 ? steps : 0,
+    };
   }
 
   private _detach(): void {

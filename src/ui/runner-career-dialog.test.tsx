@@ -328,4 +328,41 @@ describe('RunnerCareerDialog as a modal', () => {
       opener.remove();
     }
   });
+
+  it('hears Escape and Tab with the focus anywhere, even on the body', () => {
+    const { props } = open(careerWith({ wallet: 200 }));
+    const close = screen.getByRole('button', { name: 'Close career' });
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.keyDown(document.body, { key: 'Tab' });
+    expect(document.activeElement).toBe(close);
+    (document.activeElement as HTMLElement).blur();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(props.onClose).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, CareerFields, () => HTMLElement, string]>([
+    // Neon, bought, is EQUIPPED: of its neighbours, gold below (90 COINS) comes before classic above.
+    ['buying neon', { wallet: 200 }, () => screen.getByRole('button', { name: '35 COINS' }), '90 COINS'],
+    [
+      'equipping gold, with neon not affordable',
+      { wallet: 0, owned: ['gold'] },
+      () => outfitEnd(document.body, 'gold').button!,
+      'EQUIP',
+    ],
+    [
+      'claiming the reward',
+      { todayRuns: 2, todayCoins: 10, todayDistance: 350 },
+      () => claimButton(),
+      'Close career',
+    ],
+  ])('after %s the focus goes to a control, not the body', (_name, fields, pressed, expected) => {
+    open(careerWith(fields));
+    const button = pressed();
+    button.focus();
+    fireEvent.click(button);
+    const active = document.activeElement as HTMLElement;
+    expect(active).not.toBe(document.body);
+    expect(active.getAttribute('aria-label') ?? active.textContent).toBe(expected);
+  });
 });

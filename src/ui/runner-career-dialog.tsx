@@ -1,7 +1,7 @@
 // The whole career in one modal: totals, today's challenge and its reward, the outfit shop, achievements.
 // It keeps no data: every render reads the live record, which changes only through the callbacks.
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { DAILY_COINS, DAILY_METRES, DAILY_REWARD, DAILY_RUNS, runnerStyles } from '../game/runner-career';
 import type { RunnerAchievement, RunnerCareer, RunnerStyleSpec } from '../game/runner-career';
 import { FilledButton, TextButton } from './overlays/buttons';
@@ -45,6 +45,28 @@ export function badgeColour(id: string): string {
 
 const FOCUSABLE = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Where the focus goes once a press took its button away (an outfit now EQUIPPED, a claim now
+ * disabled): the nearest other outfit tile's button, else the close button.
+ */
+export function focusAfterChange(
+  panel: Element,
+  outfit: string | null,
+  close: HTMLElement | null,
+): HTMLElement | null {
+  const tiles = Array.from(panel.querySelectorAll('[data-outfit]'));
+  const at = tiles.findIndex((tile) => tile.getAttribute('data-outfit') === outfit);
+  if (at >= 0) {
+    for (let distance = 1; distance < tiles.length; distance++) {
+      for (const index of [at + distance, at - distance]) {
+        const button = tiles[index]?.querySelector<HTMLElement>('button:not([disabled])');
+        if (button) return button;
+      }
+    }
+  }
+  return close;
+}
+
 function Metric({ label, value }: { label: string; value: string }): JSX.Element {
   return (
     <div class="zv-metric">
@@ -87,7 +109,7 @@ function GoalRow({
 interface OutfitTileProps {
   style: RunnerStyleSpec;
   career: RunnerCareer;
-  act: (run: () => boolean) => void;
+  act: (run: () => boolean, outfit: string | null) => void;
   onBuy(id: string): boolean;
   onSelect(id: string): boolean;
 }
@@ -98,10 +120,10 @@ function OutfitTile({ style, career, act, onBuy, onSelect }: OutfitTileProps): J
   if (equipped) {
     end = <span class="zv-outfit__equipped">EQUIPPED</span>;
   } else if (career.unlockedStyles.has(style.id)) {
-    end = <TextButton onClick={() => act(() => onSelect(style.id))}>EQUIP</TextButton>;
+    end = <TextButton onClick={() => act(() => onSelect(style.id), style.id)}>EQUIP</TextButton>;
   } else {
     end = (
-      <TextButton disabled={!career.canBuy(style.id)} onClick={() => act(() => onBuy(style.id))}>
+      <TextButton disabled={!career.canBuy(style.id)} onClick={() => act(() => onBuy(style.id), style.id)}>
         {`${style.price} COINS`}
       </TextButton>
     );
@@ -146,18 +168,33 @@ export function RunnerCareerDialog({
   onClose,
 }: RunnerCareerDialogProps) {
   // The record is mutated in place; a successful callback bumps this to draw it again.
-  const [, setRevision] = useState(0);
+  const [revision, setRevision] = useState(0);
   const panel = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   const pressedBarrier = useRef(false);
   const close = useRef(onClose);
   close.current = onClose;
 
-  const act = (run: () => boolean): void => {
-    if (run()) setRevision((n) => n + 1);
+  // The outfit whose button was pressed last (null: the claim button), to place the focus after it.
+  const pressed = useRef<string | null | undefined>(undefined);
+  const act = (run: () => boolean, outfit: string | null): void => {
+    if (!run()) return;
+    pressed.current = outfit;
+    setRevision((n) => n + 1);
   };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const root = panel.current;
+    const outfit = pressed.current;
+    pressed.current = undefined;
+    if (!root || outfit === undefined) return;
+    const active = document.activeElement;
+    const kept = active instanceof HTMLElement && root.contains(active) && !active.matches(':disabled');
+    if (!kept) focusAfterChange(root, outfit, closeButton.current)?.focus();
+  }, [revision]);
+
+  // From the moment the dialog is there: the focus on its close button, the keys heard.
+  useLayoutEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeButton.current?.focus();
     // Focus that wanders out (a click on the barrier, a screen reader jump) is brought back.
@@ -166,15 +203,16 @@ export function RunnerCareerDialog({
       if (root && event.target instanceof Node && !root.contains(event.target)) closeButton.current?.focus();
     };
     document.addEventListener('focusin', keepInside);
+    // Heard at the document, ahead of everything else, so they work wherever the focus is.
+    document.addEventListener('keydown', onKeyDown, true);
     return () => {
       document.removeEventListener('focusin', keepInside);
+      document.removeEventListener('keydown', onKeyDown, true);
       if (before?.isConnected) before.focus();
     };
   }, []);
 
   const onKeyDown = (event: KeyboardEvent): void => {
-    // The game underneath must not see keys while the dialog is open.
-    event.stopPropagation();
     if (event.key === 'Escape') {
       event.preventDefault();
       close.current();
@@ -201,7 +239,8 @@ export function RunnerCareerDialog({
     <div
       class="zv-dialog-barrier"
       data-overlay="career"
-      onKeyDown={onKeyDown}
+      // The game underneath must not see keys while the dialog is open.
+      onKeyDown={(event) => event.stopPropagation()}
       onPointerDown={(event) => {
         pressedBarrier.current = event.target === event.currentTarget;
       }}
@@ -212,7 +251,7 @@ export function RunnerCareerDialog({
       }}
     >
       <div class="zv-dialog" ref={panel} role="dialog" aria-modal="true" aria-labelledby="zv-career-title">
-        <div class="zv-dialog__scroll">
+        <div class="zv-dialog__scroll" tabIndex={-1}>
           <div class="zv-dialog__head">
             <Icon name="trophy" size={28} class="zv-gold" />
             <h2 class="zv-dialog__title" id="zv-career-title">
@@ -249,7 +288,7 @@ export function RunnerCareerDialog({
             class="zv-claim"
             icon="gift"
             disabled={claim !== 'ready'}
-            onClick={() => act(onClaimDaily)}
+            onClick={() => act(onClaimDaily, null)}
           >
             {claimLabels[claim]}
           </FilledButton>

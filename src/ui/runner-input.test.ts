@@ -94,6 +94,20 @@ describe('keyControl', () => {
     expect(keyControl({ kind: 'down', key })).toBe(control);
   });
 
+  it.each([
+    [' ', null],
+    ['ArrowUp', null],
+    ['ArrowLeft', null],
+    ['d', null],
+    ['Enter', null],
+    ['p', 'pause'],
+    ['P', 'pause'],
+  ] as const)('on a focused control, %j asks for %s', (key, control) => {
+    expect(keyControl({ kind: 'down', key, origin: 'control' })).toBe(control);
+    // The same key on the screen's node, or with the focus lost, steers as ever.
+    expect(keyControl({ kind: 'down', key, origin: 'screen' })).toBe(keyControl({ kind: 'down', key }));
+  });
+
   it('a held key repeating and a key let go ask for nothing', () => {
     expect(keyControl({ kind: 'repeat', key: 'ArrowLeft' })).toBeNull();
     expect(keyControl({ kind: 'up', key: 'ArrowLeft' })).toBeNull();

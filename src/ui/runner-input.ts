@@ -22,10 +22,18 @@ export interface RunnerCommand {
 
 export type RunnerKeyEventKind = 'down' | 'repeat' | 'up';
 
+/**
+ * Where a key came from: the screen's own focus node (or nowhere, the focus lost to the page), or a
+ * control of the game page that holds the focus.
+ */
+export type RunnerKeyOrigin = 'screen' | 'control';
+
 /** A key event as the screen sees it: its kind and its logical key (the DOM `key` text). */
 export interface RunnerKeyEvent {
   readonly kind: RunnerKeyEventKind;
   readonly key: string;
+  /** The screen's own node when absent. */
+  readonly origin?: RunnerKeyOrigin;
 }
 
 export type KeyEventResult = 'handled' | 'ignored';
@@ -119,10 +127,16 @@ export function commandFor(
   return { name: STEERING[control], cue, takeFocus: false };
 }
 
-/** The control of a key press; repeats from a held key and key releases have none, so a hold acts once. */
+/**
+ * The control of a key press; repeats from a held key and key releases have none, so a hold acts once.
+ * On a focused control only P counts: Space, Enter and the arrows are that control's own (Space
+ * presses a button), so the runner does not also jump.
+ */
 export function keyControl(event: RunnerKeyEvent): RunnerControl | null {
   if (event.kind !== 'down') return null;
-  return CONTROL_OF_KEY.get(event.key) ?? null;
+  const control = CONTROL_OF_KEY.get(event.key) ?? null;
+  if (event.origin === 'control' && control !== 'pause') return null;
+  return control;
 }
 
 /** Whether pan movement is gathered at all in this phase. */

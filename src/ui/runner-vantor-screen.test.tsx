@@ -7,7 +7,7 @@ import { FakeClock } from '../platform/testing/fake-clock';
 import { MemoryPreferenceStore } from '../platform/testing/memory-preference-store';
 import type { RunnerAudio } from '../services/runner-audio';
 import { CAREER_KEY } from './runner-screen-controller';
-import { RunnerVantorScreen, type ScreenGame } from './runner-vantor-screen';
+import { keyOriginOf, RunnerVantorScreen, type ScreenGame } from './runner-vantor-screen';
 
 afterEach(cleanup);
 
@@ -43,7 +43,24 @@ async function settle(): Promise<void> {
   });
 }
 
-async function mount(options: { covered?: boolean; career?: string } = {}) {
+/** Records the steps the screen holds the back action for, and presses back for the newest. */
+class RecordingBackSteps {
+  readonly held: (() => void)[] = [];
+  holdBack(onBack: () => void): () => void {
+    this.held.push(onBack);
+    return () => {
+      const index = this.held.indexOf(onBack);
+      if (index >= 0) this.held.splice(index, 1);
+    };
+  }
+  pressBack(): void {
+    const onBack = this.held.pop();
+    if (!onBack) throw new Error('back would leave the app');
+    act(() => onBack());
+  }
+}
+
+async function mount(options: { covered?: boolean; career?: string; backSteps?: RecordingBackSteps } = {}) {
   const model = new RunnerModel({ nextDouble: () => 0.99, nextInt: () => 0 });
   const audio = new FakeAudio();
   const store = new MemoryPreferenceStore({ values: options.career ? { [CAREER_KEY]: options.career } : {} });
@@ -64,6 +81,7 @@ async function mount(options: { covered?: boolean; career?: string } = {}) {
     },
     attachGame: attach,
     readMetrics: () => ({ width: 844, height: 390, topInset: 0 }),
+    backSteps: options.backSteps,
   };
   const result = render(<RunnerVantorScreen {...props} covered={options.covered ?? false} />);
   await settle();
@@ -154,6 +172,107 @@ describe('RunnerVantorScreen keys', () => {
     s.rerender(false);
     expect(s.screen.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(s.screen);
+  });
+});
+
+describe('RunnerVantorScreen keys and focus through overlay swaps', () => {
+  const keyDown = (target: EventTarget, key: string): KeyboardEvent => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    act(() => {
+      target.dispatchEvent(event);
+    });
+    return event;
+  };
+  const button = (s: Awaited<ReturnType<typeof mount>>, name: string): HTMLButtonElement =>
+    s.getByRole('button', { name }) as HTMLButtonElement;
+
+  it('brings the focus back to the screen when the focused button goes with its overlay', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    // Enter on the HUD's pause button: the HUD goes with the run's overlays.
+    button(s, 'Pause game').focus();
+    act(() => button(s, 'Pause game').click());
+    expect(s.model.phase).toBe('paused');
+    expect(document.activeElement).toBe(s.screen);
+    // P with the focus on MUSIC ON resumes, and the card takes the button with it.
+    const music = s.getByText('MUSIC ON').closest('button')!;
+    music.focus();
+    keyDown(music, 'p');
+    expect(s.model.phase).toBe('running');
+    expect(document.activeElement).toBe(s.screen);
+    keyDown(document.activeElement!, 'ArrowLeft');
+    expect(s.model.lane).toBe(0);
+  });
+
+  it('leaves Space and Enter to a focused button, and still hears P there', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    act(() => s.model.pause());
+    const resume = button(s, 'RESUME');
+    resume.focus();
+    for (const key of [' ', 'Enter', 'ArrowUp']) expect(keyDown(resume, key).defaultPrevented).toBe(false);
+    expect(s.audio.cues).toEqual([]);
+    expect(keyDown(resume, 'P').defaultPrevented).toBe(true);
+    expect(s.model.phase).toBe('running');
+  });
+
+  it('steers with the focus on nothing at all', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    s.screen.blur();
+    expect(document.activeElement).toBe(document.body);
+    expect(keyDown(document.body, 'd').defaultPrevented).toBe(true);
+    expect(s.model.lane).toBe(2);
+  });
+
+  it('puts RESUME first when Tab comes into the pause card', async () => {
+    const s = await mount();
+    fireEvent.click(s.getByText('PLAY NOW'));
+    act(() => s.model.pause());
+    expect(keyDown(s.screen, 'Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(button(s, 'RESUME'));
+    // Within the card Tab is left to the browser.
+    expect(keyDown(button(s, 'RESUME'), 'Tab').defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    ['the screen', 'screen', (root: Element) => root],
+    ['the body', 'screen', (root: Element) => root.ownerDocument.body],
+    ['a button inside', 'control', (root: Element) => root.querySelector('button')],
+    ['an element outside', null, (root: Element) => root.ownerDocument.createElement('div')],
+  ] as const)('takes a key on %s as from %s', async (_name, origin, target) => {
+    const s = await mount();
+    expect(keyOriginOf(target(s.screen), s.screen)).toBe(origin);
+  });
+});
+
+describe('RunnerVantorScreen and the back action', () => {
+  it('holds back during a run to pause it, and lets go when the run stops', async () => {
+    const backSteps = new RecordingBackSteps();
+    const s = await mount({ backSteps });
+    expect(backSteps.held).toHaveLength(0);
+    fireEvent.click(s.getByText('PLAY NOW'));
+    expect(backSteps.held).toHaveLength(1);
+    backSteps.pressBack();
+    expect(s.model.phase).toBe('paused');
+    expect(s.layers()).toEqual(['scene', 'paused']);
+    expect(backSteps.held).toHaveLength(0);
+    fireEvent.click(s.getByText('RESUME'));
+    expect(backSteps.held).toHaveLength(1);
+    act(() => crash(s.model));
+    expect(backSteps.held).toHaveLength(0);
+  });
+
+  it('holds back while the career dialog is open, to close it', async () => {
+    const backSteps = new RecordingBackSteps();
+    const s = await mount({ backSteps });
+    fireEvent.click(s.getByText('CAREER • 0 COINS • OUTFITS'));
+    expect(backSteps.held).toHaveLength(1);
+    backSteps.pressBack();
+    expect(s.container.querySelector('[data-overlay="career"]')).toBeNull();
+    fireEvent.click(s.getByText('CAREER • 0 COINS • OUTFITS'));
+    fireEvent.click(s.getByLabelText('Close career'));
+    expect(backSteps.held).toHaveLength(0);
   });
 });
 

@@ -10,6 +10,7 @@ import { browserGamepads, GamepadInput, type GetGamepads } from '../platform/gam
 import { browserVibrate } from '../platform/haptics';
 import { attachGameLoop, type LoopGame } from '../platform/game-loop';
 import { browserPageVisibility } from '../platform/page-visibility';
+import type { BackHolder } from '../platform/page-navigator';
 import { browserPersistentStorage } from '../platform/persistent-storage';
 import { obtainPreferenceStore } from '../platform/preference-store';
 import { browserStorageChanges } from '../platform/storage-changes';
@@ -23,7 +24,7 @@ import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { RunnerCareerDialog } from './runner-career-dialog';
-import type { RunnerKeyEvent } from './runner-input';
+import type { RunnerKeyEvent, RunnerKeyOrigin } from './runner-input';
 import {
   RunnerVantorScreenState,
   type RunnerCareerDialogRequest,
@@ -55,6 +56,8 @@ export interface RunnerVantorScreenProps {
   onOpenContact(): void;
   /** Another page lies over this one: it takes no input and keeps its focus for later. */
   covered?: boolean;
+  /** Holds the back action while a run goes on or the career dialog is open; none: back is the browser's. */
+  backSteps?: BackHolder;
   /** Replaces the real services, for tests. */
   services?: Partial<Omit<RunnerScreenServices<ScreenGame>, 'rebuild' | 'showCareerDialog' | 'openContact'>>;
   attachGame?: AttachGame;
@@ -78,8 +81,20 @@ export function readWindowMetrics(): ScreenMetrics {
 }
 
 /** DOM key events as the controller sees them; a held key's repeats are their own kind. */
-export function keyEventOf(event: KeyboardEvent): RunnerKeyEvent {
-  return { kind: event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down', key: event.key };
+export function keyEventOf(event: KeyboardEvent, origin: RunnerKeyOrigin = 'screen'): RunnerKeyEvent {
+  return { kind: event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down', key: event.key, origin };
+}
+
+/**
+ * Where a key aimed at `target` comes from for the screen rooted at `root`: its own node, or no focus
+ * at all (the body), is the screen; anything else inside it is one of its controls; null: not ours.
+ */
+export function keyOriginOf(target: EventTarget | null, root: Element): RunnerKeyOrigin | null {
+  const doc = root.ownerDocument;
+  if (target === root || target === doc || target === doc.body || target === doc.documentElement) {
+    return 'screen';
+  }
+  return target instanceof Node && root.contains(target) ? 'control' : null;
 }
 
 interface GameViewProps {
@@ -148,6 +163,7 @@ const GameView = stillComponent(function GameView({
 export function RunnerVantorScreen({
   onOpenContact,
   covered = false,
+  backSteps,
   services,
   attachGame = attachGameLoop,
   readMetrics = readWindowMetrics,
@@ -211,6 +227,45 @@ export function RunnerVantorScreen({
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // Keys are heard at the document, so they still work when a swap of overlays left the focus nowhere.
+  const keysBlocked = useRef(false);
+  keysBlocked.current = covered || dialog !== null;
+  useEffect(() => {
+    const root = wrapper.current;
+    if (!root) return;
+    const doc = root.ownerDocument;
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (keysBlocked.current) return;
+      const origin = keyOriginOf(event.target, root);
+      if (origin === null) return;
+      if (state.handlers.handleKey(state.focus, keyEventOf(event, origin)) === 'handled')
+        event.preventDefault();
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  // A phase change or a swap of overlays can take the focused control away with it: the focus goes
+  // back to the screen rather than staying on the page's body.
+  useLayoutEffect(() => {
+    const root = wrapper.current;
+    if (!root || covered || dialog) return;
+    const active = root.ownerDocument.activeElement;
+    if (active === null || active === root.ownerDocument.body) state.focus.requestFocus();
+  });
+
+  // Back during a run pauses it, and back with the career dialog open closes the dialog. Held as the
+  // layers change, so no back press can come between the two.
+  const running = state.model.phase === 'running' && !covered;
+  useLayoutEffect(() => {
+    if (!running || !backSteps) return;
+    return backSteps.holdBack(() => state.actions.pause());
+  }, [running]);
+  useLayoutEffect(() => {
+    if (!dialog || !backSteps) return;
+    return backSteps.holdBack(() => setDialog(null));
+  }, [dialog]);
+
   // Like a page covered by another: the focus it held comes back when it is on top again.
   const focusedBeforeCover = useRef<Element | null>(null);
   useLayoutEffect(() => {
@@ -257,13 +312,11 @@ export function RunnerVantorScreen({
         data-page="game"
         data-phase={phase}
         data-lane={state.model.lane}
+        data-stance={state.model.jumpTimer > 0 ? 'jump' : state.model.slideTimer > 0 ? 'slide' : 'run'}
         tabIndex={-1}
         aria-label={state.focus.label}
         inert={covered}
         style={{ background: SCREEN_BACKGROUND }}
-        onKeyDown={(event) => {
-          if (handlers.handleKey(state.focus, keyEventOf(event)) === 'handled') event.preventDefault();
-        }}
         onMouseDown={(event) => {
           // Taps on the scene or the overlays' buttons leave the keyboard focus where it was.
           if (!(event.target instanceof HTMLInputElement)) event.preventDefault();

@@ -53,6 +53,7 @@ export function ZelvarApp({
           <RunnerVantorScreen
             {...screen}
             covered={top !== 'game'}
+            backSteps={pages}
             onOpenContact={() => pages.push('contact')}
           />
         </div>

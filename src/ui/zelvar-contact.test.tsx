@@ -65,11 +65,22 @@ describe('ZelvarContact page', () => {
     expect(message()).toBeNull();
   });
 
-  it('goes back through the top bar', () => {
+  it('goes back through the top bar, and by Escape wherever the focus is', () => {
     const onBack = vi.fn();
-    render(<ZelvarContact onBack={onBack} openLink={async () => true} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const { unmount } = render(<ZelvarContact onBack={onBack} openLink={async () => true} />);
+    const back = screen.getByRole('button', { name: 'Back' });
+    // Open, it holds the focus on its Back button, so the keyboard starts on the page.
+    expect(document.activeElement).toBe(back);
+    fireEvent.click(back);
     expect(onBack).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(tile('Email Developer'), { key: 'Escape' });
+    back.blur();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(onBack).toHaveBeenCalledTimes(3);
+    // Gone, it hears nothing.
+    unmount();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(onBack).toHaveBeenCalledTimes(3);
   });
 });
 

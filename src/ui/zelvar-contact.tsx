@@ -1,6 +1,6 @@
 // The maker's support page: five channels, each handed to the device's own app.
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon, type IconName } from './overlays/icons';
 import { Snackbar } from './overlays/snackbar';
 import {
@@ -41,12 +41,27 @@ export const contactTiles: readonly ContactTile[] = [
 export function ZelvarContact({ onBack, openLink }: ZelvarContactProps): JSX.Element {
   const [warning, setWarning] = useState(0);
   const shown = useRef(true);
+  const backButton = useRef<HTMLButtonElement>(null);
+  const back = useRef(onBack);
+  back.current = onBack;
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
+  }, []);
+
+  // A page of its own: it takes the focus as it opens, and Escape leaves it as Back does.
+  useLayoutEffect(() => {
+    backButton.current?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      back.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
   }, []);
 
   // Each failure shows the message afresh, for its full time.
@@ -69,6 +84,7 @@ export function ZelvarContact({ onBack, openLink }: ZelvarContactProps): JSX.Ele
         <button
           type="button"
           class="zv-icon-btn zv-contact__back"
+          ref={backButton}
           title="Back"
           aria-label="Back"
           onClick={() => onBack()}
@@ -77,7 +93,7 @@ export function ZelvarContact({ onBack, openLink }: ZelvarContactProps): JSX.Ele
         </button>
         <h1 class="zv-contact__bar-title">CONTACT US</h1>
       </header>
-      <div class="zv-contact__scroll">
+      <div class="zv-contact__scroll" tabIndex={-1}>
         <div class="zv-contact__list">
           <div class="zv-contact__hero">
             <Icon name="gamepad" size={72} />

@@ -40,7 +40,7 @@ export function CenterOverlay({
 }: CenterOverlayProps): JSX.Element {
   return (
     <div class={`zv-ui zv-layer zv-center zv-center--${name}`} data-overlay={name}>
-      <div class="zv-scroll">
+      <div class="zv-scroll" tabIndex={-1}>
         <GlassCard class="zv-center__card">
           <div class="zv-center__column">
             <Icon name={icon} size={64} class="zv-gold" />

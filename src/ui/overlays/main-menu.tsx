@@ -30,7 +30,7 @@ export function MainMenu({ view }: { view: ScreenView }): JSX.Element {
         }}
       />
       <div class="zv-menu__veil" />
-      <div class="zv-scroll">
+      <div class="zv-scroll" tabIndex={-1}>
         <div class="zv-menu__column">
           <Icon name="bolt" size={40} class="zv-gold" />
           <p class="zv-menu__eyebrow">TOVANIC</p>

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testView } from './test-view';
-import { TouchControls, controlsMetrics } from './touch-controls';
+import { CLICK_ECHO_MS, DiscPresses, TouchControls, controlsMetrics } from './touch-controls';
 
 afterEach(cleanup);
 
@@ -70,8 +70,8 @@ describe('TouchControls taps', () => {
     const [endX, endY] = path[path.length - 1] ?? start;
     if (cancel) fireEvent.pointerCancel(button, { pointerId: 1 });
     else fireEvent.pointerUp(button, { pointerId: 1, clientX: endX, clientY: endY });
-    // The browser follows a completed press with a click.
-    fireEvent.click(button);
+    // With one finger down, the browser follows a completed press with a click.
+    fireEvent.click(button, { detail: 1 });
   }
 
   it.each(Object.entries(actionOf))('a tap on %s runs %s once, on completion', (name, action) => {
@@ -81,7 +81,8 @@ describe('TouchControls taps', () => {
     fireEvent.pointerDown(button, { pointerId: 1, clientX: 30, clientY: 30 });
     expect(calls).toEqual([]);
     fireEvent.pointerUp(button, { pointerId: 1, clientX: 31, clientY: 30 });
-    fireEvent.click(button);
+    expect(calls).toEqual([action]);
+    fireEvent.click(button, { detail: 1 });
     expect(calls).toEqual([action]);
   });
 
@@ -139,5 +140,66 @@ describe('TouchControls taps', () => {
     render(<TouchControls view={view} />);
     fireEvent.click(screen.getByRole('button', { name: 'RIGHT' }));
     expect(calls).toEqual(['moveRight']);
+  });
+
+  it('acts for every finger of overlapping presses, each on its own release, with no click at all', () => {
+    const { view, calls } = testView();
+    render(<TouchControls view={view} />);
+    const [slide, left, right, jump] = ['SLIDE', 'LEFT', 'RIGHT', 'JUMP'].map((name) =>
+      screen.getByRole('button', { name }),
+    ) as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+    // SLIDE held while LEFT is tapped; then RIGHT and JUMP overlap, released in the order pressed.
+    fireEvent.pointerDown(slide, { pointerId: 7, clientX: 700, clientY: 350 });
+    fireEvent.pointerDown(left, { pointerId: 8, clientX: 40, clientY: 350 });
+    fireEvent.pointerUp(left, { pointerId: 8, clientX: 42, clientY: 351 });
+    expect(calls).toEqual(['moveLeft']);
+    fireEvent.pointerDown(right, { pointerId: 9, clientX: 110, clientY: 350 });
+    fireEvent.pointerDown(jump, { pointerId: 10, clientX: 630, clientY: 350 });
+    fireEvent.pointerUp(right, { pointerId: 9, clientX: 110, clientY: 350 });
+    fireEvent.pointerUp(jump, { pointerId: 10, clientX: 631, clientY: 349 });
+    fireEvent.pointerUp(slide, { pointerId: 7, clientX: 700, clientY: 352 });
+    expect(calls).toEqual(['moveLeft', 'moveRight', 'jump', 'slide']);
+  });
+
+  it('takes the pointer, so a finger that slid off is still judged by its own travel', () => {
+    const { view, calls } = testView();
+    render(<TouchControls view={view} />);
+    const jump = screen.getByRole('button', { name: 'JUMP' });
+    const captured: number[] = [];
+    jump.setPointerCapture = (id: number) => void captured.push(id);
+    fireEvent.pointerDown(jump, { pointerId: 3, clientX: 50, clientY: 50 });
+    expect(captured).toEqual([3]);
+    // The release of another finger does not end this press.
+    fireEvent.pointerUp(jump, { pointerId: 4, clientX: 50, clientY: 50 });
+    expect(calls).toEqual([]);
+    fireEvent.pointerMove(jump, { pointerId: 3, clientX: 50, clientY: 90 });
+    fireEvent.pointerUp(jump, { pointerId: 3, clientX: 50, clientY: 90 });
+    expect(calls).toEqual([]);
+  });
+
+  it('ignores a right mouse button, and a click while a finger is still down', () => {
+    const { view, calls } = testView();
+    render(<TouchControls view={view} />);
+    const left = screen.getByRole('button', { name: 'LEFT' });
+    fireEvent.pointerDown(left, { pointerId: 1, pointerType: 'mouse', button: 2, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(left, { pointerId: 1, pointerType: 'mouse', button: 2, clientX: 5, clientY: 5 });
+    expect(calls).toEqual([]);
+    fireEvent.pointerDown(left, { pointerId: 2, clientX: 5, clientY: 5 });
+    fireEvent.click(left);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('DiscPresses', () => {
+  it('takes a detail-0 click as a press only once the echo time of the last release has passed', () => {
+    const presses = new DiscPresses();
+    expect(presses.clickActs(0, 10)).toBe(true);
+    presses.down(1, 0, 0);
+    expect(presses.up(1, 3, 4, 1000)).toBe(true);
+    expect(presses.clickActs(1, 1010)).toBe(false);
+    expect(presses.clickActs(0, 1010)).toBe(false);
+    expect(presses.clickActs(0, 1000 + CLICK_ECHO_MS + 1)).toBe(true);
+    // A release with no press of its own (its down went elsewhere) is no tap.
+    expect(presses.up(5, 0, 0, 2000)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // The four steering discs at the bottom of a run.
 import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
 import { Icon, type IconName } from './icons';
 import './styles';
@@ -27,21 +27,58 @@ interface ActionDiscProps {
 }
 
 interface Press {
-  id: number;
   x: number;
   y: number;
+  /** Travelled past the slop at some point: a drag, which never acts even if it comes back. */
+  dragged: boolean;
+}
+
+/** How long after a pointer press ends the click that browsers send for it is still taken as its echo. */
+export const CLICK_ECHO_MS = 500;
+
+/**
+ * The presses of one disc, each followed by its own pointer id. A press acts on the release of its own
+ * pointer, so a finger lifted while another one is down still acts (browsers send no click then).
+ */
+export class DiscPresses {
+  private readonly _presses = new Map<number, Press>();
+  private _lastEnd = Number.NEGATIVE_INFINITY;
+
+  down(id: number, x: number, y: number): void {
+    this._presses.set(id, { x, y, dragged: false });
+  }
+
+  move(id: number, x: number, y: number): void {
+    const press = this._presses.get(id);
+    if (press && Math.hypot(x - press.x, y - press.y) > DRAG_SLOP_PX) press.dragged = true;
+  }
+
+  /** The pointer is lifted; true when the press was a tap and so acts. */
+  up(id: number, x: number, y: number, at: number): boolean {
+    this.move(id, x, y);
+    const press = this._presses.get(id);
+    if (!press) return false;
+    this._presses.delete(id);
+    this._lastEnd = at;
+    return !press.dragged;
+  }
+
+  cancel(id: number, at: number): void {
+    if (this._presses.delete(id)) this._lastEnd = at;
+  }
+
+  /**
+   * Whether a click acts: only one from the keyboard (or an assistive tool), never the click a
+   * browser sends after a pointer press, which has already acted on its release.
+   */
+  clickActs(detail: number, at: number): boolean {
+    return detail === 0 && this._presses.size === 0 && at - this._lastEnd > CLICK_ECHO_MS;
+  }
 }
 
 /** One round button; its action runs when a tap completes on it, never at touch-down and never after a drag. */
 export function ActionDisc({ icon, label, showLabel, size, action }: ActionDiscProps): JSX.Element {
-  const press = useRef<Press | null>(null);
-  const spoiled = useRef(false);
-
-  const moved = (event: PointerEvent): boolean => {
-    const start = press.current;
-    if (!start || start.id !== event.pointerId) return false;
-    return Math.hypot(event.clientX - start.x, event.clientY - start.y) > DRAG_SLOP_PX;
-  };
+  const [tracker] = useState(() => new DiscPresses());
 
   return (
     <button
@@ -51,24 +88,18 @@ export function ActionDisc({ icon, label, showLabel, size, action }: ActionDiscP
       aria-label={label}
       data-action={label}
       onPointerDown={(event) => {
-        press.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
-        spoiled.current = false;
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        // Captured, so the release comes here even from a finger that slid off.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        tracker.down(event.pointerId, event.clientX, event.clientY);
       }}
-      onPointerMove={(event) => {
-        if (moved(event)) spoiled.current = true;
-      }}
+      onPointerMove={(event) => tracker.move(event.pointerId, event.clientX, event.clientY)}
       onPointerUp={(event) => {
-        if (moved(event)) spoiled.current = true;
-        press.current = null;
+        if (tracker.up(event.pointerId, event.clientX, event.clientY, event.timeStamp)) action();
       }}
-      onPointerCancel={() => {
-        spoiled.current = true;
-        press.current = null;
-      }}
-      onClick={() => {
-        const drag = spoiled.current;
-        spoiled.current = false;
-        if (!drag) action();
+      onPointerCancel={(event) => tracker.cancel(event.pointerId, event.timeStamp)}
+      onClick={(event) => {
+        if (tracker.clickActs(event.detail, event.timeStamp)) action();
       }}
     >
       <Icon name={icon} size={0.43 * size} bold />

@@ -34,6 +34,8 @@ const PREFS = {
   // No first-run pages, updates or other traffic of the browser's own.
   'browser.shell.checkDefaultBrowser': false,
   'app.update.disabledForTesting': true,
+  // Lets the driver give the page's window the focus back (see press).
+  'dom.disable_window_flip': false,
 };
 
 export async function launchFirefox(): Promise<Launched> {
@@ -63,21 +65,32 @@ export async function launchFirefox(): Promise<Launched> {
         if (type === 'error' || type === 'warn' || type === 'warning') errors.push(message.text());
       });
       const frame = () => page.mainFrame() as unknown as BidiMainFrame;
+      const evaluate = async (expression: string): Promise<string> => {
+        const result = await frame().realms.default.realm.callFunction(`() => ${expression}`, true, {
+          userActivation: false,
+          resultOwnership: 'none',
+        });
+        if (result.type === 'exception') throw new Error(result.exceptionDetails.text);
+        return result.result.value as string;
+      };
       return {
         goto: async (url) => void (await page.goto(url)),
         reload: async () => void (await page.reload()),
         back: () => frame().browsingContext.traverseHistory(-1),
-        async evaluate(expression) {
-          const result = await frame().realms.default.realm.callFunction(`() => ${expression}`, true, {
-            userActivation: false,
-            resultOwnership: 'none',
-          });
-          if (result.type === 'exception') throw new Error(result.exceptionDetails.text);
-          return result.result.value as string;
-        },
+        evaluate,
         click: ({ x, y }) => page.mouse.click(x, y),
         tap: ({ x, y }) => page.touchscreen.tap(x, y),
-        press: (key) => page.keyboard.press(key as Parameters<typeof page.keyboard.press>[0]),
+        async press(key) {
+          // Tab past the page's last stop moves the focus to the browser's own bar, yet BiDi keys still
+          // land in the page: the next Tab focuses a button there while the window stays unfocused, and
+          // Firefox then does nothing on Enter or Space (no click). A real keyboard only types into the
+          // focused window, and its Tab from the bar gives the window the focus back; so does this.
+          const focused = () =>
+            evaluate(`String(document.hasFocus() || (window.focus(), false))`).catch(() => 'between pages');
+          for (let attempt = 0; attempt < 40 && (await focused()) === 'false'; attempt++)
+            await new Promise((resolve) => setTimeout(resolve, 25));
+          await page.keyboard.press(key as Parameters<typeof page.keyboard.press>[0]);
+        },
         async drag(points) {
           const [first, ...rest] = points;
           if (!first) return;
