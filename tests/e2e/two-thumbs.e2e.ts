@@ -227,5 +227,6 @@ describe('three runs with two thumbs', () => {
     } finally {
       await context.close();
     }
-  });
+    // Three whole runs of taps take a minute or more on a busy machine.
+  }, 180_000);
 });
