@@ -431,14 +431,17 @@ describe('RunnerVantorGame render', () => {
 });
 
 describe('RunnerVantorGame still frames', () => {
-  it('are not still while sprites for the view are being made, so frames keep coming', () => {
-    const pieces = { ...plainPieceSprites(plainBlurMask()), busy: true };
+  it('stay still while sprites are made in idle time, and change once they replace shapes on screen', () => {
+    const pieces = { ...plainPieceSprites(plainBlurMask()), busy: true, revision: 0 };
     const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: fakeLoader().loader, pieces });
     game.viewport = { width: 844, height: 390 };
     game.update(0.016);
-    expect(game.stillFrameKey()).toBeUndefined();
+    const key = game.stillFrameKey();
+    expect(key).toEqual(expect.any(String));
     pieces.busy = false;
-    expect(game.stillFrameKey()).toEqual(expect.any(String));
+    expect(game.stillFrameKey()).toBe(key);
+    pieces.revision = 1;
+    expect(game.stillFrameKey()).not.toBe(key);
   });
 
   function picture(game: RunnerVantorGame): string {

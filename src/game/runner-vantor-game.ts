@@ -155,8 +155,7 @@ export class RunnerVantorGame implements SceneFrame {
    */
   stillFrameKey(): string | undefined {
     const model = this.model;
-    // While sprites for the view are still being made a slice a frame, frames must keep coming.
-    if (model.phase === 'running' || this.sparks.length > 0 || this.pieces.busy) return undefined;
+    if (model.phase === 'running' || this.sparks.length > 0) return undefined;
     const images = [this.skyImage, this.classicSheet, this.neonSheet, this.goldSheet].map((i) => (i ? 1 : 0));
     return [
       this.viewport.width,
@@ -168,6 +167,8 @@ export class RunnerVantorGame implements SceneFrame {
       this.displayLane,
       this.selectedStyle,
       images.join(''),
+      // Sprites made in idle time that replace shapes on screen.
+      this.pieces.revision,
     ].join('|');
   }
 
