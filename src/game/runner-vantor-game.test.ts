@@ -394,6 +394,34 @@ describe('RunnerVantorGame render', () => {
     expect(calls).toEqual(SCENE_LAYERS.map((layer) => [layer.name, game, canvas, 844, 390]));
   });
 
+  it.each([
+    { still: 'inline', frame: ['still A', 'draw A', 'draw B', 'still C', 'draw C'], apart: [] },
+    { still: 'apart', frame: ['draw A', 'draw B', 'draw C'], apart: ['still A', 'still C'] },
+  ] as const)('drawing the still parts $still, a frame draws $frame', ({ still, frame, apart }) => {
+    const calls: string[] = [];
+    const layer = (name: string, hasStill: boolean): SceneLayer => ({
+      name: '_renderRoad',
+      ...(hasStill ? { still: () => calls.push(`still ${name}`) } : {}),
+      draw: () => calls.push(`draw ${name}`),
+    });
+    const game = new RunnerVantorGame(new RunnerModel(quietRandom), {
+      images: fakeLoader().loader,
+      layers: [layer('A', true), layer('B', false), layer('C', true)],
+      still,
+    });
+    game.viewport = { width: 844, height: 390 };
+    game.render(new RecordingCanvas());
+    expect(calls).toEqual(frame);
+    expect(game.stillLayer === null).toBe(still === 'inline');
+    calls.length = 0;
+    game.stillLayer?.render(new RecordingCanvas());
+    expect(calls).toEqual(apart);
+    // The layer under the scene is painted again only for another view or another sky.
+    const key = game.stillLayer?.key();
+    game.viewport = { width: 844, height: 391 };
+    if (key !== undefined) expect(game.stillLayer?.key()).not.toBe(key);
+  });
+
   it('every layer leaves the canvas as it found it', () => {
     const { model, game, canvas } = running();
     game.classicSheet = fakeImage(800, 120);

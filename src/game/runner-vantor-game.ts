@@ -6,6 +6,7 @@ import { RewardSpark } from './scene/reward-sparks';
 import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
 import type { SceneFrame, SceneLayer } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
+import { StillPicture } from './scene/still-picture';
 import { createImageLoader, type ImageLoader } from '../platform/image-loader';
 
 export const SKY_IMAGE_PATH = 'assets/branding/zl03b_clean_city_sky.webp';
@@ -34,6 +35,19 @@ export interface ViewportSize {
   height: number;
 }
 
+/**
+ * Where the parts of the scene that do not move (the sky band, the ground and road bed) are drawn:
+ * with the rest every frame, from one bitmap of the view copied every frame, or apart, on a layer
+ * under the scene that is painted only when they change.
+ */
+export type StillLayerWay = 'inline' | 'bitmap' | 'apart';
+
+/** The still parts for a layer under the scene: a key of what they show, and their drawing. */
+export interface StillLayer {
+  key(): string;
+  render(canvas: SceneCanvas): void;
+}
+
 export interface RunnerVantorGameOptions {
   images?: ImageLoader;
   blurMask?: BlurMask;
@@ -41,6 +55,8 @@ export interface RunnerVantorGameOptions {
   pieces?: PieceSprites;
   /** The layers drawn, in order: the scene's own unless told otherwise. */
   layers?: readonly SceneLayer[];
+  /** Where the still parts are drawn. */
+  still?: StillLayerWay;
 }
 
 export class RunnerVantorGame implements SceneFrame {
@@ -67,6 +83,10 @@ export class RunnerVantorGame implements SceneFrame {
   private readonly _images: ImageLoader;
   private readonly _layers: readonly SceneLayer[];
   private _skyOpaque = false;
+  private readonly _still: StillLayerWay;
+  private readonly _stillPicture: StillPicture | null;
+  /** With the still parts drawn apart: what the loop paints under the scene. */
+  readonly stillLayer: StillLayer | null;
 
   get skyOpaque(): boolean {
     return this.skyImage !== null && this._skyOpaque;
@@ -83,6 +103,17 @@ export class RunnerVantorGame implements SceneFrame {
     this.blurMask = options.blurMask ?? createBlurMask();
     this.pieces = options.pieces ?? createScenePieces('sprite', this.blurMask);
     this._layers = options.layers ?? SCENE_LAYERS;
+    this._still = options.still ?? 'inline';
+    this._stillPicture = this._still === 'bitmap' ? new StillPicture() : null;
+    this.stillLayer =
+      this._still === 'apart'
+        ? { key: () => this._stillKey(), render: (canvas) => this.renderStill(canvas) }
+        : null;
+  }
+
+  /** Everything the still parts depend on besides the view's size and scale. */
+  private _stillKey(): string {
+    return `${this.viewport.width}|${this.viewport.height}|${this.skyImage ? 1 : 0}|${this.skyOpaque ? 1 : 0}`;
   }
 
   equipStyle(id: string): void {
@@ -177,8 +208,37 @@ export class RunnerVantorGame implements SceneFrame {
     const H = this.viewport.height;
     if (!(W > 0) || !(H > 0)) return;
     this.pieces.beginFrame(canvas, W, H);
-    for (const layer of this._layers) layer.draw(this, canvas, W, H);
+    const layers = this._layers;
+    switch (this._still) {
+      case 'inline':
+        for (const layer of layers) {
+          layer.still?.(this, canvas, W, H);
+          layer.draw(this, canvas, W, H);
+        }
+        return;
+      case 'bitmap':
+        this._stillPicture?.draw(canvas, this._stillKey(), W, H, this._paintStill);
+        break;
+      case 'apart':
+        break;
+    }
+    for (const layer of layers) layer.draw(this, canvas, W, H);
   }
+
+  /** The still parts alone, in layer order. */
+  renderStill(canvas: SceneCanvas): void {
+    const W = this.viewport.width;
+    const H = this.viewport.height;
+    if (!(W > 0) || !(H > 0)) return;
+    this.pieces.beginFrame(canvas, W, H);
+    this._paintStill(canvas);
+  }
+
+  private readonly _paintStill = (canvas: SceneCanvas): void => {
+    const W = this.viewport.width;
+    const H = this.viewport.height;
+    for (const layer of this._layers) layer.still?.(this, canvas, W, H);
+  };
 
   /** Releases the pictures; nothing else is torn down. */
   onRemove(): void {
@@ -186,6 +246,7 @@ export class RunnerVantorGame implements SceneFrame {
       if (image) this._images.release(image);
     }
     this.pieces.releasePictures();
+    this._stillPicture?.release();
     this.skyImage = null;
     this._skyOpaque = false;
     this.classicSheet = null;

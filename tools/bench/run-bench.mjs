@@ -18,6 +18,10 @@
 //   --blur    blur-mask kinds to compare (each adds a pass over every size and throttling)
 //   --pieces  how roadside pieces and items are drawn: cached sprites (shipped) or shape by shape
 //             (plain); with both, the ratio of the two is printed too
+//   --still   where the still parts (sky band, ground and road bed) are drawn: inline, bitmap (one
+//             bitmap of the view copied every frame) or apart (a canvas under the scene's, painted on
+//             resize); with several, each is compared with the first (median over the passes)
+//   --fullscale=1  the scene at the full backing scale, as the floor page, for comparing ways of drawing
 //   --skip    scene layers to leave out (by layer name), to see what each one costs
 //   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
 //   --layers=1  also print the JS time of each scene layer (mean and p95)
@@ -48,6 +52,9 @@ const frames = Number(args.frames ?? 300);
 const soakSeconds = Number(args.soak ?? 0);
 const blurKinds = (args.blur ?? 'sprite').split(',').filter(Boolean);
 const pieceKinds = (args.pieces ?? 'sprite').split(',').filter(Boolean);
+// Where the still parts are drawn ('' is the game's own choice).
+const stillKinds = (args.still ?? '').split(',');
+const fullScale = args.fullscale === '1' ? '1' : '0';
 const skip = args.skip ?? '';
 const raster = args.raster === '1' ? '1' : '0';
 const layers = args.layers === '1' ? '1' : '0';
@@ -66,6 +73,12 @@ const THROTTLES = (args.cpu ?? '1,4').split(',').map(Number);
 
 function percentile(sorted, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = (sorted.length - 1) / 2;
+  return ((sorted[Math.floor(mid)] ?? 0) + (sorted[Math.ceil(mid)] ?? 0)) / 2;
 }
 
 function stats(values) {
@@ -156,47 +169,51 @@ try {
     for (const rate of THROTTLES) {
       for (const blur of blurKinds) {
         for (let pass = 0; pass < repeat; pass++)
-          for (const pieces of pieceKinds) {
-            const query = `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}`;
-            const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
-            const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
-            const row = {
-              blur,
-              pieces,
-              size,
-              rate,
-              scene,
-              js: stats(scene.work),
-              rasterTime: stats(scene.raster),
-              sceneWall: stats(scene.wall),
-              floorWall: stats(floor.wall),
-              floorJs: stats(floor.work),
-            };
-            row.ratio = row.sceneWall.mean / row.floorWall.mean;
-            rows.push(row);
-            if (scene.layers && layers === '1')
+          for (const pieces of pieceKinds)
+            for (const still of stillKinds) {
+              const query =
+                `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}` +
+                `&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
+              const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
+              const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
+              const row = {
+                blur,
+                pieces,
+                still: still || 'own',
+                size,
+                rate,
+                scene,
+                js: stats(scene.work),
+                rasterTime: stats(scene.raster),
+                sceneWall: stats(scene.wall),
+                floorWall: stats(floor.wall),
+                floorJs: stats(floor.work),
+              };
+              row.ratio = row.sceneWall.mean / row.floorWall.mean;
+              rows.push(row);
+              if (scene.layers && layers === '1')
+                console.error(
+                  '  layers ms/frame mean/p95: ' +
+                    Object.entries(scene.layers)
+                      .map(([name, times]) => {
+                        const t = stats(times);
+                        return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
+                      })
+                      .join(', '),
+                );
+              if (args.dump === '1') {
+                const sorted = [...scene.work].sort((a, b) => a - b);
+                console.error(
+                  '  JS ms by percentile: ' +
+                    [0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.98, 1]
+                      .map((q) => `${q * 100}% ${percentile(sorted, q).toFixed(2)}`)
+                      .join(', '),
+                );
+              }
               console.error(
-                '  layers ms/frame mean/p95: ' +
-                  Object.entries(scene.layers)
-                    .map(([name, times]) => {
-                      const t = stats(times);
-                      return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
-                    })
-                    .join(', '),
-              );
-            if (args.dump === '1') {
-              const sorted = [...scene.work].sort((a, b) => a - b);
-              console.error(
-                '  JS ms by percentile: ' +
-                  [0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.98, 1]
-                    .map((q) => `${q * 100}% ${percentile(sorted, q).toFixed(2)}`)
-                    .join(', '),
+                `  measured ${size.name} ${rate}x blur=${blur} pieces=${pieces} still=${row.still}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
               );
             }
-            console.error(
-              `  measured ${size.name} ${rate}x blur=${blur} pieces=${pieces}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
-            );
-          }
       }
     }
   }
@@ -269,14 +286,14 @@ if (rows.length > 0) printTable();
 function printTable() {
   console.log('');
   console.log(
-    `size              backing   scale  cpu  blur   pieces | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
+    `size              backing   scale  cpu  blur   pieces still  | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
       (raster === '1' ? ' | forced raster p95' : ''),
   );
   for (const row of rows) {
     const { size, scene } = row;
     console.log(
       `${size.name.padEnd(6)} ${`${size.width}x${size.height}`.padEnd(9)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(9)} ${String(scene.scale ?? '-').padStart(5)}  ` +
-        `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} ${row.pieces.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
+        `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} ${row.pieces.padEnd(6)} ${row.still.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
         `                ${fmt(row.sceneWall.mean)} ${fmt(row.floorWall.mean)} | ${fmt(row.ratio, 12)}` +
         (raster === '1' ? ` | ${fmt(row.rasterTime.p95, 18)}` : ''),
     );
@@ -343,15 +360,34 @@ if (pieceKinds.length > 1) {
   }
 }
 
+// With several ways of drawing the still parts, each against the first, and the median over the passes.
+if (stillKinds.length > 1) {
+  console.log('');
+  for (const size of SIZES)
+    for (const rate of THROTTLES)
+      for (const still of stillKinds.slice(1)) {
+        const pick = (kind) =>
+          rows.filter((r) => r.size === size && r.rate === rate && r.still === (kind || 'own'));
+        const ratios = (kind) => pick(kind).map((r) => r.ratio);
+        const intervals = (kind) => pick(kind).map((r) => r.sceneWall.mean);
+        const js = (kind) => pick(kind).map((r) => r.js.median);
+        console.log(
+          `still ${still} / ${stillKinds[0] || 'own'} ${size.name} ${rate}x: frame interval ` +
+            `${(median(intervals(still)) / median(intervals(stillKinds[0]))).toFixed(2)}, JS median ` +
+            `${(median(js(still)) / median(js(stillKinds[0]))).toFixed(2)}; raster ratio ` +
+            `${median(ratios(stillKinds[0])).toFixed(2)} -> ${median(ratios(still)).toFixed(2)} (median of ${pick(still).length})`,
+        );
+      }
+}
+
 const at4x = rows.filter(
-  (row) => row.rate === 4 && row.blur === blurKinds[0] && row.pieces === pieceKinds[0],
+  (row) =>
+    row.rate === 4 &&
+    row.blur === blurKinds[0] &&
+    row.pieces === pieceKinds[0] &&
+    row.still === (stillKinds[0] || 'own'),
 );
 // Per size, the median over the passes; then the worse size.
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = (sorted.length - 1) / 2;
-  return ((sorted[Math.floor(mid)] ?? 0) + (sorted[Math.ceil(mid)] ?? 0)) / 2;
-};
 const perSize = (pick) =>
   SIZES.map((size) => at4x.filter((row) => row.size === size).map(pick))
     .filter((v) => v.length > 0)
