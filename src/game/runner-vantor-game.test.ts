@@ -391,7 +391,9 @@ describe('RunnerVantorGame render', () => {
     const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: fakeLoader().loader, layers });
     game.viewport = { width: 844, height: 390 };
     game.render(canvas);
-    expect(calls).toEqual(SCENE_LAYERS.map((layer) => [layer.name, game, canvas, 844, 390]));
+    // On the canvas given, through what leaves out the property sets that change nothing.
+    const drawnOn = expect.objectContaining({ context: canvas });
+    expect(calls).toEqual(SCENE_LAYERS.map((layer) => [layer.name, game, drawnOn, 844, 390]));
   });
 
   it.each([

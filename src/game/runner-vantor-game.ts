@@ -6,6 +6,7 @@ import { RewardSpark } from './scene/reward-sparks';
 import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
 import type { SceneFrame, SceneLayer } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
+import { StateKeepingCanvas } from './scene/state-keeping-canvas';
 import { StillPicture } from './scene/still-picture';
 import { createImageLoader, type ImageLoader } from '../platform/image-loader';
 
@@ -84,6 +85,8 @@ export class RunnerVantorGame implements SceneFrame {
   private readonly _layers: readonly SceneLayer[];
   private _skyOpaque = false;
   private readonly _still: StillLayerWay;
+  // The canvas drawn on last, with the property sets that change nothing left out.
+  private _kept: StateKeepingCanvas | null = null;
   private readonly _stillPicture: StillPicture | null;
   /** With the still parts drawn apart: what the loop paints under the scene. */
   readonly stillLayer: StillLayer | null;
@@ -203,10 +206,14 @@ export class RunnerVantorGame implements SceneFrame {
     ].join('|');
   }
 
-  render(canvas: SceneCanvas): void {
+  render(target: SceneCanvas): void {
     const W = this.viewport.width;
     const H = this.viewport.height;
     if (!(W > 0) || !(H > 0)) return;
+    let canvas = this._kept;
+    // A resize between frames resets the context, so what was set before is not known any more.
+    if (canvas?.context === target) canvas.reset();
+    else this._kept = canvas = new StateKeepingCanvas(target);
     this.pieces.beginFrame(canvas, W, H);
     const layers = this._layers;
     switch (this._still) {
