@@ -14,7 +14,12 @@
 //
 // The players keep no opinion on when music should sound; that is the caller's.
 
-import { installAudioUnlock, suspendIfHidden, type SuspendableContext } from './audio-unlock';
+import {
+  installAudioUnlock,
+  suspendIfHidden,
+  type SuspendableContext,
+  type UserActivationSource,
+} from './audio-unlock';
 import type { VisibilityDocument } from './page-visibility';
 
 export interface AudioPlayer {
@@ -122,6 +127,8 @@ export interface WebAudioOptions {
   loopPoints?: Readonly<Record<string, LoopPointsSource>>;
   /** Where gestures unlock audio (the window); none: no unlocking. */
   unlockTarget?: EventTarget | null;
+  /** Whether the browser counts an event as a gesture (`navigator.userActivation`). */
+  activation?: UserActivationSource | null;
   /** Where visibility is heard (the document); none: no reaction to visibility. */
   visibility?: VisibilityDocument | null;
   suspendWhileHidden?: boolean;
@@ -150,6 +157,7 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
     this._uninstall = target
       ? installAudioUnlock(target, () => this.context, {
           visibility,
+          activation: options.activation ?? null,
           suspendWhileHidden: this._suspendWhileHidden,
         })
       : ignore;

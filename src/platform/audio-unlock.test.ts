@@ -26,6 +26,20 @@ describe('installAudioUnlock', () => {
     expect(ctx.resumes).toBe(resumes);
   });
 
+  it('waits for an event the browser counts as a gesture', () => {
+    const target = new EventTarget();
+    const ctx = new FakeAudioContext();
+    ctx.state = 'suspended';
+    const activation = { isActive: false };
+    let made = 0;
+    installAudioUnlock(target, () => (made++, ctx), { activation });
+    target.dispatchEvent(new Event('pointerdown'));
+    expect([made, ctx.resumes]).toEqual([0, 0]);
+    activation.isActive = true;
+    target.dispatchEvent(new Event('touchend'));
+    expect([made, ctx.resumes]).toEqual([1, 1]);
+  });
+
   it('stays installed: a phone call that interrupts audio is undone by the next tap', () => {
     const target = new EventTarget();
     const ctx = new FakeAudioContext();

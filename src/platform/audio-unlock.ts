@@ -12,7 +12,14 @@ export interface SuspendableContext {
   suspend(): Promise<void>;
 }
 
+/** The slice of `navigator.userActivation` read here. */
+export interface UserActivationSource {
+  readonly isActive: boolean;
+}
+
 export interface AudioUnlockOptions {
+  /** Whether the browser counts the event at hand as a gesture; none: every listed event counts. */
+  activation?: UserActivationSource | null;
   /** Where `visibilitychange` is heard (the document); none: no reaction to visibility. */
   visibility?: VisibilityDocument | null;
   /** Suspend the context while the page is hidden. Default true. */
@@ -36,6 +43,7 @@ export function installAudioUnlock(
   const contextNow = typeof context === 'function' ? context : () => context;
   const visibility = options.visibility ?? null;
   const suspendWhileHidden = options.suspendWhileHidden ?? true;
+  const activation = options.activation ?? null;
 
   const hidden = (): boolean => suspendWhileHidden && visibility?.visibilityState === 'hidden';
   const wake = (ctx: SuspendableContext | undefined): void => {
@@ -50,6 +58,9 @@ export function installAudioUnlock(
   };
   const onGesture = (): void => {
     if (visibility?.visibilityState === 'hidden') return;
+    // A finger's pointerdown comes before the browser counts the touch as a gesture: a context made
+    // or resumed then stays suspended with a console warning. Its touchend or click comes next.
+    if (activation && !activation.isActive) return;
     wake(contextNow());
   };
   const onVisibility = (): void => {

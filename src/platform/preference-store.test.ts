@@ -187,10 +187,10 @@ describe('opening the store', () => {
         return storage;
       },
     ],
-  ])('keeps the values in memory when %s', async (_label, getStorage) => {
+  ])('keeps the values in memory when %s, and says they were not saved', async (_label, getStorage) => {
     const store = openPreferenceStore(getStorage);
     expect(store.getInt('tovanic_zelvar_best_score_v1')).toBeUndefined();
-    await expect(store.setInt('tovanic_zelvar_best_score_v1', 310)).resolves.toBe(true);
+    await expect(store.setInt('tovanic_zelvar_best_score_v1', 310)).resolves.toBe(false);
     expect(store.getInt('tovanic_zelvar_best_score_v1')).toBe(310);
   });
 

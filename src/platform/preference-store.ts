@@ -21,7 +21,8 @@ export class PreferenceTypeError extends Error {
 /**
  * Reads answer at once from what the store holds: `undefined` when absent, and a
  * `PreferenceTypeError` thrown when the value has another type. Writes never reject: they
- * resolve true once the value is stored, false when it could not be.
+ * resolve true once the value is stored for later visits, false when it could not be (also when
+ * it is kept only in memory for this page).
  */
 export interface PreferenceStore {
   getInt(key: string): number | undefined;

@@ -9,6 +9,7 @@ export function webAudioPlayerFactory(): WebAudioPlayerFactory {
   sharedFactory ??= new WebAudioPlayerFactory({
     unlockTarget: typeof window === 'undefined' ? null : window,
     visibility: typeof document === 'undefined' ? null : document,
+    activation: typeof navigator === 'undefined' ? null : (navigator.userActivation ?? null),
   });
   return sharedFactory;
 }

@@ -5,7 +5,10 @@
 export interface TextStorage {
   /** The text under `key`, or undefined when there is none or it cannot be read. */
   get(key: string): string | undefined;
-  /** True once the text is kept, false when it could not be. */
+  /**
+   * True once the text is kept where it outlives the page; false when it could not be kept, or is
+   * kept only for this page (the player must hear that their progress is not saved).
+   */
   set(key: string, text: string): boolean;
 }
 
@@ -38,9 +41,14 @@ export function browserTextStorage(storage: StorageLike, prefix: string = STORAG
   };
 }
 
-/** Text in memory; the fallback where the browser gives no storage. */
+/**
+ * Text in memory. As the fallback where the browser gives no storage it is `sessionOnly`: a write is
+ * read back for the rest of the page's life but reports that it was not saved.
+ */
 export class MemoryTextStorage implements TextStorage {
   private readonly _texts = new Map<string, string>();
+
+  constructor(private readonly _sessionOnly = false) {}
 
   get(key: string): string | undefined {
     return this._texts.get(key);
@@ -48,7 +56,7 @@ export class MemoryTextStorage implements TextStorage {
 
   set(key: string, text: string): boolean {
     this._texts.set(key, text);
-    return true;
+    return !this._sessionOnly;
   }
 }
 
@@ -70,5 +78,5 @@ export function openTextStorage(
   } catch {
     // Blocked: fall through to memory.
   }
-  return new MemoryTextStorage();
+  return new MemoryTextStorage(true);
 }

@@ -1,4 +1,5 @@
-import type { RunnerCareer } from '../game/runner-career';
+import { RunnerCareer } from '../game/runner-career';
+import type { CrossTabLock } from '../platform/cross-tab-lock';
 
 /** A finished run as the career records it. */
 export interface RunnerRunResult {
@@ -65,58 +66,73 @@ export function applyCareerOperation(
   }
 }
 
+/** Where the log keeps the career: the text under the career key, read and written as a whole. */
+export interface RunnerCareerStorage {
+  /** The stored text; undefined when there is none or it cannot be read as a text. */
+  read(): string | undefined;
+  /** True once the text is stored for later visits. */
+  write(text: string): Promise<boolean>;
+}
+
+export interface RunnerCareerSaved {
+  /** The latest stored record with everything this tab did on it: the one to show from now on. */
+  readonly career: RunnerCareer;
+  /** Whether the write reached storage that outlives the page. */
+  readonly stored: boolean;
+}
+
+/** The one lock name for the career, shared by every tab. */
+export const CAREER_LOCK = 'tovanic_zelvar_career';
+
 /**
- * Until the stored career has been read, the live record is a stand-in: the operations that change
- * it are kept so they can be replayed onto the stored record, and its saves are held so that it
- * never overwrites that record. A refused operation is not kept: what the player saw refused must
- * not succeed later.
+ * The way every career change reaches storage. A tab never writes its own copy of the record: the
+ * operations it carried out are kept until stored, and each save applies them to the latest stored
+ * record (another tab may have changed it since) inside a lock that all tabs share. An operation
+ * that the latest record refuses (an outfit already bought, a reward already taken, a price no
+ * longer covered) is dropped, so nothing is paid twice and the wallet never goes below 0.
  */
 export class RunnerCareerLog {
-  private _pending: RunnerCareerOperation[] | undefined = [];
-  private _saveHeld = false;
-  private _stored: RunnerCareer | undefined;
+  private _pending: RunnerCareerOperation[] = [];
 
-  /** Applies an operation to the live record, keeping it while the record is a stand-in. */
+  constructor(private readonly _lock: CrossTabLock) {}
+
+  /** Carries out an operation on the live record and keeps it, if it took effect, until a save stores it. */
   apply(career: RunnerCareer, operation: RecordRunOperation): number;
   apply(career: RunnerCareer, operation: Exclude<RunnerCareerOperation, RecordRunOperation>): boolean;
   apply(career: RunnerCareer, operation: RunnerCareerOperation): number | boolean;
   apply(career: RunnerCareer, operation: RunnerCareerOperation): number | boolean {
     const result = applyCareerOperation(career, operation);
-    if (result !== false) this._pending?.push(operation);
+    if (result !== false) this._pending.push(operation);
     return result;
   }
 
-  /** True when the save asked for must wait: it is made when the log settles. */
-  holdSave(): boolean {
-    if (this._pending === undefined) return false;
-    this._saveHeld = true;
-    return true;
+  /** Operations carried out here and not yet stored. */
+  get pendingCount(): number {
+    return this._pending.length;
   }
 
-  /** Keeps a stored record that cannot be adopted yet. */
-  keep(stored: RunnerCareer): void {
-    this._stored = stored;
+  /**
+   * The record stored as `text` with this tab's unstored operations carried out on it, in order;
+   * those it refuses are forgotten.
+   */
+  rebase(text: string | undefined, now: Date): RunnerCareer {
+    const latest = RunnerCareer.decode(text, now);
+    this._pending = this._pending.filter((operation) => applyCareerOperation(latest, operation) !== false);
+    return latest;
   }
 
-  /** The kept stored record, handed over once. */
-  takeKept(): RunnerCareer | undefined {
-    const stored = this._stored;
-    this._stored = undefined;
-    return stored;
-  }
-
-  /** Replays onto the stored record everything the stand-in gained, and returns it. */
-  replayOnto(stored: RunnerCareer): RunnerCareer {
-    for (const operation of this._pending ?? []) applyCareerOperation(stored, operation);
-    return stored;
-  }
-
-  /** From here on the live record is the one to store. True when a held save must go out now. */
-  settle(): boolean {
-    if (this._pending === undefined) return false;
-    this._pending = undefined;
-    const held = this._saveHeld;
-    this._saveHeld = false;
-    return held;
+  /** Read, decode, carry out the unstored operations, encode and write, all inside the lock. */
+  save(storage: RunnerCareerStorage, now: () => Date): Promise<RunnerCareerSaved> {
+    return this._lock(CAREER_LOCK, async () => {
+      const latest = this.rebase(storage.read(), now());
+      const written = new Set(this._pending);
+      const stored = await storage.write(latest.encode());
+      if (stored) this._pending = this._pending.filter((operation) => !written.has(operation));
+      // Changes made while the write was on its way are shown at once and stored by their own save.
+      for (const operation of this._pending) {
+        if (!written.has(operation)) applyCareerOperation(latest, operation);
+      }
+      return { career: latest, stored };
+    });
   }
 }

@@ -3,7 +3,12 @@ import { RunnerCareer } from '../game/runner-career';
 import { RunnerItem, RunnerModel, type RunnerRandom } from '../game/runner-model';
 import type { PreferenceStore } from '../platform/preference-store';
 import { FakeClock } from '../platform/testing/fake-clock';
+import type { CrossTabLock } from '../platform/cross-tab-lock';
+import { inTabLock } from '../platform/cross-tab-lock';
 import { FakePageVisibility } from '../platform/testing/fake-page-visibility';
+import { FakePersistentStorage } from '../platform/testing/fake-persistent-storage';
+import { FakeStorageChanges } from '../platform/testing/fake-storage-changes';
+import { FakeTimers } from '../platform/testing/fake-timers';
 import {
   MemoryPreferenceStore,
   type MemoryPreferenceOptions,
@@ -73,6 +78,9 @@ interface Rig {
   store: MemoryPreferenceStore;
   clock: FakeClock;
   visibility: FakePageVisibility;
+  timers: FakeTimers;
+  changes: FakeStorageChanges;
+  persistence: FakePersistentStorage;
   log: string[];
   rebuilds: number;
   dialogs: RunnerCareerDialogRequest[];
@@ -83,6 +91,11 @@ interface Rig {
 }
 
 interface RigOptions extends MemoryPreferenceOptions {
+  /** Another tab's store and lock, to share them. */
+  store?: MemoryPreferenceStore;
+  lock?: CrossTabLock;
+  clock?: FakeClock;
+  installed?: boolean;
   /** The store answers only when `release` is called: to every caller, or only to the restore. */
   holdStore?: boolean | 'restore';
   insert?: boolean;
@@ -90,8 +103,11 @@ interface RigOptions extends MemoryPreferenceOptions {
 
 function rig(options: RigOptions = {}): Rig {
   const log: string[] = [];
-  const store = new MemoryPreferenceStore(options);
-  const clock = new FakeClock(NOON);
+  const store = options.store ?? new MemoryPreferenceStore(options);
+  const clock = options.clock ?? new FakeClock(NOON);
+  const timers = new FakeTimers(clock);
+  const changes = new FakeStorageChanges();
+  const persistence = new FakePersistentStorage(options.installed ?? false);
   const audio = new FakeAudio(log);
   const model = new RunnerModel(flatRandom);
   const game = new FakeGame();
@@ -113,6 +129,9 @@ function rig(options: RigOptions = {}): Rig {
     store,
     clock,
     visibility,
+    timers,
+    changes,
+    persistence,
     log,
     rebuilds: 0,
     dialogs: [],
@@ -139,6 +158,10 @@ function rig(options: RigOptions = {}): Rig {
     openContact: () => log.push('contact'),
     vibrate: (ms) => rigged.pulses.push(ms),
     visibility,
+    lock: options.lock,
+    storageChanges: changes.subscribe,
+    persistentStorage: persistence,
+    timers,
   });
   if (options.insert ?? true) rigged.state.insert();
   return rigged;
@@ -146,7 +169,7 @@ function rig(options: RigOptions = {}): Rig {
 
 /** Lets the store's promises and the saves run to their end. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
 /** Ends the running run: a log in the runner's lane with no shield left. */
@@ -187,7 +210,7 @@ describe('creation and insertion', () => {
     ]);
     expect(state.seenPhase).toBe('ready');
     expect([state.panDx, state.panDy]).toEqual([0, 0]);
-    expect(state.lastRedrawAt.getTime()).toBe(0);
+    expect(state.lastRedrawAt).toBe(Number.NEGATIVE_INFINITY);
     expect(state.career.encode()).toBe(RunnerCareer.empty(NOON).encode());
     expect(() => state.model).toThrow();
   });
@@ -260,38 +283,74 @@ describe('restoring the preferences', () => {
     expect(r.log.filter((entry) => entry.includes('Music'))).toEqual([]);
   });
 
-  // Rebuilds: loadBestScore's notification, if it was reached; the closing one never comes.
-  it.each([
-    ['the store cannot be obtained', { failObtain: true }, 0, true, true, 0],
-    ['best score is not an int', { values: { [BEST_SCORE_KEY]: 'high' } }, 0, true, true, 0],
-    ['music is not a bool', { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: 1 } }, 50, true, true, 1],
-    [
-      'effects is not a bool',
-      { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: false, [EFFECTS_KEY]: 'no' } },
-      50,
-      false,
-      true,
-      1,
-    ],
-    [
-      'career is not a text',
-      { values: { [BEST_SCORE_KEY]: 50, [MUSIC_KEY]: false, [EFFECTS_KEY]: false, [CAREER_KEY]: 7 } },
-      50,
-      false,
-      false,
-      1,
-    ],
-  ] as const)('stops where %s', async (_name, options: RigOptions, best, music, effects, rebuilds) => {
-    const r = rig(options);
-    r.audio.musicEnabled = true;
-    r.audio.effectsEnabled = true;
+  it('the store cannot be obtained: nothing is applied and the closing rebuild never comes', async () => {
+    const r = rig({ failObtain: true });
+    r.audio.musicEnabled = false;
     await settle();
-    expect(r.model.bestScore).toBe(best);
-    expect(r.audio.musicEnabled).toBe(music);
-    expect(r.audio.effectsEnabled).toBe(effects);
+    expect(r.model.bestScore).toBe(0);
+    expect(r.audio.musicEnabled).toBe(false);
     expect(r.state.career.wallet).toBe(0);
-    expect(r.game.styles).toEqual([]);
-    expect(r.rebuilds).toBe(rebuilds);
+    expect(r.rebuilds).toBe(0);
+  });
+
+  // One wrongly typed key takes its default; the others, the career above all, are still read.
+  const GOOD = {
+    [BEST_SCORE_KEY]: 5000,
+    [MUSIC_KEY]: false,
+    [EFFECTS_KEY]: false,
+    [CAREER_KEY]: storedCareer(500, { runs: 40, unlockedStyles: ['classic', 'neon'], selectedStyle: 'neon' }),
+  };
+  it.each([
+    ['best score holds a bool', BEST_SCORE_KEY, true, { best: 0 }],
+    ['music holds a text', MUSIC_KEY, 'on', { music: true }],
+    ['effects holds an int', EFFECTS_KEY, 1, { effects: true }],
+    ['career holds an int', CAREER_KEY, 7, { wallet: 0, runs: 0, style: 'classic' }],
+  ] as const)(
+    'where %s, that key takes its default and the restore goes on',
+    async (_name, bad, value, fallback) => {
+      const r = rig({ values: { ...GOOD, [bad]: value } });
+      r.audio.musicEnabled = true;
+      r.audio.effectsEnabled = true;
+      await settle();
+      const expected = {
+        best: 5000,
+        music: false,
+        effects: false,
+        wallet: 500,
+        runs: 40,
+        style: 'neon',
+        ...fallback,
+      };
+      expect({
+        best: r.model.bestScore,
+        music: r.audio.musicEnabled,
+        effects: r.audio.effectsEnabled,
+        wallet: r.state.career.wallet,
+        runs: r.state.career.runs,
+        style: r.state.career.selectedStyle,
+      }).toEqual(expected);
+      expect(r.game.styles).toEqual([expected.style]);
+      expect(r.log.at(-1)).toBe('rebuild');
+
+      // The first finished run is recorded into the stored career, not over it.
+      r.state.actions.start();
+      takeCoin(r.model);
+      crash(r.model);
+      await settle();
+      expect(writtenCareer(r.store)).toMatchObject({ wallet: expected.wallet + 1, runs: expected.runs + 1 });
+      expect(r.store.peek(BEST_SCORE_KEY)?.value).toBe(Math.max(expected.best, r.model.score));
+    },
+  );
+
+  it('a run begun before the store answered skips the career read, so a bad value there stops nothing', async () => {
+    const r = rig({ holdStore: true, values: { [CAREER_KEY]: 7, [MUSIC_KEY]: false } });
+    const getText = vi.spyOn(r.store, 'getText');
+    r.state.actions.start();
+    r.release();
+    await settle();
+    expect(getText).not.toHaveBeenCalled();
+    expect(r.audio.musicEnabled).toBe(false);
+    expect(r.log.at(-1)).toBe('rebuild');
   });
 
   it('a corrupt career text gives a fresh record, not a stop', async () => {
@@ -399,7 +458,7 @@ describe('model notifications', () => {
     r.model.moveLeft(); // ready: ignored, no notification
     r.model.menu();
     expect(r.rebuilds).toBe(1);
-    expect(r.state.lastRedrawAt.getTime()).toBe(NOON.getTime());
+    expect(r.state.lastRedrawAt).toBe(r.clock.monotonicMs());
   });
 
   it('of two score-only notifications 10 ms apart the second does not rebuild; 50 ms later one does', async () => {
@@ -528,7 +587,8 @@ describe('model notifications', () => {
     const r = rig();
     await settle();
     r.state.actions.start();
-    const recordRun = vi.spyOn(r.state.career, 'recordRun');
+    // Each save makes the latest stored record the live one, so the spy sits on every record.
+    const recordRun = vi.spyOn(RunnerCareer.prototype, 'recordRun');
     takeCoin(r.model);
     takeCoin(r.model);
     r.model.distance = 351.9;
@@ -555,8 +615,10 @@ describe('model notifications', () => {
 
     r.state.actions.start();
     expect(r.state.lastRunReward).toBe(0);
+    recordRun.mockRestore();
     crash(r.model);
-    expect(recordRun).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(writtenCareer(r.store)?.runs).toBe(2);
   });
 
   it('a new run drops the counters without a cue', async () => {
@@ -914,5 +976,239 @@ describe('the page hidden', () => {
     expect(r.visibility.listenerCount).toBe(0);
     r.visibility.hide();
     expect(r.model.phase).toBe('running');
+  });
+});
+
+describe('several tabs over one store', () => {
+  /** Two screens over one store and one lock, as two tabs of one browser; both past their restore. */
+  async function twoTabs(values: MemoryPreferenceOptions['values']): Promise<[Rig, Rig]> {
+    const store = new MemoryPreferenceStore({ values });
+    const lock = inTabLock();
+    const clock = new FakeClock(NOON);
+    const a = rig({ store, lock, clock });
+    const b = rig({ store, lock, clock });
+    await settle();
+    return [a, b];
+  }
+
+  function play(r: Rig, coins: number): void {
+    r.state.actions.start();
+    for (let i = 0; i < coins; i++) takeCoin(r.model);
+    crash(r.model);
+  }
+
+  const SEEDED = { [CAREER_KEY]: storedCareer(100), [BEST_SCORE_KEY]: 5000 };
+
+  it('a purchase in one tab survives a run in the other, which never heard of it', async () => {
+    const [a, b] = await twoTabs(SEEDED);
+    a.state.actions.openCareer();
+    expect(a.dialogs[0]!.onBuy('neon')).toBe(true);
+    play(a, 2);
+    await settle();
+    play(b, 3);
+    await settle();
+    expect(writtenCareer(a.store)).toMatchObject({
+      wallet: 100 - 35 + 2 + 3,
+      runs: 4 + 2,
+      lifetimeCoins: 100 + 5,
+      selectedStyle: 'neon',
+      unlockedStyles: new Set(['classic', 'neon']),
+    });
+    // The best stored is the larger one; neither short run beat 5000.
+    expect(a.store.peek(BEST_SCORE_KEY)?.value).toBe(5000);
+    expect(b.model.bestScore).toBe(5000);
+  });
+
+  it('outside a run, a change heard from the other tab shows at once; during one, at its end', async () => {
+    const [a, b] = await twoTabs(SEEDED);
+    a.state.actions.openCareer();
+    a.dialogs[0]!.onBuy('neon');
+    await settle();
+    const before = b.rebuilds;
+    b.changes.emit(CAREER_KEY);
+    expect(b.state.career).toMatchObject({ wallet: 65, selectedStyle: 'neon' });
+    expect(b.game.styles.at(-1)).toBe('neon');
+    expect(b.rebuilds).toBeGreaterThan(before);
+
+    b.state.actions.start();
+    takeCoin(b.model);
+    play(a, 4);
+    await settle();
+    b.changes.emit(CAREER_KEY);
+    b.changes.emit(BEST_SCORE_KEY);
+    expect(b.state.career.wallet).toBe(65);
+    crash(b.model);
+    // Taken up before the run was recorded: the card shows the wallet with both tabs' coins.
+    expect(b.state.career.wallet).toBe(65 + 4 + 1);
+    expect(b.state.lastRunReward).toBe(1);
+    await settle();
+    expect(writtenCareer(b.store)).toMatchObject({ wallet: 70, runs: 6 });
+  });
+
+  it('a reward claimed in both tabs is paid once', async () => {
+    const [a, b] = await twoTabs({
+      [CAREER_KEY]: storedCareer(10, { todayRuns: 2, todayCoins: 10, todayDistance: 350 }),
+    });
+    a.state.actions.openCareer();
+    b.state.actions.openCareer();
+    expect(a.dialogs[0]!.onClaimDaily()).toBe(true);
+    expect(a.dialogs[0]!.onBuy('neon')).toBe(true);
+    expect(b.dialogs[0]!.onClaimDaily()).toBe(true);
+    await settle();
+    // Paid twice, the wallet would hold 25 after the purchase.
+    expect(writtenCareer(a.store)).toMatchObject({ wallet: 0, dailyClaimed: true, selectedStyle: 'neon' });
+    // The tab whose claim the stored record refused shows the record as stored.
+    expect(b.state.career).toMatchObject({ wallet: 0, selectedStyle: 'neon' });
+  });
+
+  it('takes up a higher best score from the other tab on the menu, and never lowers it', async () => {
+    const [a, b] = await twoTabs({ [BEST_SCORE_KEY]: 300 });
+    a.store.put(BEST_SCORE_KEY, 900);
+    b.changes.emit(BEST_SCORE_KEY);
+    expect(b.model.bestScore).toBe(900);
+    a.store.put(BEST_SCORE_KEY, 100);
+    b.changes.emit(undefined);
+    expect(b.model.bestScore).toBe(900);
+  });
+
+  it('stops hearing the other tabs when the screen goes', () => {
+    const r = rig();
+    expect(r.changes.listenerCount).toBe(1);
+    r.state.dispose();
+    expect(r.changes.listenerCount).toBe(0);
+  });
+});
+
+describe('a write that does not reach lasting storage', () => {
+  const NOTICE = 'Progress could not be saved on this device.';
+
+  it('tells the player once a session, and the game goes on', async () => {
+    const r = rig({ failWrites: true });
+    await settle();
+    expect(r.state.saveNotice).toBeUndefined();
+    r.state.actions.start();
+    takeCoin(r.model);
+    crash(r.model);
+    const before = r.rebuilds;
+    await settle();
+    expect(r.state.saveNotice).toBe(NOTICE);
+    expect(r.state.view(undefined as never).saveNotice).toBe(NOTICE);
+    expect(r.rebuilds).toBe(before + 1);
+    r.state.actions.setMusic(false);
+    await settle();
+    expect(r.rebuilds).toBe(before + 2); // the switch's own rebuild only
+    expect(r.state.career.wallet).toBe(1);
+  });
+
+  it('a store that will not open counts as a failed save too', async () => {
+    const r = rig({ failObtain: true });
+    await settle();
+    r.state.actions.setEffects(false);
+    await settle();
+    expect(r.state.saveNotice).toBe(NOTICE);
+  });
+
+  it('writes that are stored say nothing', async () => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    crash(r.model);
+    await settle();
+    expect(r.store.writes.every((write) => write.stored)).toBe(true);
+    expect(r.state.saveNotice).toBeUndefined();
+  });
+
+  it.each([
+    ['in a browser tab: after the first finished run, once', false, [0, 1, 1]],
+    ['installed: at once', true, [1, 1, 1]],
+  ] as const)('asks to keep the storage %s', async (_name, installed, counts) => {
+    const r = rig({ installed });
+    await settle();
+    const seen = [r.persistence.requests];
+    r.state.actions.start();
+    crash(r.model);
+    seen.push(r.persistence.requests);
+    r.state.actions.start();
+    crash(r.model);
+    seen.push(r.persistence.requests);
+    expect(seen).toEqual(counts);
+  });
+});
+
+describe('the device clock changed', () => {
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward a day', 86_400_000],
+  ])('%s mid-run: the rebuild throttle still runs every 50 ms', async (_name, jump) => {
+    const r = rig();
+    await settle();
+    r.state.actions.start();
+    r.clock.advance(50);
+    r.model.moveLeft();
+    const before = r.rebuilds;
+    r.clock.setWallTime(r.clock.now().getTime() + jump);
+    r.clock.advance(10);
+    r.model.moveRight();
+    expect(r.rebuilds).toBe(before);
+    r.clock.advance(40);
+    r.model.moveLeft();
+    expect(r.rebuilds).toBe(before + 1);
+    r.clock.advance(50);
+    r.model.moveRight();
+    expect(r.rebuilds).toBe(before + 2);
+  });
+});
+
+describe('midnight', () => {
+  const LATE_EVENING = new Date(2025, 2, 7, 23, 59, 30);
+  const MET = storedCareer(10, { todayRuns: 2, todayCoins: 10, todayDistance: 350 });
+
+  async function beforeMidnight(): Promise<Rig> {
+    const r = rig({ clock: new FakeClock(LATE_EVENING), values: { [CAREER_KEY]: MET } });
+    await settle();
+    return r;
+  }
+
+  it('a claim in a dialog left open over midnight shows the new day instead of doing nothing', async () => {
+    const r = await beforeMidnight();
+    r.state.actions.openCareer();
+    const dialog = r.dialogs[0]!;
+    expect(dialog.career.todayRuns).toBe(2);
+    r.clock.setWallTime(new Date(2025, 2, 8, 0, 0, 5));
+    const before = r.rebuilds;
+    expect(dialog.onClaimDaily()).toBe(true);
+    expect(dialog.career).toMatchObject({
+      dayKey: '2025-03-08',
+      todayRuns: 0,
+      dailyClaimed: false,
+      wallet: 10,
+    });
+    expect(r.rebuilds).toBeGreaterThan(before);
+    await settle();
+    expect(r.store.peek(CAREER_KEY)?.value).toContain('"dayKey":"2025-03-08"');
+  });
+
+  it('each build of the dialog and of the menu shows the day it is built on', async () => {
+    const r = await beforeMidnight();
+    r.state.actions.openCareer();
+    r.clock.setWallTime(new Date(2025, 2, 8, 0, 0, 5));
+    expect(r.dialogs[0]!.career.todayRuns).toBe(0);
+
+    const menu = await beforeMidnight();
+    menu.clock.setWallTime(new Date(2025, 2, 8, 0, 0, 5));
+    expect(menu.state.view(undefined as never).career.todayRuns).toBe(0);
+  });
+
+  it('an idle screen left over midnight rebuilds with the new day; a run is left alone', async () => {
+    const r = await beforeMidnight();
+    const before = r.rebuilds;
+    r.timers.advance(60_000);
+    expect(r.state.career).toMatchObject({ dayKey: '2025-03-08', todayRuns: 0 });
+    expect(r.rebuilds).toBe(before + 1);
+
+    const running = await beforeMidnight();
+    running.state.actions.start();
+    running.timers.advance(60_000);
+    expect(running.state.career.dayKey).toBe('2025-03-07');
   });
 });

@@ -1,13 +1,21 @@
 import { RunnerCareer } from '../game/runner-career';
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
-import type { Clock } from '../platform/clock';
+import type { Clock, Timers } from '../platform/clock';
+import { inTabLock, type CrossTabLock } from '../platform/cross-tab-lock';
 import type { GamepadAction } from '../platform/gamepad';
 import { RUN_OVER_PULSE_MS, SHIELD_PULSE_MS, type Vibrate } from '../platform/haptics';
 import type { PageVisibility } from '../platform/page-visibility';
-import type { ObtainPreferenceStore } from '../platform/preference-store';
+import type { PersistentStorage } from '../platform/persistent-storage';
+import type { ObtainPreferenceStore, PreferenceStore } from '../platform/preference-store';
+import type { SubscribeStorageChanges } from '../platform/storage-changes';
 import type { RunnerAudio } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
-import { RunnerCareerLog, type RecordRunOperation, type RunnerCareerOperation } from './runner-career-log';
+import {
+  RunnerCareerLog,
+  type RecordRunOperation,
+  type RunnerCareerOperation,
+  type RunnerCareerStorage,
+} from './runner-career-log';
 import { RunnerFocusNode } from './runner-focus-node';
 import {
   commandFor,
@@ -29,8 +37,14 @@ export const MUSIC_KEY = 'tovanic_zelvar_music_v1';
 export const EFFECTS_KEY = 'tovanic_zelvar_effects_v1';
 
 export const FOCUS_LABEL = 'Runner controls';
-/** Wall-clock gap between model-driven rebuilds that nothing important asked for. */
+/** Gap, on the monotonic clock, between model-driven rebuilds that nothing important asked for. */
 export const REDRAW_THROTTLE_MS = 50;
+/** How often an idle screen looks whether the local date has changed under it. */
+export const DAY_CHECK_MS = 60_000;
+/** Lock name for the best score's read-compare-write. */
+export const BEST_SCORE_LOCK = 'tovanic_zelvar_best_score';
+
+export const SAVE_FAILED_MESSAGE = 'Progress could not be saved on this device.';
 
 /** What the screen needs of the game host. */
 export interface RunnerStyleTarget {
@@ -71,6 +85,14 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly vibrate?: Vibrate;
   /** Whether the page can be seen; when absent it always can. */
   readonly visibility?: PageVisibility;
+  /** Keeps other tabs out of a save; when absent, saves queue inside this tab only. */
+  readonly lock?: CrossTabLock;
+  /** Preference keys other tabs change; none are heard when absent. */
+  readonly storageChanges?: SubscribeStorageChanges;
+  /** Asks to keep the storage; never asked when absent. */
+  readonly persistentStorage?: PersistentStorage;
+  /** For the idle screen's look at the date; none when absent. */
+  readonly timers?: Timers;
 }
 
 const idle = (phase: RunnerPhase): boolean => phase === 'ready' || phase === 'gameOver';
@@ -90,7 +112,10 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   seenPhase: RunnerPhase = 'ready';
   panDx = 0;
   panDy = 0;
-  lastRedrawAt: Date = new Date(0);
+  /** Monotonic milliseconds of the last model-driven rebuild; the first notification always rebuilds. */
+  lastRedrawAt = Number.NEGATIVE_INFINITY;
+  /** Shown once in a session when a write did not reach lasting storage. */
+  saveNotice: string | undefined;
 
   readonly actions: ScreenActions;
   readonly handlers: RunnerScreenHandlers;
@@ -99,12 +124,27 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private _mounted = false;
   private readonly _listener = (): void => this._onModelChanged();
   private _stopVisibility: () => void = () => {};
+  private _stopStorageChanges: () => void = () => {};
+  private _dayCheck: ReturnType<Timers['setTimeout']> | undefined;
 
-  private readonly _careerLog = new RunnerCareerLog();
+  private readonly _lock: CrossTabLock;
+  private readonly _careerLog: RunnerCareerLog;
+  /** The store, once the restore has it. */
+  private _store: PreferenceStore | undefined;
+  /** Career saves wait for this: until the career read has answered, the record is a stand-in. */
+  private readonly _careerRead: Promise<void>;
+  private _careerReadDone: () => void = () => {};
+  /** Another tab changed the stored career, or the restore skipped it: take it up when idle. */
+  private _careerStale = false;
+  private _bestStale = false;
+  private _persistAsked = false;
 
   constructor(services: RunnerScreenServices<G>) {
     this._services = services;
     this.audio = services.audio;
+    this._lock = services.lock ?? inTabLock();
+    this._careerLog = new RunnerCareerLog(this._lock);
+    this._careerRead = new Promise((resolve) => (this._careerReadDone = resolve));
     this.career = RunnerCareer.empty(services.clock.now());
     this.actions = {
       start: () => this._start(),
@@ -144,8 +184,9 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     return this._mounted;
   }
 
-  /** Everything the overlays read and call, fresh for this build. */
+  /** Everything the overlays read and call, fresh for this build; the daily line shows today's counters. */
   view(layout: RunnerAdaptiveLayout): ScreenView {
+    if (idle(this.model.phase)) this._rollDay();
     return {
       model: this.model,
       career: this.career,
@@ -153,6 +194,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       lastRunReward: this.lastRunReward,
       layout,
       actions: this.actions,
+      saveNotice: this.saveNotice,
     };
   }
 
@@ -167,12 +209,20 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     if (this._services.visibility) {
       this._stopVisibility = this._services.visibility.onHidden(() => this._pageHidden());
     }
+    if (this._services.storageChanges) {
+      this._stopStorageChanges = this._services.storageChanges((key) => this._storedChanged(key));
+    }
+    if (this._services.persistentStorage?.installed()) this._askPersistence();
+    this._scheduleDayCheck();
     void this._restorePreferences();
   }
 
   dispose(): void {
     this._mounted = false;
     this._stopVisibility();
+    this._stopStorageChanges();
+    if (this._dayCheck !== undefined) this._services.timers?.clearTimeout(this._dayCheck);
+    this._dayCheck = undefined;
     const model = this.model;
     model.removeListener(this._listener);
     this.focus.dispose();
@@ -190,69 +240,145 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     try {
       store = await this._services.obtainStore();
     } catch {
-      this._settleCareer();
+      // No store at all: the stand-in stays, and its saves go out (and fail) as they come.
+      this._careerReadDone();
       return;
     }
     // Gone before the store answered: nothing to apply, and the stand-in record is never written.
     if (!this._mounted) return;
+    this._store = store;
     const model = this.model;
-    try {
-      model.loadBestScore(store.getInt(BEST_SCORE_KEY) ?? 0);
-      this.audio.musicEnabled = store.getBool(MUSIC_KEY) ?? true;
-      this.audio.effectsEnabled = store.getBool(EFFECTS_KEY) ?? true;
-      const text = store.getText(CAREER_KEY);
-      const stored = RunnerCareer.decode(text, this._services.clock.now());
-      if (idle(model.phase)) this._adoptCareer(stored);
-      else this._careerLog.keep(stored);
-    } catch {
-      // A value of the wrong type stops the restore here; what was applied stays.
-      this._settleCareer();
-      return;
-    }
+    // Each key on its own: one of another type takes its default and the others are still read.
+    const best = readOr(() => store.getInt(BEST_SCORE_KEY), 0);
+    model.loadBestScore(Math.max(best, model.bestScore));
+    this.audio.musicEnabled = readOr(() => store.getBool(MUSIC_KEY), true);
+    this.audio.effectsEnabled = readOr(() => store.getBool(EFFECTS_KEY), true);
+    // A run under way keeps the stand-in; the stored career is taken up when the run is over.
+    if (idle(model.phase)) this._adoptCareer(this._careerLog.rebase(readCareer(store), this._now()), true);
+    else this._careerStale = true;
+    this._careerReadDone();
     if (this._mounted) this._services.rebuild();
   }
 
+  /** The larger of the stored best and the model's, read and written inside the lock. */
   private async _saveBestScore(): Promise<void> {
     try {
       const store = await this._services.obtainStore();
-      await store.setInt(BEST_SCORE_KEY, this.model.bestScore);
+      const stored = await this._lock(BEST_SCORE_LOCK, async () => {
+        const before = readOr(() => store.getInt(BEST_SCORE_KEY), 0);
+        const ok = await store.setInt(BEST_SCORE_KEY, Math.max(before, this.model.bestScore));
+        return { before, ok };
+      });
+      this._noteWrite(stored.ok);
+      if (stored.before > this.model.bestScore && idle(this.model.phase))
+        this.model.loadBestScore(stored.before);
     } catch {
-      // Kept in memory; the next end of a run writes again.
+      this._noteWrite(false);
     }
   }
 
   private async _saveCareer(): Promise<void> {
-    if (this._careerLog.holdSave()) return;
+    const obtained = this._services.obtainStore();
+    obtained.catch(() => undefined);
+    await this._careerRead;
     try {
-      const store = await this._services.obtainStore();
-      await store.setText(CAREER_KEY, this.career.encode());
+      const store = await obtained;
+      const saved = await this._careerLog.save(careerStorage(store), () => this._now());
+      this._noteWrite(saved.stored);
+      if (idle(this.model.phase)) this._adoptCareer(saved.career, false);
+      else this._careerStale = true;
     } catch {
-      // Kept in memory; the next end of a run or career change writes again.
+      // The operations stay kept; the next save carries them along.
+      this._noteWrite(false);
     }
   }
 
   private async _persistAudioPreferences(key: string, value: boolean): Promise<void> {
     try {
       const store = await this._services.obtainStore();
-      await store.setBool(key, value);
+      this._noteWrite(await store.setBool(key, value));
     } catch {
       // The switch stays as set for this session.
+      this._noteWrite(false);
     }
+  }
+
+  /** The player hears once a session that storage is not keeping their progress. */
+  private _noteWrite(stored: boolean): void {
+    if (stored || this.saveNotice !== undefined) return;
+    this.saveNotice = SAVE_FAILED_MESSAGE;
+    if (this._mounted) this._services.rebuild();
+  }
+
+  private _askPersistence(): void {
+    if (this._persistAsked) return;
+    this._persistAsked = true;
+    this._services.persistentStorage?.request();
+  }
+
+  private _now(): Date {
+    return this._services.clock.now();
   }
 
   private _changeCareer(operation: Exclude<RunnerCareerOperation, RecordRunOperation>): boolean {
     return this._careerLog.apply(this.career, operation);
   }
 
-  /** Makes the stored record the live one, with everything the stand-in gained replayed onto it. */
-  private _adoptCareer(stored: RunnerCareer): void {
-    this.career = this._careerLog.replayOnto(stored);
-    this.game.equipStyle(stored.selectedStyle);
-    this._settleCareer();
+  /** Rolls the live record to today's date; saved when it changed. */
+  private _rollDay(): boolean {
+    if (!this._changeCareer({ kind: 'rollDay', at: this._now() })) return false;
+    void this._saveCareer();
+    return true;
   }
 
-  private _settleCareer(): void {
-    if (this._careerLog.settle()) void this._saveCareer();
+  /** Makes `next` the live record; the outfit follows it, and the screen when anything shows differently. */
+  private _adoptCareer(next: RunnerCareer, restoring: boolean): void {
+    const before = this.career;
+    this.career = next;
+    if (restoring || before.selectedStyle !== next.selectedStyle) this.game.equipStyle(next.selectedStyle);
+    if (!restoring && this._mounted && before.encode() !== next.encode()) this._services.rebuild();
+  }
+
+  /** Another tab changed a stored value: shown at once outside a run, taken up at its end during one. */
+  private _storedChanged(key: string | undefined): void {
+    if (!this._mounted) return;
+    if (key === undefined || key === CAREER_KEY) this._careerStale = true;
+    if (key === undefined || key === BEST_SCORE_KEY) this._bestStale = true;
+    if (idle(this.model.phase)) {
+      this._takeUpCareer();
+      this._takeUpBest();
+    }
+  }
+
+  /** The latest stored career with this tab's unstored operations on it, once the store is at hand. */
+  private _takeUpCareer(): void {
+    const store = this._store;
+    if (!store || !this._careerStale) return;
+    this._careerStale = false;
+    this._adoptCareer(this._careerLog.rebase(readCareer(store), this._now()), false);
+  }
+
+  /** The best score only ever rises; raising it notifies. */
+  private _takeUpBest(): void {
+    const store = this._store;
+    if (!store || !this._bestStale) return;
+    this._bestStale = false;
+    const best = readOr(() => store.getInt(BEST_SCORE_KEY), 0);
+    if (best > this.model.bestScore) this.model.loadBestScore(best);
+  }
+
+  /** Midnight under an idle screen: the menu's daily line and the open dialog move on to the new day. */
+  private _scheduleDayCheck(): void {
+    const timers = this._services.timers;
+    if (!timers) return;
+    this._dayCheck = timers.setTimeout(() => {
+      if (!this._mounted) return;
+      if (idle(this.model.phase) && RunnerCareer.dateKey(this._now()) !== this.career.dayKey) {
+        this._rollDay();
+        this._services.rebuild();
+      }
+      this._scheduleDayCheck();
+    }, DAY_CHECK_MS);
   }
 
   private _onModelChanged(): void {
@@ -290,9 +416,8 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     this.seenCloseCalls = model.closeCalls;
     this.seenGoals = goals;
 
-    // A stored record that arrived mid-run is taken up as soon as the run is over, before recording it.
-    const kept = idle(phase) ? this._careerLog.takeKept() : undefined;
-    if (kept) this._adoptCareer(kept);
+    // What other tabs stored during the run is taken up as soon as it is over, before recording it.
+    if (idle(phase)) this._takeUpCareer();
 
     if (runEnded) {
       this.lastRunReward = this._careerLog.apply(this.career, {
@@ -306,10 +431,11 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
           score: model.score,
           shieldSaves: model.shieldSaves,
         },
-        at: this._services.clock.now(),
+        at: this._now(),
       });
       void this._saveCareer();
       void this._saveBestScore();
+      this._askPersistence();
     }
 
     const needed =
@@ -318,12 +444,14 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       model.shieldSaves > oldShieldSaves ||
       goals > oldGoals;
     this.seenPhase = phase;
-    const now = this._services.clock.now();
+    const now = this._services.clock.monotonicMs();
     if (!this._mounted) return;
-    if (needed || Math.floor(now.getTime() - this.lastRedrawAt.getTime()) >= REDRAW_THROTTLE_MS) {
+    if (needed || Math.floor(now - this.lastRedrawAt) >= REDRAW_THROTTLE_MS) {
       this.lastRedrawAt = now;
       this._services.rebuild();
     }
+    // Raising the best notifies again; done last, when this notification has been dealt with.
+    if (idle(phase)) this._takeUpBest();
   }
 
   /** Haptics belong to the effects: switched off with them. */
@@ -380,16 +508,22 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   }
 
   private _openCareer(): void {
-    const now = this._services.clock.now();
-    if (this._changeCareer({ kind: 'rollDay', at: now })) void this._saveCareer();
-    const live = (): RunnerCareer => this.career;
+    this._rollDay();
+    // Every build of the dialog shows today: one left open over midnight moves on to the new day.
+    const live = (): RunnerCareer => {
+      this._rollDay();
+      return this.career;
+    };
     this._services.showCareerDialog({
       get career() {
         return live();
       },
       onClaimDaily: () => {
-        const at = this._services.clock.now();
-        return this._careerChanged(this._changeCareer({ kind: 'claimDaily', at }), false);
+        // A claim that finds a new day has changed the record too: the dialog shows the new day.
+        const rolled = this._rollDay();
+        const claimed = this._changeCareer({ kind: 'claimDaily', at: this._now() });
+        if (rolled && !claimed) this._services.rebuild();
+        return this._careerChanged(claimed, false) || rolled;
       },
       onSelect: (id) => this._careerChanged(this._changeCareer({ kind: 'select', id }), true),
       onBuy: (id) => this._careerChanged(this._changeCareer({ kind: 'buy', id }), true),
@@ -460,4 +594,21 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     }
     if (command.cue) void this.audio.cue(command.cue);
   }
+}
+
+/** A stored value, or `fallback` when it is absent or of another type. */
+function readOr<T>(read: () => T | undefined, fallback: T): T {
+  try {
+    return read() ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function readCareer(store: PreferenceStore): string | undefined {
+  return readOr<string | undefined>(() => store.getText(CAREER_KEY), undefined);
+}
+
+function careerStorage(store: PreferenceStore): RunnerCareerStorage {
+  return { read: () => readCareer(store), write: (text) => store.setText(CAREER_KEY, text) };
 }

@@ -5,18 +5,22 @@ import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { RunnerModel } from '../game/runner-model';
 import { RunnerVantorGame } from '../game/runner-vantor-game';
-import { systemClock } from '../platform/clock';
+import { systemClock, systemTimers } from '../platform/clock';
+import { browserCrossTabLock } from '../platform/cross-tab-lock';
 import { browserGamepads, GamepadInput, type GetGamepads } from '../platform/gamepad';
 import { browserVibrate } from '../platform/haptics';
 import { attachGameLoop, type LoopGame } from '../platform/game-loop';
 import { browserPageVisibility } from '../platform/page-visibility';
+import { browserPersistentStorage } from '../platform/persistent-storage';
 import { obtainPreferenceStore } from '../platform/preference-store';
+import { browserStorageChanges } from '../platform/storage-changes';
 import { createRunnerAudio } from '../services/runner-audio';
 import { EngagementBanner } from './overlays/engagement-banner';
 import { GameOverCard } from './overlays/game-over-card';
 import { Hud } from './overlays/hud';
 import { MainMenu } from './overlays/main-menu';
 import { PauseCard } from './overlays/pause-card';
+import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { RunnerCareerDialog } from './runner-career-dialog';
@@ -30,6 +34,9 @@ import {
 import type { ScreenView } from './screen-view';
 
 export { RunnerVantorScreenState } from './runner-screen-controller';
+
+/** How long the notice of a failed save stays up. */
+export const SAVE_NOTICE_SECONDS = 4;
 
 /** Page background behind the scene. */
 export const SCREEN_BACKGROUND = '#0d1d47';
@@ -161,6 +168,10 @@ export function RunnerVantorScreen({
       createFocus: services?.createFocus,
       vibrate: services?.vibrate ?? browserVibrate(),
       visibility: services?.visibility ?? browserPageVisibility(),
+      lock: services?.lock ?? browserCrossTabLock(),
+      storageChanges: services?.storageChanges ?? browserStorageChanges(),
+      persistentStorage: services?.persistentStorage ?? browserPersistentStorage(),
+      timers: services?.timers ?? systemTimers,
       rebuild: () => rebuild(undefined),
       showCareerDialog: (request) => setDialog(request),
       openContact: () => contact.current(),
@@ -274,6 +285,7 @@ export function RunnerVantorScreen({
           onClose={() => setDialog(null)}
         />
       )}
+      {view.saveNotice && <Snackbar text={view.saveNotice} seconds={SAVE_NOTICE_SECONDS} />}
     </>
   );
 }

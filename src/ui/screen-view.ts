@@ -35,4 +35,6 @@ export interface ScreenView {
   /** Fresh from the current screen size and top inset at each build. */
   readonly layout: RunnerAdaptiveLayout;
   readonly actions: ScreenActions;
+  /** Said once a session when progress could not be stored; undefined until then. */
+  readonly saveNotice?: string;
 }

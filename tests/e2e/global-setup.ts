@@ -2,6 +2,7 @@
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { testServerHooks } from './server-hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +38,12 @@ export async function setup(project: TestProject): Promise<void> {
       rollupOptions: { input: { scene: fileURLToPath(new URL('./fixtures/scene.html', import.meta.url)) } },
     },
   });
-  server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+    plugins: [testServerHooks(outDir, process.env.E2E_ENGINE === 'webkit')],
+  });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server did not report a URL');
   project.provide('baseUrl', url);

@@ -1,11 +1,25 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+// One run per engine (see run.mjs). Chromium runs every browser test; Firefox and WebKitGTK run the
+// files written against the engine layer, that is every file that imports './engine'.
+const engine = process.env.E2E_ENGINE ?? 'chromium';
+const dir = fileURLToPath(new URL('.', import.meta.url));
+const everyEngine = readdirSync(dir)
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .filter((name) => /from '\.\/engine'/.test(readFileSync(`${dir}${name}`, 'utf8')))
+  .map((name) => `tests/e2e/${name}`);
 
 export default defineConfig({
   test: {
-    include: ['tests/e2e/**/*.e2e.ts'],
+    name: engine,
+    include: engine === 'chromium' ? ['tests/e2e/**/*.e2e.ts'] : everyEngine,
     globalSetup: ['tests/e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A slow engine on a busy machine may take seconds for what Chromium does at once.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });

@@ -1,12 +1,12 @@
-// One whole session as a player has it: splash, menu, a run steered every way there is, pause,
-// the end of the run, the career (daily reward, an outfit bought and worn), another run, back to the
-// menu, the contact page and back.
-import type { BrowserContext, Page } from 'playwright-core';
+// One whole session as a player has it, in every engine: splash, menu, a run steered every way
+// there is, pause, the end of the run, the career (daily reward, an outfit bought and worn), another
+// run, back to the menu, a reload that keeps it all, the contact page and back.
 import { describe, expect, it } from 'vitest';
-import { baseUrl, PHONE, sharedBrowser, swipe } from './browser';
+import { PHONE } from './browser';
+import { engine, sharedEngine, type EnginePage } from './engine';
 import { FRAME_ASPECT } from '../../src/game/scene/runner-sheet.mjs';
 
-const browser = sharedBrowser();
+const open = sharedEngine();
 
 const CAREER_KEY = 'zelvar:tovanic_zelvar_career_v1';
 const BEST_KEY = 'zelvar:tovanic_zelvar_best_score_v1';
@@ -58,36 +58,17 @@ function seedCareer({
   );
 }
 
-async function openSeeded(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser().newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor ?? 1,
-    hasTouch: true,
-    isMobile: false,
-  });
-  await context.addInitScript(seedCareer, {
-    wallet: SEEDED_WALLET,
-    runs: SEEDED_RUNS,
-    todayCoins: SEEDED_TODAY_COINS,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
-  });
-  await page.goto(baseUrl());
-  return { context, page, errors };
-}
-
 const game = '[data-page="game"]';
 const phaseIs = (phase: string) => `${game}[data-phase="${phase}"]`;
+const MENU = '[data-overlay="menu"]';
+const SUMMARY = '[data-overlay="gameOver"] .zv-summary';
+const DIALOG = '.zv-dialog[role="dialog"]';
 
-function lane(page: Page): Promise<string | null> {
-  return page.getAttribute(game, 'data-lane');
+function lane(page: EnginePage): Promise<string | null> {
+  return page.attribute(game, 'data-lane');
 }
 
-async function storedCareer(page: Page): Promise<Record<string, unknown>> {
+async function storedCareer(page: EnginePage): Promise<Record<string, unknown>> {
   const raw = await page.evaluate((key) => localStorage.getItem(key), CAREER_KEY);
   const entry = JSON.parse(raw ?? 'null') as { t: string; v: string };
   expect(entry.t).toBe('text');
@@ -106,7 +87,7 @@ interface RunnerPixels {
  * Reads the scene canvas in the box where the runner of `lane` stands (also where a jump takes it)
  * and counts pixels of the three hoodie colours. Sizes follow the figure's drawing rules.
  */
-function runnerPixels(page: Page, runnerLane: number): Promise<RunnerPixels> {
+function runnerPixels(page: EnginePage, runnerLane: number): Promise<RunnerPixels> {
   const args = [runnerLane, FRAME_ASPECT] as const;
   return page.evaluate(([laneIndex, aspect]) => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-layer="scene"] canvas')!;
@@ -164,136 +145,187 @@ function runnerPixels(page: Page, runnerLane: number): Promise<RunnerPixels> {
   }, args);
 }
 
-async function pauseWithHud(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Pause game' }).tap();
-  await page.waitForSelector(phaseIs('paused'));
+async function pauseWithHud(page: EnginePage): Promise<void> {
+  await page.tap({ button: 'Pause game' });
+  await page.waitFor(phaseIs('paused'));
 }
 
-async function resume(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'RESUME' }).tap();
-  await page.waitForSelector(phaseIs('running'));
+async function resume(page: EnginePage): Promise<void> {
+  await page.tap({ button: 'RESUME' });
+  await page.waitFor(phaseIs('running'));
 }
 
 /** The value of a metric tile of the career dialog. */
-async function metric(page: Page, label: string): Promise<string> {
-  const tile = page.locator('.zv-metric', { has: page.locator('.zv-metric__label', { hasText: label }) });
-  return (await tile.locator('.zv-metric__value').textContent()) ?? '';
+function metric(page: EnginePage, label: string): Promise<string> {
+  return page.evaluate(
+    (wanted) =>
+      Array.from(document.querySelectorAll('.zv-metric'))
+        .find((tile) => tile.querySelector('.zv-metric__label')?.textContent?.trim() === wanted)
+        ?.querySelector('.zv-metric__value')?.textContent ?? '',
+    label,
+  );
 }
 
-describe('a whole game', () => {
-  it('plays from the splash through a run, the career and back to the menu', async () => {
-    const { context, page, errors } = await openSeeded();
+/** Whether the button of that name inside `within` is disabled; null when there is none. */
+function buttonDisabled(page: EnginePage, within: string, name: string): Promise<boolean | null> {
+  return page.evaluate(
+    ([scope, wanted]) => {
+      const button = Array.from(document.querySelectorAll<HTMLButtonElement>(`${scope} button`)).find(
+        (b) => b.textContent?.replace(/\s+/g, ' ').trim() === wanted,
+      );
+      return button ? button.disabled : null;
+    },
+    [within, name] as [string, string],
+  );
+}
+
+interface Summary {
+  score: number;
+  coins: number;
+  best: number;
+  wallet: number;
+}
+
+/** The game-over card's numbers, each line in its exact form. */
+async function summary(page: EnginePage): Promise<Summary> {
+  // The card fades in: its rendered text shows once it is on screen.
+  await expect.poll(() => page.innerText(SUMMARY)).toMatch(/^SCORE/);
+  const lines = ((await page.innerText(SUMMARY)) ?? '').split('\n');
+  expect(lines).toHaveLength(5);
+  const patterns = [
+    /^SCORE (\d+) {2}• {2}COINS (\d+)$/,
+    /^BEST (\d+) {2}• {2}COMBO (\d+)$/,
+    /^PERFECT DODGES (\d+) {2}• {2}CLOSE CALLS (\d+)$/,
+    /^RUN GOALS ([0-3])\/3 {2}• {2}SHIELD SAVES (\d+)$/,
+    /^CAREER \+(\d+) COINS {2}• {2}WALLET (\d+)$/,
+  ];
+  const values = lines.map((line, i) => {
+    const match = patterns[i]!.exec(line);
+    expect(match, line).not.toBeNull();
+    return [Number(match![1]), Number(match![2])] as const;
+  });
+  const [[score, coins], [best, combo], , , [reward, wallet]] = values as [
+    readonly [number, number],
+    readonly [number, number],
+    readonly [number, number],
+    readonly [number, number],
+    readonly [number, number],
+  ];
+  expect(combo).toBeLessThanOrEqual(coins);
+  expect(reward).toBe(coins);
+  return { score, coins, best, wallet };
+}
+
+/** Every way of steering a run, each seen to take effect: keys, swipes, the on-screen buttons, pause. */
+async function steerEveryWay(page: EnginePage): Promise<void> {
+  expect(await lane(page)).toBe('1');
+  await page.press('ArrowLeft');
+  await expect.poll(() => lane(page)).toBe('0');
+  await page.press('d');
+  await expect.poll(() => lane(page)).toBe('1');
+
+  const [sx, sy] = [PHONE.width / 2, PHONE.height * 0.62];
+  await page.drag(sx, sy, 45, 4);
+  await expect.poll(() => lane(page)).toBe('2');
+  // Each further 32 px of one drag is a swipe of its own.
+  await page.drag(sx, sy, -72, 0, 12);
+  await expect.poll(() => lane(page)).toBe('0');
+  await page.drag(sx, sy, 40, -6);
+  await expect.poll(() => lane(page)).toBe('1');
+
+  const control = (name: string) => `[data-overlay="controls"] button[aria-label="${name}"]`;
+  for (const name of ['LEFT', 'RIGHT', 'JUMP', 'SLIDE']) {
+    expect(await page.evaluate((s) => document.querySelector(s)?.tagName, control(name))).toBe('BUTTON');
+  }
+  await page.tap(control('LEFT'));
+  await expect.poll(() => lane(page)).toBe('0');
+  await page.tap(control('RIGHT'));
+  await expect.poll(() => lane(page)).toBe('1');
+  await page.tap(control('RIGHT'));
+  await expect.poll(() => lane(page)).toBe('2');
+  await page.tap(control('LEFT'));
+  await expect.poll(() => lane(page)).toBe('1');
+
+  await pauseWithHud(page);
+  await resume(page);
+
+  // Jump and slide show only in the scene: watch the top of the hood. The drawn runner eases into
+  // its lane and leans meanwhile, and a sparks burst or a shield flash can cover the hood for a
+  // moment, so each pose is waited for rather than caught at a fixed time.
+  const H = PHONE.height;
+  let standing = await runnerPixels(page, 1);
+  await expect
+    .poll(async () => {
+      const [a, b] = [await runnerPixels(page, 1), await runnerPixels(page, 1)];
+      standing = a;
+      return a.redTop > 0 && Math.abs(a.redTop - b.redTop) < 0.01 * H;
+    })
+    .toBe(true);
+  const grounded = () => runnerPixels(page, 1).then((p) => Math.abs(p.redTop - standing.redTop) < 0.03 * H);
+  // A jump lifts the figure by up to 0.16 H; a slide shrinks it to 0.61 of its height.
+  await page.tap(control('JUMP'));
+  await expect
+    .poll(async () => {
+      const top = (await runnerPixels(page, 1)).redTop;
+      return top > 0 && top < standing.redTop - 0.07 * H;
+    })
+    .toBe(true);
+  await expect.poll(grounded).toBe(true);
+  await page.tap(control('SLIDE'));
+  await expect.poll(async () => (await runnerPixels(page, 1)).redTop > standing.redTop + 0.08 * H).toBe(true);
+}
+
+describe(`a whole game in ${engine}`, () => {
+  it('plays from the splash through a run, the career, a reload and back to the menu', async () => {
+    const page = await open({
+      size: PHONE,
+      init: {
+        fn: seedCareer,
+        arg: { wallet: SEEDED_WALLET, runs: SEEDED_RUNS, todayCoins: SEEDED_TODAY_COINS },
+      },
+    });
     try {
-      await page.waitForSelector('[data-page="splash"]');
-      await page.waitForSelector(phaseIs('ready'), { timeout: 10_000 });
-      const menu = page.locator('[data-overlay="menu"]');
-      await expect.poll(() => menu.textContent()).toContain(`CAREER • ${SEEDED_WALLET} COINS • OUTFITS`);
-      await expect(menu.textContent()).resolves.toContain(
+      await page.waitFor('[data-page="splash"]');
+      await page.waitFor(phaseIs('ready'));
+      await expect.poll(() => page.text(MENU)).toContain(`CAREER • ${SEEDED_WALLET} COINS • OUTFITS`);
+      await expect(page.text(MENU)).resolves.toContain(
         `DAILY CHALLENGE: 2/2 RUNS • ${SEEDED_TODAY_COINS}/10 COINS`,
       );
-      await expect(menu.textContent()).resolves.toContain('BEST  0');
+      await expect(page.text(MENU)).resolves.toContain('BEST  0');
 
       // ---- a run, steered by keys, swipes and the on-screen buttons ----
-      await page.getByRole('button', { name: 'PLAY NOW' }).tap();
-      await page.waitForSelector(phaseIs('running'));
-      expect(await lane(page)).toBe('1');
-      await page.keyboard.press('ArrowLeft');
-      await expect.poll(() => lane(page)).toBe('0');
-      await page.keyboard.press('d');
-      await expect.poll(() => lane(page)).toBe('1');
-
-      const cdp = await context.newCDPSession(page);
-      const [sx, sy] = [PHONE.width / 2, PHONE.height * 0.62];
-      await swipe(cdp, sx, sy, 45, 4);
-      await expect.poll(() => lane(page)).toBe('2');
-      // Each further 32 px of one drag is a swipe of its own.
-      await swipe(cdp, sx, sy, -72, 0, 12);
-      await expect.poll(() => lane(page)).toBe('0');
-      await swipe(cdp, sx, sy, 40, -6);
-      await expect.poll(() => lane(page)).toBe('1');
-
-      const control = (name: string) =>
-        page.locator(`[data-overlay="controls"] button[aria-label="${name}"]`);
-      for (const name of ['LEFT', 'RIGHT', 'JUMP', 'SLIDE']) {
-        await expect(control(name).evaluate((b) => b.tagName)).resolves.toBe('BUTTON');
-      }
-      await control('LEFT').tap();
-      await expect.poll(() => lane(page)).toBe('0');
-      await control('RIGHT').tap();
-      await expect.poll(() => lane(page)).toBe('1');
-      await control('RIGHT').tap();
-      await expect.poll(() => lane(page)).toBe('2');
-      await control('LEFT').tap();
-      await expect.poll(() => lane(page)).toBe('1');
-
-      // Jump and slide show only in the scene: freeze it mid-move and find the top of the hood.
-      // The drawn runner eases into its lane and leans meanwhile; let it settle first. A sparks burst
-      // or a shield flash can still cover the hood for a moment, so the standing pose gets three tries.
-      await page.waitForTimeout(500);
-      let standing = { red: 0, blue: 0, gold: 0, redTop: -1 };
-      for (let attempt = 0; attempt < 3 && standing.redTop <= 0; attempt++) {
-        if (attempt > 0) {
-          await resume(page);
-          await page.waitForTimeout(300);
+      // Hazards come at random, so a run may end before every way of steering is tried: then its
+      // card is read and the steering starts over in the next run.
+      const runs: Summary[] = [];
+      await page.tap({ button: 'PLAY NOW' });
+      for (let attempt = 1; ; attempt++) {
+        await page.waitFor(phaseIs('running'));
+        try {
+          await steerEveryWay(page);
+          break;
+        } catch (error) {
+          if ((await page.attribute(game, 'data-phase')) !== 'gameOver' || attempt === 3) throw error;
+          runs.push(await summary(page));
+          console.log(`run ${attempt} ended before every way of steering was tried; another run`);
+          await page.tap({ button: 'RUN AGAIN' });
         }
-        await pauseWithHud(page);
-        standing = await runnerPixels(page, 1);
       }
-      expect(standing.redTop).toBeGreaterThan(0);
-      await resume(page);
-      await control('JUMP').tap();
-      await page.waitForTimeout(280);
-      await pauseWithHud(page);
-      const jumping = await runnerPixels(page, 1);
-      await resume(page);
-      await page.waitForTimeout(800);
-      await control('SLIDE').tap();
-      await page.waitForTimeout(280);
-      await pauseWithHud(page);
-      const sliding = await runnerPixels(page, 1);
-      const H = PHONE.height;
-      // A jump lifts the figure by up to 0.16 H; a slide shrinks it to 0.61 of its height.
-      expect(jumping.redTop).toBeGreaterThan(0);
-      expect(jumping.redTop).toBeLessThan(standing.redTop - 0.07 * H);
-      expect(sliding.redTop).toBeGreaterThan(standing.redTop + 0.08 * H);
 
       // ---- the end of the run ----
-      await page.getByRole('button', { name: 'RESUME' }).tap();
-      await page.waitForSelector(phaseIs('gameOver'), { timeout: 40_000 });
-      const summary = page.locator('[data-overlay="gameOver"] .zv-summary');
-      await expect.poll(() => summary.textContent()).toMatch(/^SCORE/);
-      const lines = ((await summary.innerText()) ?? '').split('\n');
-      expect(lines).toHaveLength(5);
-      const patterns = [
-        /^SCORE (\d+) {2}• {2}COINS (\d+)$/,
-        /^BEST (\d+) {2}• {2}COMBO (\d+)$/,
-        /^PERFECT DODGES (\d+) {2}• {2}CLOSE CALLS (\d+)$/,
-        /^RUN GOALS ([0-3])\/3 {2}• {2}SHIELD SAVES (\d+)$/,
-        /^CAREER \+(\d+) COINS {2}• {2}WALLET (\d+)$/,
-      ];
-      const values = lines.map((line, i) => {
-        const match = patterns[i]!.exec(line);
-        expect(match, line).not.toBeNull();
-        return [Number(match![1]), Number(match![2])] as const;
-      });
-      const [[score, coins], [best, combo], , , [reward, wallet]] = values as [
-        readonly [number, number],
-        readonly [number, number],
-        readonly [number, number],
-        readonly [number, number],
-        readonly [number, number],
-      ];
-      // The first run is the record; the career is credited with the run's coins.
-      expect(score).toBeGreaterThan(0);
-      expect(best).toBe(score);
-      expect(combo).toBeLessThanOrEqual(coins);
-      expect(reward).toBe(coins);
+      await page.waitFor(phaseIs('gameOver'), { timeout: 60_000 });
+      const last = await summary(page);
+      runs.push(last);
+      const coins = runs.reduce((sum, run) => sum + run.coins, 0);
+      const { wallet, best } = last;
+      // The best of the runs is the record; the career is credited with every run's coins.
+      expect(last.score).toBeGreaterThan(0);
+      expect(best).toBe(Math.max(...runs.map((run) => run.score)));
       expect(wallet).toBe(SEEDED_WALLET + coins);
       const afterRun = await storedCareer(page);
       expect(afterRun).toMatchObject({
-        runs: SEEDED_RUNS + 1,
+        runs: SEEDED_RUNS + runs.length,
         wallet,
-        todayRuns: 3,
+        todayRuns: 2 + runs.length,
         todayCoins: SEEDED_TODAY_COINS + coins,
         selectedStyle: 'classic',
       });
@@ -303,25 +335,22 @@ describe('a whole game', () => {
       // ---- the career dialog from the card: reward, an outfit bought and worn ----
       const gameOverLane = Number(await lane(page));
       const classic = await runnerPixels(page, gameOverLane);
-      await page.getByRole('button', { name: 'CAREER & DAILY REWARDS' }).tap();
-      const dialog = page.getByRole('dialog', { name: 'RUNNER CAREER' });
-      await dialog.waitFor();
+      await page.tap({ button: 'CAREER & DAILY REWARDS' });
+      await page.waitFor(DIALOG);
+      expect(await page.text(`${DIALOG} #zv-career-title`)).toBe('RUNNER CAREER');
       expect(await metric(page, 'WALLET')).toBe(`${wallet} coins`);
-      expect(await metric(page, 'RUNS')).toBe(String(SEEDED_RUNS + 1));
-      await dialog.getByRole('button', { name: 'CLAIM +25 COINS' }).tap();
-      await expect(dialog.getByRole('button', { name: "TODAY'S REWARD CLAIMED" }).isDisabled()).resolves.toBe(
-        true,
-      );
+      expect(await metric(page, 'RUNS')).toBe(String(SEEDED_RUNS + runs.length));
+      await page.tap({ button: 'CLAIM +25 COINS', within: DIALOG });
+      await expect.poll(() => buttonDisabled(page, DIALOG, "TODAY'S REWARD CLAIMED")).toBe(true);
       expect(await metric(page, 'WALLET')).toBe(`${wallet + 25} coins`);
       await expect.poll(async () => (await storedCareer(page)).dailyClaimed).toBe(true);
 
-      const neon = dialog.locator('[data-outfit="neon"]');
-      await neon.getByRole('button', { name: '35 COINS' }).tap();
-      await expect.poll(() => neon.textContent()).toContain('EQUIPPED');
+      const neon = `${DIALOG} [data-outfit="neon"]`;
+      const classicOutfit = `${DIALOG} [data-outfit="classic"]`;
+      await page.tap({ button: '35 COINS', within: neon });
+      await expect.poll(() => page.text(neon)).toContain('EQUIPPED');
       expect(await metric(page, 'WALLET')).toBe(`${wallet + 25 - 35} coins`);
-      await expect(
-        dialog.locator('[data-outfit="classic"]').getByRole('button', { name: 'EQUIP' }).isEnabled(),
-      ).resolves.toBe(true);
+      expect(await buttonDisabled(page, classicOutfit, 'EQUIP')).toBe(false);
       const bought = await storedCareer(page);
       expect(bought).toMatchObject({
         wallet: wallet + 25 - 35,
@@ -340,43 +369,60 @@ describe('a whole game', () => {
       expect(classic.red).toBeGreaterThan(400);
 
       // Back to classic by EQUIP, then neon again: each choice is stored.
-      await dialog.locator('[data-outfit="classic"]').getByRole('button', { name: 'EQUIP' }).tap();
+      await page.tap({ button: 'EQUIP', within: classicOutfit });
       await expect.poll(async () => (await storedCareer(page)).selectedStyle).toBe('classic');
       await expect
         .poll(async () => (await runnerPixels(page, gameOverLane)).red > classic.red / 2)
         .toBe(true);
-      await dialog.locator('[data-outfit="neon"]').getByRole('button', { name: 'EQUIP' }).tap();
+      await page.tap({ button: 'EQUIP', within: neon });
       await expect.poll(async () => (await storedCareer(page)).selectedStyle).toBe('neon');
       expect((await storedCareer(page)).wallet).toBe(wallet + 25 - 35);
 
-      await dialog.getByRole('button', { name: 'Close career' }).tap();
-      await dialog.waitFor({ state: 'detached' });
+      await page.tap({ button: 'Close career', within: DIALOG });
+      await page.waitFor(DIALOG, { gone: true });
       // The card is still there, rebuilt with the wallet after the claim and the purchase.
-      await expect(page.locator('[data-overlay="gameOver"]').isVisible()).resolves.toBe(true);
-      await expect(summary.innerText()).resolves.toContain(`WALLET ${wallet + 25 - 35}`);
+      expect(await page.evaluate(() => document.querySelector('[data-overlay="gameOver"]') !== null)).toBe(
+        true,
+      );
+      await expect(page.innerText(SUMMARY)).resolves.toContain(`WALLET ${wallet + 25 - 35}`);
 
       // ---- another run, then the menu ----
-      await page.getByRole('button', { name: 'RUN AGAIN' }).tap();
-      await page.waitForSelector(phaseIs('running'));
+      await page.tap({ button: 'RUN AGAIN' });
+      await page.waitFor(phaseIs('running'));
       await pauseWithHud(page);
-      await page.getByRole('button', { name: 'MAIN MENU' }).tap();
-      await page.waitForSelector(phaseIs('ready'));
-      await expect(menu.textContent()).resolves.toContain(`CAREER • ${wallet + 25 - 35} COINS • OUTFITS`);
-      await expect(menu.textContent()).resolves.toContain(`BEST  ${best}`);
+      await page.tap({ button: 'MAIN MENU' });
+      await page.waitFor(phaseIs('ready'));
+      const menuAfterRuns = `CAREER • ${wallet + 25 - 35} COINS • OUTFITS`;
+      await expect(page.text(MENU)).resolves.toContain(menuAfterRuns);
+      await expect(page.text(MENU)).resolves.toContain(`BEST  ${best}`);
+
+      // ---- a reload keeps the best score, the wallet and the outfit ----
+      const career = await storedCareer(page);
+      await page.reload();
+      await page.waitFor(phaseIs('ready'));
+      await expect.poll(() => page.text(MENU)).toContain(menuAfterRuns);
+      await expect(page.text(MENU)).resolves.toContain(`BEST  ${best}`);
+      expect(await storedCareer(page)).toEqual(career);
+      await expect
+        .poll(async () => {
+          const now = await runnerPixels(page, 1);
+          return now.blue > 400 && now.red < classic.red / 3;
+        })
+        .toBe(true);
 
       // ---- the contact page and back ----
-      const menuText = await menu.textContent();
-      await page.getByRole('button', { name: 'CONTACT US • TOVANIC SOLUTIONS' }).tap();
-      await page.waitForSelector('[data-page="contact"]');
-      await expect(page.locator('[data-page="contact"] h1').textContent()).resolves.toBe('CONTACT US');
-      await page.goBack();
-      await page.waitForSelector('[data-page="contact"]', { state: 'detached' });
-      await page.waitForSelector(`${phaseIs('ready')}:not([inert])`);
-      expect(await menu.textContent()).toBe(menuText);
+      const menuText = await page.text(MENU);
+      await page.tap({ button: 'CONTACT US • TOVANIC SOLUTIONS' });
+      await page.waitFor('[data-page="contact"]');
+      expect(await page.text('[data-page="contact"] h1')).toBe('CONTACT US');
+      await page.back();
+      await page.waitFor('[data-page="contact"]', { gone: true });
+      await page.waitFor(`${phaseIs('ready')}:not([inert])`);
+      expect(await page.text(MENU)).toBe(menuText);
 
-      expect(errors).toEqual([]);
+      expect(await page.errors()).toEqual([]);
     } finally {
-      await context.close();
+      await page.close();
     }
-  });
+  }, 180_000);
 });

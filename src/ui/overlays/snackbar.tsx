@@ -11,7 +11,8 @@ export function Snackbar({ text, seconds }: { text: string; seconds: number }): 
   }, [text, seconds]);
   if (!visible) return null;
   return (
-    <div class="zv-snackbar" role="status" aria-live="polite">
+    // A message without actions: taps go through to the button it may lie over.
+    <div class="zv-snackbar" role="status" aria-live="polite" style={{ pointerEvents: 'none' }}>
       {text}
     </div>
   );

@@ -1,0 +1,101 @@
+// Firefox ESR over WebDriver BiDi through puppeteer-core: the Debian build, never a downloaded one.
+// Each page gets a user context of its own (its own storage). Scripts go straight to BiDi's
+// script.callFunction with userActivation off: puppeteer's own evaluate (and every helper built on
+// it, waitForSelector and click by selector included) grants the page user activation, which would
+// unlock audio without any gesture.
+import puppeteer, { type Page } from 'puppeteer-core';
+import type { Driver, Launched, PageSize } from '../engine';
+
+/** The slice of puppeteer's BiDi internals used here (puppeteer-core 24). */
+interface BidiMainFrame {
+  browsingContext: {
+    traverseHistory(delta: number): Promise<void>;
+    captureScreenshot(options: { origin: 'viewport'; format: { type: string } }): Promise<string>;
+  };
+  realms: {
+    default: {
+      realm: {
+        callFunction(
+          functionDeclaration: string,
+          awaitPromise: boolean,
+          options: { userActivation: boolean; resultOwnership: 'none' },
+        ): Promise<
+          | { type: 'success'; result: { type: string; value?: unknown } }
+          | { type: 'exception'; exceptionDetails: { text: string } }
+        >;
+      };
+    };
+  };
+}
+
+const PREFS = {
+  // Without a sound device every AudioContext would stay suspended; a mock output runs them.
+  'media.cubeb.force_mock_context': true,
+  // No first-run pages, updates or other traffic of the browser's own.
+  'browser.shell.checkDefaultBrowser': false,
+  'app.update.disabledForTesting': true,
+};
+
+export async function launchFirefox(): Promise<Launched> {
+  const executablePath = process.env.FIREFOX_PATH;
+  if (!executablePath)
+    throw new Error('FIREFOX_PATH is not set: run the browser tests with "npm run test:e2e".');
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath,
+    headless: true,
+    extraPrefsFirefox: PREFS,
+  });
+  return {
+    async open(size: PageSize, init: string | undefined): Promise<Driver> {
+      const context = await browser.createBrowserContext();
+      const page: Page = await context.newPage();
+      await page.setViewport({
+        width: size.width,
+        height: size.height,
+        deviceScaleFactor: size.deviceScaleFactor ?? 1,
+      });
+      if (init) await page.evaluateOnNewDocument(init);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (message) => {
+        const type = message.type() as string;
+        if (type === 'error' || type === 'warn' || type === 'warning') errors.push(message.text());
+      });
+      const frame = () => page.mainFrame() as unknown as BidiMainFrame;
+      return {
+        goto: async (url) => void (await page.goto(url)),
+        reload: async () => void (await page.reload()),
+        back: () => frame().browsingContext.traverseHistory(-1),
+        async evaluate(expression) {
+          const result = await frame().realms.default.realm.callFunction(`() => ${expression}`, true, {
+            userActivation: false,
+            resultOwnership: 'none',
+          });
+          if (result.type === 'exception') throw new Error(result.exceptionDetails.text);
+          return result.result.value as string;
+        },
+        click: ({ x, y }) => page.mouse.click(x, y),
+        tap: ({ x, y }) => page.touchscreen.tap(x, y),
+        press: (key) => page.keyboard.press(key as Parameters<typeof page.keyboard.press>[0]),
+        async drag(points) {
+          const [first, ...rest] = points;
+          if (!first) return;
+          await page.touchscreen.touchStart(first.x, first.y);
+          for (const point of rest) await page.touchscreen.touchMove(point.x, point.y);
+          await page.touchscreen.touchEnd();
+        },
+        async screenshot() {
+          const data = await frame().browsingContext.captureScreenshot({
+            origin: 'viewport',
+            format: { type: 'image/png' },
+          });
+          return Buffer.from(data, 'base64');
+        },
+        takeErrors: async () => errors.splice(0),
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}

@@ -1,0 +1,305 @@
+// One test body for every engine: Chromium (Playwright), Firefox ESR (WebDriver BiDi through
+// puppeteer-core) and WebKitGTK (WebDriver through selenium-webdriver and WebKitWebDriver).
+//
+// To write a test that runs in all three:
+//   import { engine, sharedEngine } from './engine';
+//   const open = sharedEngine();                      // one browser for the file
+//   describe(`the menu in ${engine}`, () => {
+//     it('...', async () => {
+//       const page = await open({ size: PHONE });     // a fresh page with its own storage
+//       try {
+//         await page.click({ button: 'PLAY NOW' });
+//         await page.press('ArrowLeft');
+//         expect(await page.errors()).toEqual([]);
+//       } finally {
+//         await page.close();
+//       }
+//     });
+//   });
+// A file that imports './engine' runs once for each engine of ENGINES in engines.mjs (`npm run test:e2e
+// -- --engine=firefox` for one); any other browser test file runs in Chromium only. A page can goto,
+// reload, back, click, tap, press, drag, evaluate, waitFor, screenshot and list its errors; `init`
+// runs a script before the page's own, and setNetwork('offline') cuts the test server off.
+//
+// What holds in every engine: functions given to evaluate/waitUntil run in the page, so they use
+// nothing from the test file, and take and return JSON. Evaluating grants no user activation: only
+// click, tap and press count as the player's gestures (audio unlocks on them). Input lands at the
+// centre of the element, after it is scrolled into view and nothing covers it. Differences left:
+// WebKitGTK pages have one device pixel per CSS pixel, and its touch arrives as mouse pointer events;
+// real multi-touch exists in Chromium only.
+import { afterAll, beforeAll, inject } from 'vitest';
+import { HOOK_PREFIX } from './server-hooks';
+
+export type Engine = 'chromium' | 'firefox' | 'webkit';
+
+/** The engine of this run (run.mjs runs Vitest once per engine). */
+export const engine: Engine = (process.env.E2E_ENGINE as Engine | undefined) ?? 'chromium';
+
+export interface PageSize {
+  width: number;
+  height: number;
+  /** Ignored by WebKitGTK, which draws at one device pixel per CSS pixel. */
+  deviceScaleFactor?: number;
+}
+
+export interface OpenOptions {
+  size: PageSize;
+  /** Where to go first, relative to the test server; default the app. Null: stay on a blank page. */
+  path?: string | null;
+  /** Runs in every document of the page before its own scripts, with `arg` (JSON). */
+  init?: { fn: (arg: never) => void; arg?: unknown };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** What one engine's driver does; everything else is built on it once, below. */
+export interface Driver {
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The browser's own back. */
+  back(): Promise<void>;
+  /** Evaluates `expression`, whose value is a string or a promise of one, without user activation. */
+  evaluate(expression: string): Promise<string>;
+  click(at: Point): Promise<void>;
+  tap(at: Point): Promise<void>;
+  /** A key by its `KeyboardEvent.key` name ('ArrowLeft', 'Escape', ' ', 'd', 'P'). */
+  press(key: string): Promise<void>;
+  /** One finger put down at the first point, moved through the others, lifted at the last. */
+  drag(points: readonly Point[]): Promise<void>;
+  /** The viewport as PNG. */
+  screenshot(): Promise<Buffer>;
+  /** Console errors and warnings and uncaught errors since the last call. */
+  takeErrors(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export interface Launched {
+  open(size: PageSize, init: string | undefined): Promise<Driver>;
+  close(): Promise<void>;
+}
+
+/** An element: a CSS selector, or a button (or link) by its accessible name, optionally inside `within`. */
+export type Target = string | { button: string; within?: string };
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/** Switches the test server's network off for the page (every engine) or on again. */
+export async function setNetwork(state: 'offline' | 'online'): Promise<void> {
+  const response = await fetch(new URL(`${HOOK_PREFIX}network`, baseUrl()), { method: 'POST', body: state });
+  if ((await response.text()) !== state) throw new Error(`the test server did not go ${state}`);
+}
+
+async function launch(): Promise<Launched> {
+  switch (engine) {
+    case 'chromium':
+      return (await import('./drivers/chromium')).launchChromium();
+    case 'firefox':
+      return (await import('./drivers/firefox')).launchFirefox();
+    case 'webkit':
+      return (await import('./drivers/webkit')).launchWebKit(baseUrl());
+  }
+}
+
+/** One browser of this run's engine for the tests of a file; `open` gives each test a fresh page. */
+export function sharedEngine(): (options: OpenOptions) => Promise<EnginePage> {
+  let launched: Launched | undefined;
+  beforeAll(async () => {
+    launched = await launch();
+  });
+  afterAll(async () => {
+    await launched?.close();
+  });
+  return async (options) => {
+    if (!launched) throw new Error('the browser is used outside the tests');
+    const init =
+      options.init && `(${options.init.fn.toString()})(${JSON.stringify(options.init.arg ?? null)});`;
+    const page = new EnginePage(await launched.open(options.size, init));
+    if (options.path !== null) await page.goto(options.path ?? '/');
+    return page;
+  };
+}
+
+const DEFAULT_TIMEOUT = 15_000;
+const POLL_MS = 50;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Finds the target in the page and says where input would land, or why it cannot yet: it must be
+ * there, enabled, on screen, uncovered, and in the same place over two frames (not sliding in).
+ */
+async function locate(target: {
+  selector?: string;
+  button?: string;
+  within?: string;
+}): Promise<{ x: number; y: number } | { why: string }> {
+  const root = target.within ? document.querySelector(target.within) : document;
+  if (!root) return { why: `nothing matches ${target.within}` };
+  const name = (el: Element) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const el =
+    target.button !== undefined
+      ? Array.from(root.querySelectorAll('button, [role="button"], a[href]')).find(
+          (candidate) => name(candidate) === target.button,
+        )
+      : root.querySelector(target.selector ?? '');
+  if (!el) return { why: 'not found' };
+  if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true')
+    return { why: 'disabled' };
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const box = () => {
+    const r = el.getBoundingClientRect();
+    return [r.left, r.top, r.width, r.height];
+  };
+  const before = box().join();
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const [left, top, width, height] = box() as [number, number, number, number];
+  if (width === 0 || height === 0) return { why: 'not visible' };
+  if ([left, top, width, height].join() !== before) return { why: 'moving' };
+  const x = left + width / 2;
+  const y = top + height / 2;
+  const hit = document.elementFromPoint(x, y);
+  if (!hit || (hit !== el && !el.contains(hit)))
+    return { why: `covered by <${hit?.tagName.toLowerCase()} class="${hit?.getAttribute('class') ?? ''}">` };
+  return { x, y };
+}
+
+export class EnginePage {
+  readonly engine = engine;
+  private readonly _errors: string[] = [];
+
+  constructor(private readonly _driver: Driver) {}
+
+  async goto(path = '/'): Promise<void> {
+    await this._driver.goto(new URL(path, baseUrl()).href);
+  }
+
+  /** Reloads once the page has finished loading: Firefox reports each load cut short as an error. */
+  async reload(): Promise<void> {
+    await this.loaded();
+    await this._driver.reload();
+  }
+
+  /** Waits until the document is complete and no resource has finished loading for `quietMs`. */
+  async loaded(quietMs = 500): Promise<void> {
+    await this.waitUntil(
+      (quiet) => {
+        const w = window as unknown as { __e2eLoads?: { count: number; since: number } };
+        const count = performance.getEntriesByType('resource').length;
+        if (w.__e2eLoads?.count !== count) w.__e2eLoads = { count, since: performance.now() };
+        return document.readyState === 'complete' && performance.now() - w.__e2eLoads.since >= quiet;
+      },
+      quietMs,
+      { what: 'the page to finish loading' },
+    );
+  }
+
+  back(): Promise<void> {
+    return this._driver.back();
+  }
+
+  /** Runs `fn(arg)` in the page (see the top of this file) and hands back its result. */
+  async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    const expression = `(async () => JSON.stringify({ v: await (${fn.toString()})(${JSON.stringify(arg ?? null)}) }))()`;
+    const json = await this._driver.evaluate(expression);
+    return (JSON.parse(json) as { v: R }).v;
+  }
+
+  /** Waits until `fn(arg)` in the page is truthy, and hands back that value. */
+  async waitUntil<R, A = undefined>(
+    fn: (arg: A) => R | Promise<R>,
+    arg?: A,
+    { timeout = DEFAULT_TIMEOUT, what = fn.toString() }: { timeout?: number; what?: string } = {},
+  ): Promise<R> {
+    const until = Date.now() + timeout;
+    for (;;) {
+      const value = await this.evaluate(fn, arg);
+      if (value) return value;
+      if (Date.now() > until) throw new Error(`${engine}: timed out after ${timeout} ms waiting for ${what}`);
+      await sleep(POLL_MS);
+    }
+  }
+
+  /** Waits for an element to be in the document, or with `gone`, to be out of it. */
+  async waitFor(selector: string, { gone = false, timeout = DEFAULT_TIMEOUT } = {}): Promise<void> {
+    await this.waitUntil(
+      ([s, g]) => (document.querySelector(s) === null) === g,
+      [selector, gone] as [string, boolean],
+      { timeout, what: `${selector} to ${gone ? 'go' : 'appear'}` },
+    );
+  }
+
+  /** The element's textContent; null when there is no such element. */
+  text(selector: string): Promise<string | null> {
+    return this.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
+  }
+
+  /** The element's rendered text, lines as shown. */
+  innerText(selector: string): Promise<string | null> {
+    return this.evaluate((s) => document.querySelector<HTMLElement>(s)?.innerText ?? null, selector);
+  }
+
+  attribute(selector: string, name: string): Promise<string | null> {
+    return this.evaluate(([s, n]) => document.querySelector(s)?.getAttribute(n) ?? null, [selector, name] as [
+      string,
+      string,
+    ]);
+  }
+
+  /** Where input at `target` lands once it is there, enabled, uncovered and no longer moving. */
+  async pointAt(target: Target, timeout = DEFAULT_TIMEOUT): Promise<Point> {
+    const query = typeof target === 'string' ? { selector: target } : target;
+    const until = Date.now() + timeout;
+    for (;;) {
+      const found = await this.evaluate(locate, query);
+      if (!('why' in found)) return found;
+      if (Date.now() > until)
+        throw new Error(
+          `${engine}: cannot reach ${JSON.stringify(target)} after ${timeout} ms: ${found.why}`,
+        );
+      await sleep(POLL_MS);
+    }
+  }
+
+  /** A mouse click. */
+  async click(target: Target): Promise<void> {
+    await this._driver.click(await this.pointAt(target));
+  }
+
+  /** A finger's tap. */
+  async tap(target: Target): Promise<void> {
+    await this._driver.tap(await this.pointAt(target));
+  }
+
+  press(key: string): Promise<void> {
+    return this._driver.press(key);
+  }
+
+  /** A one-finger drag from (x, y) by (dx, dy) in `steps` moves. */
+  drag(x: number, y: number, dx: number, dy: number, steps = 8): Promise<void> {
+    const points = Array.from({ length: steps + 1 }, (_, i) => ({
+      x: x + (dx * i) / steps,
+      y: y + (dy * i) / steps,
+    }));
+    return this._driver.drag(points);
+  }
+
+  screenshot(): Promise<Buffer> {
+    return this._driver.screenshot();
+  }
+
+  /** Every console error and warning and uncaught error of the page so far. */
+  async errors(): Promise<string[]> {
+    this._errors.push(...(await this._driver.takeErrors()));
+    return [...this._errors];
+  }
+
+  close(): Promise<void> {
+    return this._driver.close();
+  }
+}
