@@ -28,17 +28,23 @@
 //   --dump=1  also print the spread of the JS time per frame
 //   --raster=1  also force a raster after each frame and report its time (stalls the pipeline)
 //   --repeat=N  measure each scene/floor pair N times; the summary takes the median per setting
+//   --engine=firefox|webkit  the same pages in Firefox (WebDriver BiDi) or WebKitGTK (WebKitWebDriver, in a
+//             virtual display) through the browser tests' engine layer: per size the scene's and the floor's
+//             frame intervals (timed in the page's frame callbacks), their ratio and the scene's scale, the
+//             median over --repeat passes; no CPU throttling (Chromium's own) and no heap or call counts
 //   --calls=1  also count the scene's canvas calls per frame (at 1x) and measure the call floor: the
 //             floor page making that many drawImage, stroke/fill and fillRect calls and nothing else
 // The last line is the summary: the worse p95 JS time at 4x and the worse raster ratio at 4x, over
 // both sizes, for the first blur and pieces kinds asked for (by default the shipped ones).
-import { build, preview } from 'vite';
+import { build, createServer, preview } from 'vite';
+import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { chromiumLaunchOptions, findChromium } from '../../tests/e2e/chromium.mjs';
+import { findEngine } from '../../tests/e2e/engines.mjs';
 import { heapGrowers, objectHeap, takeHeapSnapshot } from './heap-snapshot.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -62,6 +68,29 @@ const countCalls = args.calls === '1';
 // The floor page's own interval drifts by 10-20 % between minutes on a shared machine, so a ratio is best
 // read as the median of several scene/floor pairs.
 const repeat = Math.max(1, Number(args.repeat ?? 1));
+
+// Firefox and WebKitGTK are driven through the browser tests' engine layer (no CPU throttling there,
+// which is Chromium's own; WebKitGTK draws at one device pixel per CSS pixel).
+const engineName = args.engine ?? 'chromium';
+if (!['chromium', 'firefox', 'webkit'].includes(engineName)) throw new Error(`unknown engine ${engineName}`);
+const enginePaths = engineName === 'chromium' ? {} : findEngine(engineName);
+Object.assign(process.env, enginePaths);
+if (engineName === 'webkit' && !process.env.ZELVAR_BENCH_DISPLAY) {
+  // WebKitGTK needs an X display: the bench runs again inside a virtual one.
+  const result = spawnSync(
+    enginePaths.XVFB_RUN_PATH,
+    [
+      '-a',
+      '-s',
+      '-screen 0 1920x1280x24',
+      process.execPath,
+      fileURLToPath(import.meta.url),
+      ...process.argv.slice(2),
+    ],
+    { stdio: 'inherit', env: { ...process.env, ZELVAR_BENCH_DISPLAY: '1' } },
+  );
+  process.exit(result.status ?? 1);
+}
 
 const DPR = 2;
 const ALL_SIZES = [
@@ -123,6 +152,115 @@ const server = await preview({
 });
 const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
 if (!base) throw new Error('preview server did not report a URL');
+
+if (engineName !== 'chromium') {
+  try {
+    await benchEngine();
+  } finally {
+    await new Promise((done) => server.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+/**
+ * Per size, scene and floor pages back to back, `repeat` times: the frame intervals (from the frame
+ * callbacks inside the page), their ratio and the scene's backing scale, then the medians.
+ */
+async function benchEngine() {
+  // The drivers are TypeScript; Vite loads them as it loads the tests.
+  const vite = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    server: { middlewareMode: true },
+    appType: 'custom',
+  });
+  let launched;
+  try {
+    const drivers = {
+      firefox: async () => (await vite.ssrLoadModule('/tests/e2e/drivers/firefox.ts')).launchFirefox(),
+      webkit: async () => (await vite.ssrLoadModule('/tests/e2e/drivers/webkit.ts')).launchWebKit(`${base}/`),
+    };
+    launched = await drivers[engineName]();
+    const measureIn = async (path, size) => {
+      const page = await launched.open(
+        { width: size.width, height: size.height, deviceScaleFactor: DPR },
+        undefined,
+      );
+      try {
+        await page.goto(`${base}${path}`);
+        const until = Date.now() + 120_000 + frames * 400;
+        for (;;) {
+          const json = await page.evaluate(
+            'JSON.stringify(globalThis.__bench ? { ...globalThis.__bench, dpr: devicePixelRatio } : null)',
+          );
+          const result = JSON.parse(json);
+          if (result) return result;
+          if (Date.now() > until) throw new Error(`${path}: no result in time`);
+          await sleep(500);
+        }
+      } finally {
+        await page.close();
+      }
+    };
+    const engineRows = [];
+    for (const size of SIZES) {
+      for (let pass = 0; pass < repeat; pass++) {
+        for (const still of stillKinds) {
+          const query = `frames=${frames}&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
+          const scene = await measureIn(`/tools/bench/bench.html?${query}`, size);
+          const floor = await measureIn(`/tools/bench/floor.html?frames=${frames}`, size);
+          const row = {
+            size,
+            still: still || 'own',
+            scene,
+            floor,
+            sceneWall: stats(scene.wall).mean,
+            floorWall: stats(floor.wall).mean,
+            js: stats(scene.work),
+          };
+          row.ratio = row.sceneWall / row.floorWall;
+          engineRows.push(row);
+          console.error(
+            `  measured ${engineName} ${size.name} still=${row.still}: scene ${row.sceneWall.toFixed(1)} ms, floor ` +
+              `${row.floorWall.toFixed(1)} ms, ratio ${row.ratio.toFixed(2)}, scale ${scene.scale}`,
+          );
+        }
+      }
+    }
+    console.log('');
+    console.log(
+      `engine   size   backing    dpr  scale  still  | JS ms median    p95 | frame interval ms scene  floor | ratio | scene fps floor fps`,
+    );
+    for (const row of engineRows) {
+      const { size, scene, floor } = row;
+      console.log(
+        `${engineName.padEnd(8)} ${size.name.padEnd(6)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(10)} ${String(scene.dpr).padStart(3)} ${String(scene.scale).padStart(6)}  ${row.still.padEnd(6)} |` +
+          `    ${fmt(row.js.median)} ${fmt(row.js.p95)} |                ${fmt(row.sceneWall)} ${fmt(row.floorWall)} | ${fmt(row.ratio, 5)} | ${fmt(1000 / row.sceneWall, 9)} ${fmt(1000 / row.floorWall, 9)}` +
+          (floor.backing.width !== scene.backing.width
+            ? ` (floor backing ${floor.backing.width}x${floor.backing.height})`
+            : ''),
+      );
+    }
+    console.log('');
+    for (const size of SIZES)
+      for (const still of stillKinds) {
+        const picked = engineRows.filter((r) => r.size === size && r.still === (still || 'own'));
+        if (picked.length === 0) continue;
+        const scene = median(picked.map((r) => r.sceneWall));
+        const floor = median(picked.map((r) => r.floorWall));
+        console.log(
+          `${engineName} ${size.name} still=${still || 'own'} (median of ${picked.length}): scene ${scene.toFixed(1)} ms ` +
+            `(${(1000 / scene).toFixed(0)} fps), floor ${floor.toFixed(1)} ms (${(1000 / floor).toFixed(0)} fps), ratio ` +
+            `${median(picked.map((r) => r.ratio)).toFixed(2)}, scale ${picked.map((r) => r.scene.scale).join('/')}`,
+        );
+      }
+  } finally {
+    await launched?.close();
+    await vite.close();
+  }
+}
 
 const launchOptions = chromiumLaunchOptions(findChromium());
 const browser = await chromium.launch({
