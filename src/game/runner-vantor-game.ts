@@ -39,7 +39,9 @@ export interface ViewportSize {
 /**
  * Where the parts of the scene that do not move (the sky band, the ground and road bed) are drawn:
  * with the rest every frame, from one bitmap of the view copied every frame, or apart, on a layer
- * under the scene that is painted only when they change.
+ * under the scene that is painted only when they change. The bitmap is shipped: measured back to back
+ * at full scale it gave the shortest frame interval in Chromium, Firefox and WebKitGTK alike (the
+ * layer under a transparent canvas lost in WebKitGTK; `npm run bench -- --still=inline,bitmap,apart`).
  */
 export type StillLayerWay = 'inline' | 'bitmap' | 'apart';
 
@@ -56,7 +58,7 @@ export interface RunnerVantorGameOptions {
   pieces?: PieceSprites;
   /** The layers drawn, in order: the scene's own unless told otherwise. */
   layers?: readonly SceneLayer[];
-  /** Where the still parts are drawn. */
+  /** Where the still parts are drawn: from one bitmap of the view unless told otherwise. */
   still?: StillLayerWay;
 }
 
@@ -106,7 +108,7 @@ export class RunnerVantorGame implements SceneFrame {
     this.blurMask = options.blurMask ?? createBlurMask();
     this.pieces = options.pieces ?? createScenePieces('sprite', this.blurMask);
     this._layers = options.layers ?? SCENE_LAYERS;
-    this._still = options.still ?? 'inline';
+    this._still = options.still ?? 'bitmap';
     this._stillPicture = this._still === 'bitmap' ? new StillPicture() : null;
     this.stillLayer =
       this._still === 'apart'

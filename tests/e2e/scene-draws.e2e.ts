@@ -13,16 +13,22 @@ declare global {
 }
 
 /**
- * Counts the loop's drawn frames: each one starts by setting the scene canvas's transform (sprites are
- * made on surfaces of their own, so their transforms are not counted).
+ * Counts the loop's drawn frames: each one sets the scene canvas's transform (the first canvas of the
+ * scene's element: sprites are made on surfaces of their own, and a layer under the scene is another
+ * canvas). Sets within one callback are one frame.
  */
 function countSceneDraws(): void {
   const draws: number[] = [];
   window.__sceneDraws = draws;
+  let inFrame = false;
   const proto = CanvasRenderingContext2D.prototype;
   const setTransform = proto.setTransform as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
   proto.setTransform = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-    if (this.canvas.closest('[data-layer="scene"]')) draws.push(performance.now());
+    if (!inFrame && this.canvas === document.querySelector('[data-layer="scene"] canvas')) {
+      inFrame = true;
+      draws.push(performance.now());
+      queueMicrotask(() => (inFrame = false));
+    }
     setTransform.apply(this, args);
   } as typeof proto.setTransform;
 }
