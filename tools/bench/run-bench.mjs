@@ -173,7 +173,7 @@ async function benchEngine() {
     root,
     configFile: false,
     logLevel: 'warn',
-    server: { middlewareMode: true },
+    server: { middlewareMode: true, hmr: false },
     appType: 'custom',
   });
   let launched;
@@ -183,7 +183,17 @@ async function benchEngine() {
       webkit: async () => (await vite.ssrLoadModule('/tests/e2e/drivers/webkit.ts')).launchWebKit(`${base}/`),
     };
     launched = await drivers[engineName]();
+    // WebKitGTK's driver now and then loses a page on this busy machine ("page crash or hang"): the
+    // measurement is made once more in a fresh page.
     const measureIn = async (path, size) => {
+      try {
+        return await measureOnce(path, size);
+      } catch (error) {
+        console.error(`  ${path}: ${String(error).split('\n')[0]}; measuring again`);
+        return measureOnce(path, size);
+      }
+    };
+    const measureOnce = async (path, size) => {
       const page = await launched.open(
         { width: size.width, height: size.height, deviceScaleFactor: DPR },
         undefined,
