@@ -40,8 +40,9 @@ export interface ViewportSize {
  * Where the parts of the scene that do not move (the sky band, the ground and road bed) are drawn:
  * with the rest every frame, from one bitmap of the view copied every frame, or apart, on a layer
  * under the scene that is painted only when they change. The bitmap is shipped: measured back to back
- * at full scale it gave the shortest frame interval in Chromium, Firefox and WebKitGTK alike (the
- * layer under a transparent canvas lost in WebKitGTK; `npm run bench -- --still=inline,bitmap,apart`).
+ * at full scale it beat drawing inline in Chromium, Firefox and WebKitGTK, tied with the layer under a
+ * transparent canvas in Chromium and Firefox, and beat it in WebKitGTK at the tablet size
+ * (`npm run bench -- --still=inline,bitmap,apart --fullscale=1`).
  */
 export type StillLayerWay = 'inline' | 'bitmap' | 'apart';
 
