@@ -391,7 +391,37 @@ describe('RunnerVantorGame render', () => {
     const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: fakeLoader().loader, layers });
     game.viewport = { width: 844, height: 390 };
     game.render(canvas);
-    expect(calls).toEqual(SCENE_LAYERS.map((layer) => [layer.name, game, canvas, 844, 390]));
+    // On the canvas given, through what leaves out the property sets that change nothing.
+    const drawnOn = expect.objectContaining({ context: canvas });
+    expect(calls).toEqual(SCENE_LAYERS.map((layer) => [layer.name, game, drawnOn, 844, 390]));
+  });
+
+  it.each([
+    { still: 'inline', frame: ['still A', 'draw A', 'draw B', 'still C', 'draw C'], apart: [] },
+    { still: 'apart', frame: ['draw A', 'draw B', 'draw C'], apart: ['still A', 'still C'] },
+  ] as const)('drawing the still parts $still, a frame draws $frame', ({ still, frame, apart }) => {
+    const calls: string[] = [];
+    const layer = (name: string, hasStill: boolean): SceneLayer => ({
+      name: '_renderRoad',
+      ...(hasStill ? { still: () => calls.push(`still ${name}`) } : {}),
+      draw: () => calls.push(`draw ${name}`),
+    });
+    const game = new RunnerVantorGame(new RunnerModel(quietRandom), {
+      images: fakeLoader().loader,
+      layers: [layer('A', true), layer('B', false), layer('C', true)],
+      still,
+    });
+    game.viewport = { width: 844, height: 390 };
+    game.render(new RecordingCanvas());
+    expect(calls).toEqual(frame);
+    expect(game.stillLayer === null).toBe(still === 'inline');
+    calls.length = 0;
+    game.stillLayer?.render(new RecordingCanvas());
+    expect(calls).toEqual(apart);
+    // The layer under the scene is painted again only for another view or another sky.
+    const key = game.stillLayer?.key();
+    game.viewport = { width: 844, height: 391 };
+    if (key !== undefined) expect(game.stillLayer?.key()).not.toBe(key);
   });
 
   it('every layer leaves the canvas as it found it', () => {
@@ -431,14 +461,17 @@ describe('RunnerVantorGame render', () => {
 });
 
 describe('RunnerVantorGame still frames', () => {
-  it('are not still while sprites for the view are being made, so frames keep coming', () => {
-    const pieces = { ...plainPieceSprites(plainBlurMask()), busy: true };
+  it('stay still while sprites are made in idle time, and change once they replace shapes on screen', () => {
+    const pieces = { ...plainPieceSprites(plainBlurMask()), busy: true, revision: 0 };
     const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: fakeLoader().loader, pieces });
     game.viewport = { width: 844, height: 390 };
     game.update(0.016);
-    expect(game.stillFrameKey()).toBeUndefined();
+    const key = game.stillFrameKey();
+    expect(key).toEqual(expect.any(String));
     pieces.busy = false;
-    expect(game.stillFrameKey()).toEqual(expect.any(String));
+    expect(game.stillFrameKey()).toBe(key);
+    pieces.revision = 1;
+    expect(game.stillFrameKey()).not.toBe(key);
   });
 
   function picture(game: RunnerVantorGame): string {

@@ -6,6 +6,8 @@ import { RewardSpark } from './scene/reward-sparks';
 import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
 import type { SceneFrame, SceneLayer } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
+import { StateKeepingCanvas } from './scene/state-keeping-canvas';
+import { StillPicture } from './scene/still-picture';
 import { createImageLoader, type ImageLoader } from '../platform/image-loader';
 
 export const SKY_IMAGE_PATH = 'assets/branding/zl03b_clean_city_sky.webp';
@@ -34,6 +36,22 @@ export interface ViewportSize {
   height: number;
 }
 
+/**
+ * Where the parts of the scene that do not move (the sky band, the ground and road bed) are drawn:
+ * with the rest every frame, from one bitmap of the view copied every frame, or apart, on a layer
+ * under the scene that is painted only when they change. The bitmap is shipped: measured back to back
+ * at full scale it beat drawing inline in Chromium, Firefox and WebKitGTK, tied with the layer under a
+ * transparent canvas in Chromium and Firefox, and beat it in WebKitGTK at the tablet size
+ * (`npm run bench -- --still=inline,bitmap,apart --fullscale=1`).
+ */
+export type StillLayerWay = 'inline' | 'bitmap' | 'apart';
+
+/** The still parts for a layer under the scene: a key of what they show, and their drawing. */
+export interface StillLayer {
+  key(): string;
+  render(canvas: SceneCanvas): void;
+}
+
 export interface RunnerVantorGameOptions {
   images?: ImageLoader;
   blurMask?: BlurMask;
@@ -41,6 +59,8 @@ export interface RunnerVantorGameOptions {
   pieces?: PieceSprites;
   /** The layers drawn, in order: the scene's own unless told otherwise. */
   layers?: readonly SceneLayer[];
+  /** Where the still parts are drawn: from one bitmap of the view unless told otherwise. */
+  still?: StillLayerWay;
 }
 
 export class RunnerVantorGame implements SceneFrame {
@@ -67,6 +87,12 @@ export class RunnerVantorGame implements SceneFrame {
   private readonly _images: ImageLoader;
   private readonly _layers: readonly SceneLayer[];
   private _skyOpaque = false;
+  private readonly _still: StillLayerWay;
+  // The canvas drawn on last, with the property sets that change nothing left out.
+  private _kept: StateKeepingCanvas | null = null;
+  private readonly _stillPicture: StillPicture | null;
+  /** With the still parts drawn apart: what the loop paints under the scene. */
+  readonly stillLayer: StillLayer | null;
 
   get skyOpaque(): boolean {
     return this.skyImage !== null && this._skyOpaque;
@@ -83,6 +109,17 @@ export class RunnerVantorGame implements SceneFrame {
     this.blurMask = options.blurMask ?? createBlurMask();
     this.pieces = options.pieces ?? createScenePieces('sprite', this.blurMask);
     this._layers = options.layers ?? SCENE_LAYERS;
+    this._still = options.still ?? 'bitmap';
+    this._stillPicture = this._still === 'bitmap' ? new StillPicture() : null;
+    this.stillLayer =
+      this._still === 'apart'
+        ? { key: () => this._stillKey(), render: (canvas) => this.renderStill(canvas) }
+        : null;
+  }
+
+  /** Everything the still parts depend on besides the view's size and scale. */
+  private _stillKey(): string {
+    return `${this.viewport.width}|${this.viewport.height}|${this.skyImage ? 1 : 0}|${this.skyOpaque ? 1 : 0}`;
   }
 
   equipStyle(id: string): void {
@@ -155,8 +192,7 @@ export class RunnerVantorGame implements SceneFrame {
    */
   stillFrameKey(): string | undefined {
     const model = this.model;
-    // While sprites for the view are still being made a slice a frame, frames must keep coming.
-    if (model.phase === 'running' || this.sparks.length > 0 || this.pieces.busy) return undefined;
+    if (model.phase === 'running' || this.sparks.length > 0) return undefined;
     const images = [this.skyImage, this.classicSheet, this.neonSheet, this.goldSheet].map((i) => (i ? 1 : 0));
     return [
       this.viewport.width,
@@ -168,16 +204,51 @@ export class RunnerVantorGame implements SceneFrame {
       this.displayLane,
       this.selectedStyle,
       images.join(''),
+      // Sprites made in idle time that replace shapes on screen.
+      this.pieces.revision,
     ].join('|');
   }
 
-  render(canvas: SceneCanvas): void {
+  render(target: SceneCanvas): void {
+    const W = this.viewport.width;
+    const H = this.viewport.height;
+    if (!(W > 0) || !(H > 0)) return;
+    let canvas = this._kept;
+    // A resize between frames resets the context, so what was set before is not known any more.
+    if (canvas?.context === target) canvas.reset();
+    else this._kept = canvas = new StateKeepingCanvas(target);
+    this.pieces.beginFrame(canvas, W, H);
+    const layers = this._layers;
+    switch (this._still) {
+      case 'inline':
+        for (const layer of layers) {
+          layer.still?.(this, canvas, W, H);
+          layer.draw(this, canvas, W, H);
+        }
+        return;
+      case 'bitmap':
+        this._stillPicture?.draw(canvas, this._stillKey(), W, H, this._paintStill);
+        break;
+      case 'apart':
+        break;
+    }
+    for (const layer of layers) layer.draw(this, canvas, W, H);
+  }
+
+  /** The still parts alone, in layer order. */
+  renderStill(canvas: SceneCanvas): void {
     const W = this.viewport.width;
     const H = this.viewport.height;
     if (!(W > 0) || !(H > 0)) return;
     this.pieces.beginFrame(canvas, W, H);
-    for (const layer of this._layers) layer.draw(this, canvas, W, H);
+    this._paintStill(canvas);
   }
+
+  private readonly _paintStill = (canvas: SceneCanvas): void => {
+    const W = this.viewport.width;
+    const H = this.viewport.height;
+    for (const layer of this._layers) layer.still?.(this, canvas, W, H);
+  };
 
   /** Releases the pictures; nothing else is torn down. */
   onRemove(): void {
@@ -185,6 +256,7 @@ export class RunnerVantorGame implements SceneFrame {
       if (image) this._images.release(image);
     }
     this.pieces.releasePictures();
+    this._stillPicture?.release();
     this.skyImage = null;
     this._skyOpaque = false;
     this.classicSheet = null;

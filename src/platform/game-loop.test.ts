@@ -150,6 +150,61 @@ describe('attachGameLoop', () => {
     expect(renders()).toBe(5);
   });
 
+  it('with a still layer, paints it on a canvas under a transparent scene only when it changes', async () => {
+    const contexts: { alpha: boolean; canvas: HTMLCanvasElement; calls: string[] }[] = [];
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(function (
+      this: HTMLCanvasElement,
+      _id: string,
+      options?: { alpha?: boolean },
+    ) {
+      const calls: string[] = [];
+      contexts.push({ alpha: options?.alpha ?? true, canvas: this, calls });
+      return {
+        setTransform: (a: number) => calls.push(`transform ${a}`),
+        clearRect: (_x: number, _y: number, w: number, h: number) => calls.push(`clear ${w}x${h}`),
+      } as unknown as CanvasRenderingContext2D;
+    } as typeof HTMLCanvasElement.prototype.getContext);
+    const { game, log } = fakeGame();
+    let stillKey = 'no sky';
+    const painted: number[] = [];
+    Object.assign(game, {
+      stillLayer: {
+        key: () => stillKey,
+        render: () => {
+          log.push('still');
+          painted.push(contexts[1]!.canvas.width);
+        },
+      },
+    });
+    const clock = frames();
+    const { canvas } = attachGameLoop(container, game, {
+      ...clock,
+      pixelRatio: () => 2,
+      adaptiveScale: false,
+    });
+    await flush();
+    const [scene, under] = contexts;
+    expect(scene!.canvas).toBe(canvas);
+    expect([scene!.alpha, under!.alpha]).toEqual([true, false]);
+    // Under the scene: after it in the container, the scene stacked above it.
+    expect([...container.children]).toEqual([canvas, under!.canvas]);
+    expect(under!.canvas.style.position).toBe('absolute');
+    expect(canvas.style.zIndex).toBe('1');
+    clock.run(0);
+    clock.run(16);
+    expect(log).toEqual(['load', 'update', 'still', 'render', 'update', 'render']);
+    // The scene is cleared at the device size before each frame, the layer under it is not.
+    const frame = ['transform 1', 'clear 1688x780', 'transform 2'];
+    expect(scene!.calls).toEqual([...frame, ...frame]);
+    expect(painted).toEqual([1688]);
+    stillKey = 'sky';
+    clock.run(32);
+    FakeResizeObserver.last?.resize(600, 300);
+    clock.run(48);
+    clock.run(64);
+    expect(painted).toEqual([1688, 1688, 1200]);
+  });
+
   it('starts the frames when the load step fails', async () => {
     const { game, log } = fakeGame(() => Promise.reject(new Error('missing picture')));
     const clock = frames();

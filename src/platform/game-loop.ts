@@ -14,6 +14,14 @@ export interface LoopGame {
    * picture is not drawn again (saves battery on menus). Undefined while anything moves.
    */
   stillFrameKey?(): string | undefined;
+  /**
+   * What does not move, for a canvas under the scene's: painted again only when its key or the backing
+   * size changes. With one, the scene's canvas is transparent and cleared before every frame.
+   */
+  readonly stillLayer?: {
+    key(): string;
+    render(canvas: CanvasRenderingContext2D): void;
+  } | null;
   onRemove(): void;
 }
 
@@ -57,18 +65,30 @@ export function attachGameLoop(
   const pixelRatio = options.pixelRatio ?? (() => view.devicePixelRatio);
   const governor = options.adaptiveScale === false ? null : new FrameGovernor(backingScale(pixelRatio()));
 
+  const stillLayer = game.stillLayer ?? null;
   const canvas = doc.createElement('canvas');
   canvas.style.display = 'block';
   canvas.style.width = '100%';
   canvas.style.height = '100%';
   canvas.style.touchAction = 'none';
   container.append(canvas);
-  const ctx = canvas.getContext('2d', { alpha: false });
-  if (!ctx) {
+  // The still layer lies under the scene's canvas, filling the same (positioned) container.
+  const under = stillLayer ? doc.createElement('canvas') : null;
+  if (under) {
+    canvas.style.position = 'relative';
+    canvas.style.zIndex = '1';
+    under.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
+    container.append(under);
+  }
+  const ctx = canvas.getContext('2d', { alpha: under !== null });
+  const underCtx = under?.getContext('2d', { alpha: false }) ?? null;
+  if (!ctx || (under && !underCtx)) {
     canvas.remove();
+    under?.remove();
     throw new Error('2D canvas is not available');
   }
   const context: CanvasRenderingContext2D = ctx;
+  let underKey: string | null = null;
 
   let cssWidth = container.clientWidth;
   let cssHeight = container.clientHeight;
@@ -124,12 +144,26 @@ export function attachGameLoop(
     game.viewport.height = cssHeight;
 
     game.update(dt);
+    if (stillLayer && under && underCtx) {
+      if (under.width !== width) under.width = width;
+      if (under.height !== height) under.height = height;
+      const still = `${stillLayer.key()}|${width}|${height}|${scale}`;
+      if (still !== underKey) {
+        underKey = still;
+        underCtx.setTransform(scale, 0, 0, scale, 0, 0);
+        stillLayer.render(underCtx);
+      }
+    }
     const key = game.stillFrameKey?.();
     if (key !== undefined && key === drawnKey && !cleared) {
       drewLast = false;
       return;
     }
     drawnKey = key;
+    if (under) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+    }
     context.setTransform(scale, 0, 0, scale, 0, 0);
     game.render(context);
     if (governor && drewLast && interval !== null) governor.sample(interval);
@@ -157,6 +191,7 @@ export function attachGameLoop(
       observer.disconnect();
       doc.removeEventListener('visibilitychange', onVisibility);
       canvas.remove();
+      under?.remove();
       void loaded.then(() => game.onRemove());
     },
   };

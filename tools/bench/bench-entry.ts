@@ -1,6 +1,6 @@
 // The real scene under the real loop host, steered by the autopilot; timings are published on window.
 import { RunnerModel, SeededRandom } from '../../src/game/runner-model';
-import { RunnerVantorGame } from '../../src/game/runner-vantor-game';
+import { RunnerVantorGame, type StillLayerWay } from '../../src/game/runner-vantor-game';
 import { createBlurMask, type BlurMaskKind } from '../../src/game/scene/blur-mask';
 import type { PieceSpritesKind } from '../../src/game/scene/piece-sprites';
 import type { SceneLayer } from '../../src/game/scene/scene-frame';
@@ -15,6 +15,9 @@ const blur = (params.get('blur') ?? 'sprite') as BlurMaskKind;
 const measureRaster = params.get('raster') === '1';
 const style = params.get('style') ?? 'classic';
 const pieces = (params.get('pieces') ?? 'sprite') as PieceSpritesKind;
+const still = (params.get('still') ?? undefined) as StillLayerWay | undefined;
+// For comparing ways of drawing: every frame at the full scale, as the floor page draws.
+const fullScale = params.get('fullscale') === '1';
 
 const container = document.getElementById('scene');
 if (!container) throw new Error('missing #scene');
@@ -41,7 +44,12 @@ const layers = SCENE_LAYERS.filter((layer) => !skipped.has(layer.name)).map((lay
 
 const model = new RunnerModel(new SeededRandom(numberParam(params, 'seed', 20240611)));
 const blurMask = createBlurMask(blur);
-const game = new RunnerVantorGame(model, { blurMask, pieces: createScenePieces(pieces, blurMask), layers });
+const game = new RunnerVantorGame(model, {
+  blurMask,
+  pieces: createScenePieces(pieces, blurMask),
+  layers,
+  still,
+});
 game.equipStyle(style);
 // The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
 (
@@ -73,6 +81,7 @@ let counted = false;
 
 const timed: LoopGame = {
   viewport: game.viewport,
+  stillLayer: game.stillLayer,
   onLoad: () => game.onLoad(),
   update(dt: number): void {
     if (model.phase !== 'running') runs += 1;
@@ -118,5 +127,5 @@ const timed: LoopGame = {
   onRemove: () => game.onRemove(),
 };
 
-loop = attachGameLoop(container, timed);
+loop = attachGameLoop(container, timed, { adaptiveScale: !fullScale });
 canvasElement = loop.canvas;

@@ -18,23 +18,33 @@
 //   --blur    blur-mask kinds to compare (each adds a pass over every size and throttling)
 //   --pieces  how roadside pieces and items are drawn: cached sprites (shipped) or shape by shape
 //             (plain); with both, the ratio of the two is printed too
+//   --still   where the still parts (sky band, ground and road bed) are drawn: inline, bitmap (one
+//             bitmap of the view copied every frame) or apart (a canvas under the scene's, painted on
+//             resize); with several, each is compared with the first (median over the passes)
+//   --fullscale=1  the scene at the full backing scale, as the floor page, for comparing ways of drawing
 //   --skip    scene layers to leave out (by layer name), to see what each one costs
 //   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
 //   --layers=1  also print the JS time of each scene layer (mean and p95)
 //   --dump=1  also print the spread of the JS time per frame
 //   --raster=1  also force a raster after each frame and report its time (stalls the pipeline)
 //   --repeat=N  measure each scene/floor pair N times; the summary takes the median per setting
+//   --engine=firefox|webkit  the same pages in Firefox (WebDriver BiDi) or WebKitGTK (WebKitWebDriver, in a
+//             virtual display) through the browser tests' engine layer: per size the scene's and the floor's
+//             frame intervals (timed in the page's frame callbacks), their ratio and the scene's scale, the
+//             median over --repeat passes; no CPU throttling (Chromium's own) and no heap or call counts
 //   --calls=1  also count the scene's canvas calls per frame (at 1x) and measure the call floor: the
 //             floor page making that many drawImage, stroke/fill and fillRect calls and nothing else
 // The last line is the summary: the worse p95 JS time at 4x and the worse raster ratio at 4x, over
 // both sizes, for the first blur and pieces kinds asked for (by default the shipped ones).
-import { build, preview } from 'vite';
+import { build, createServer, preview } from 'vite';
+import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { chromiumLaunchOptions, findChromium } from '../../tests/e2e/chromium.mjs';
+import { findEngine } from '../../tests/e2e/engines.mjs';
 import { heapGrowers, objectHeap, takeHeapSnapshot } from './heap-snapshot.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -48,6 +58,9 @@ const frames = Number(args.frames ?? 300);
 const soakSeconds = Number(args.soak ?? 0);
 const blurKinds = (args.blur ?? 'sprite').split(',').filter(Boolean);
 const pieceKinds = (args.pieces ?? 'sprite').split(',').filter(Boolean);
+// Where the still parts are drawn ('' is the game's own choice).
+const stillKinds = (args.still ?? '').split(',');
+const fullScale = args.fullscale === '1' ? '1' : '0';
 const skip = args.skip ?? '';
 const raster = args.raster === '1' ? '1' : '0';
 const layers = args.layers === '1' ? '1' : '0';
@@ -55,6 +68,29 @@ const countCalls = args.calls === '1';
 // The floor page's own interval drifts by 10-20 % between minutes on a shared machine, so a ratio is best
 // read as the median of several scene/floor pairs.
 const repeat = Math.max(1, Number(args.repeat ?? 1));
+
+// Firefox and WebKitGTK are driven through the browser tests' engine layer (no CPU throttling there,
+// which is Chromium's own; WebKitGTK draws at one device pixel per CSS pixel).
+const engineName = args.engine ?? 'chromium';
+if (!['chromium', 'firefox', 'webkit'].includes(engineName)) throw new Error(`unknown engine ${engineName}`);
+const enginePaths = engineName === 'chromium' ? {} : findEngine(engineName);
+Object.assign(process.env, enginePaths);
+if (engineName === 'webkit' && !process.env.ZELVAR_BENCH_DISPLAY) {
+  // WebKitGTK needs an X display: the bench runs again inside a virtual one.
+  const result = spawnSync(
+    enginePaths.XVFB_RUN_PATH,
+    [
+      '-a',
+      '-s',
+      '-screen 0 1920x1280x24',
+      process.execPath,
+      fileURLToPath(import.meta.url),
+      ...process.argv.slice(2),
+    ],
+    { stdio: 'inherit', env: { ...process.env, ZELVAR_BENCH_DISPLAY: '1' } },
+  );
+  process.exit(result.status ?? 1);
+}
 
 const DPR = 2;
 const ALL_SIZES = [
@@ -66,6 +102,12 @@ const THROTTLES = (args.cpu ?? '1,4').split(',').map(Number);
 
 function percentile(sorted, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = (sorted.length - 1) / 2;
+  return ((sorted[Math.floor(mid)] ?? 0) + (sorted[Math.ceil(mid)] ?? 0)) / 2;
 }
 
 function stats(values) {
@@ -110,6 +152,125 @@ const server = await preview({
 });
 const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
 if (!base) throw new Error('preview server did not report a URL');
+
+if (engineName !== 'chromium') {
+  try {
+    await benchEngine();
+  } finally {
+    await new Promise((done) => server.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+/**
+ * Per size, scene and floor pages back to back, `repeat` times: the frame intervals (from the frame
+ * callbacks inside the page), their ratio and the scene's backing scale, then the medians.
+ */
+async function benchEngine() {
+  // The drivers are TypeScript; Vite loads them as it loads the tests.
+  const vite = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+  });
+  let launched;
+  try {
+    const drivers = {
+      firefox: async () => (await vite.ssrLoadModule('/tests/e2e/drivers/firefox.ts')).launchFirefox(),
+      webkit: async () => (await vite.ssrLoadModule('/tests/e2e/drivers/webkit.ts')).launchWebKit(`${base}/`),
+    };
+    launched = await drivers[engineName]();
+    // WebKitGTK's driver now and then loses a page on this busy machine ("page crash or hang"): the
+    // measurement is made once more in a fresh page.
+    const measureIn = async (path, size) => {
+      try {
+        return await measureOnce(path, size);
+      } catch (error) {
+        console.error(`  ${path}: ${String(error).split('\n')[0]}; measuring again`);
+        return measureOnce(path, size);
+      }
+    };
+    const measureOnce = async (path, size) => {
+      const page = await launched.open(
+        { width: size.width, height: size.height, deviceScaleFactor: DPR },
+        undefined,
+      );
+      try {
+        await page.goto(`${base}${path}`);
+        const until = Date.now() + 120_000 + frames * 400;
+        for (;;) {
+          const json = await page.evaluate(
+            'JSON.stringify(globalThis.__bench ? { ...globalThis.__bench, dpr: devicePixelRatio } : null)',
+          );
+          const result = JSON.parse(json);
+          if (result) return result;
+          if (Date.now() > until) throw new Error(`${path}: no result in time`);
+          await sleep(500);
+        }
+      } finally {
+        await page.close();
+      }
+    };
+    const engineRows = [];
+    for (const size of SIZES) {
+      for (let pass = 0; pass < repeat; pass++) {
+        for (const still of stillKinds) {
+          const query = `frames=${frames}&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
+          const scene = await measureIn(`/tools/bench/bench.html?${query}`, size);
+          const floor = await measureIn(`/tools/bench/floor.html?frames=${frames}`, size);
+          const row = {
+            size,
+            still: still || 'own',
+            scene,
+            floor,
+            sceneWall: stats(scene.wall).mean,
+            floorWall: stats(floor.wall).mean,
+            js: stats(scene.work),
+          };
+          row.ratio = row.sceneWall / row.floorWall;
+          engineRows.push(row);
+          console.error(
+            `  measured ${engineName} ${size.name} still=${row.still}: scene ${row.sceneWall.toFixed(1)} ms, floor ` +
+              `${row.floorWall.toFixed(1)} ms, ratio ${row.ratio.toFixed(2)}, scale ${scene.scale}`,
+          );
+        }
+      }
+    }
+    console.log('');
+    console.log(
+      `engine   size   backing    dpr  scale  still  | JS ms median    p95 | frame interval ms scene  floor | ratio | scene fps floor fps`,
+    );
+    for (const row of engineRows) {
+      const { size, scene, floor } = row;
+      console.log(
+        `${engineName.padEnd(8)} ${size.name.padEnd(6)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(10)} ${String(scene.dpr).padStart(3)} ${String(scene.scale).padStart(6)}  ${row.still.padEnd(6)} |` +
+          `    ${fmt(row.js.median)} ${fmt(row.js.p95)} |                ${fmt(row.sceneWall)} ${fmt(row.floorWall)} | ${fmt(row.ratio, 5)} | ${fmt(1000 / row.sceneWall, 9)} ${fmt(1000 / row.floorWall, 9)}` +
+          (floor.backing.width !== scene.backing.width
+            ? ` (floor backing ${floor.backing.width}x${floor.backing.height})`
+            : ''),
+      );
+    }
+    console.log('');
+    for (const size of SIZES)
+      for (const still of stillKinds) {
+        const picked = engineRows.filter((r) => r.size === size && r.still === (still || 'own'));
+        if (picked.length === 0) continue;
+        const scene = median(picked.map((r) => r.sceneWall));
+        const floor = median(picked.map((r) => r.floorWall));
+        console.log(
+          `${engineName} ${size.name} still=${still || 'own'} (median of ${picked.length}): scene ${scene.toFixed(1)} ms ` +
+            `(${(1000 / scene).toFixed(0)} fps), floor ${floor.toFixed(1)} ms (${(1000 / floor).toFixed(0)} fps), ratio ` +
+            `${median(picked.map((r) => r.ratio)).toFixed(2)}, scale ${picked.map((r) => r.scene.scale).join('/')}`,
+        );
+      }
+  } finally {
+    await launched?.close();
+    await vite.close();
+  }
+}
 
 const launchOptions = chromiumLaunchOptions(findChromium());
 const browser = await chromium.launch({
@@ -156,47 +317,51 @@ try {
     for (const rate of THROTTLES) {
       for (const blur of blurKinds) {
         for (let pass = 0; pass < repeat; pass++)
-          for (const pieces of pieceKinds) {
-            const query = `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}`;
-            const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
-            const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
-            const row = {
-              blur,
-              pieces,
-              size,
-              rate,
-              scene,
-              js: stats(scene.work),
-              rasterTime: stats(scene.raster),
-              sceneWall: stats(scene.wall),
-              floorWall: stats(floor.wall),
-              floorJs: stats(floor.work),
-            };
-            row.ratio = row.sceneWall.mean / row.floorWall.mean;
-            rows.push(row);
-            if (scene.layers && layers === '1')
+          for (const pieces of pieceKinds)
+            for (const still of stillKinds) {
+              const query =
+                `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}` +
+                `&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
+              const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
+              const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
+              const row = {
+                blur,
+                pieces,
+                still: still || 'own',
+                size,
+                rate,
+                scene,
+                js: stats(scene.work),
+                rasterTime: stats(scene.raster),
+                sceneWall: stats(scene.wall),
+                floorWall: stats(floor.wall),
+                floorJs: stats(floor.work),
+              };
+              row.ratio = row.sceneWall.mean / row.floorWall.mean;
+              rows.push(row);
+              if (scene.layers && layers === '1')
+                console.error(
+                  '  layers ms/frame mean/p95: ' +
+                    Object.entries(scene.layers)
+                      .map(([name, times]) => {
+                        const t = stats(times);
+                        return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
+                      })
+                      .join(', '),
+                );
+              if (args.dump === '1') {
+                const sorted = [...scene.work].sort((a, b) => a - b);
+                console.error(
+                  '  JS ms by percentile: ' +
+                    [0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.98, 1]
+                      .map((q) => `${q * 100}% ${percentile(sorted, q).toFixed(2)}`)
+                      .join(', '),
+                );
+              }
               console.error(
-                '  layers ms/frame mean/p95: ' +
-                  Object.entries(scene.layers)
-                    .map(([name, times]) => {
-                      const t = stats(times);
-                      return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
-                    })
-                    .join(', '),
-              );
-            if (args.dump === '1') {
-              const sorted = [...scene.work].sort((a, b) => a - b);
-              console.error(
-                '  JS ms by percentile: ' +
-                  [0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.98, 1]
-                    .map((q) => `${q * 100}% ${percentile(sorted, q).toFixed(2)}`)
-                    .join(', '),
+                `  measured ${size.name} ${rate}x blur=${blur} pieces=${pieces} still=${row.still}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
               );
             }
-            console.error(
-              `  measured ${size.name} ${rate}x blur=${blur} pieces=${pieces}: JS p95 ${row.js.p95.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}`,
-            );
-          }
       }
     }
   }
@@ -269,14 +434,14 @@ if (rows.length > 0) printTable();
 function printTable() {
   console.log('');
   console.log(
-    `size              backing   scale  cpu  blur   pieces | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
+    `size              backing   scale  cpu  blur   pieces still  | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
       (raster === '1' ? ' | forced raster p95' : ''),
   );
   for (const row of rows) {
     const { size, scene } = row;
     console.log(
       `${size.name.padEnd(6)} ${`${size.width}x${size.height}`.padEnd(9)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(9)} ${String(scene.scale ?? '-').padStart(5)}  ` +
-        `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} ${row.pieces.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
+        `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} ${row.pieces.padEnd(6)} ${row.still.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
         `                ${fmt(row.sceneWall.mean)} ${fmt(row.floorWall.mean)} | ${fmt(row.ratio, 12)}` +
         (raster === '1' ? ` | ${fmt(row.rasterTime.p95, 18)}` : ''),
     );
@@ -343,15 +508,34 @@ if (pieceKinds.length > 1) {
   }
 }
 
+// With several ways of drawing the still parts, each against the first, and the median over the passes.
+if (stillKinds.length > 1) {
+  console.log('');
+  for (const size of SIZES)
+    for (const rate of THROTTLES)
+      for (const still of stillKinds.slice(1)) {
+        const pick = (kind) =>
+          rows.filter((r) => r.size === size && r.rate === rate && r.still === (kind || 'own'));
+        const ratios = (kind) => pick(kind).map((r) => r.ratio);
+        const intervals = (kind) => pick(kind).map((r) => r.sceneWall.mean);
+        const js = (kind) => pick(kind).map((r) => r.js.median);
+        console.log(
+          `still ${still} / ${stillKinds[0] || 'own'} ${size.name} ${rate}x: frame interval ` +
+            `${(median(intervals(still)) / median(intervals(stillKinds[0]))).toFixed(2)}, JS median ` +
+            `${(median(js(still)) / median(js(stillKinds[0]))).toFixed(2)}; raster ratio ` +
+            `${median(ratios(stillKinds[0])).toFixed(2)} -> ${median(ratios(still)).toFixed(2)} (median of ${pick(still).length})`,
+        );
+      }
+}
+
 const at4x = rows.filter(
-  (row) => row.rate === 4 && row.blur === blurKinds[0] && row.pieces === pieceKinds[0],
+  (row) =>
+    row.rate === 4 &&
+    row.blur === blurKinds[0] &&
+    row.pieces === pieceKinds[0] &&
+    row.still === (stillKinds[0] || 'own'),
 );
 // Per size, the median over the passes; then the worse size.
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = (sorted.length - 1) / 2;
-  return ((sorted[Math.floor(mid)] ?? 0) + (sorted[Math.ceil(mid)] ?? 0)) / 2;
-};
 const perSize = (pick) =>
   SIZES.map((size) => at4x.filter((row) => row.size === size).map(pick))
     .filter((v) => v.length > 0)

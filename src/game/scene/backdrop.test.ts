@@ -37,7 +37,7 @@ describe('_renderBackdrop', () => {
     expect(images[0]).toMatchObject({
       image: sky,
       args: [0, 0, 1024, 512, 0, 0, 800, 172],
-      quality: 'low',
+      quality: 'medium',
     });
   });
 

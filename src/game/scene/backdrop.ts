@@ -76,7 +76,7 @@ function skyBand(
   }
   if (sky) {
     canvas.imageSmoothingEnabled = true;
-    canvas.imageSmoothingQuality = 'low';
+    canvas.imageSmoothingQuality = 'medium';
     canvas.drawImage(sky, 0, 0, sky.width, sky.height, 0, 0, W, H * SKY_IMAGE_BOTTOM);
   }
   canvas.restore();

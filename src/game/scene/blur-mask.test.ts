@@ -11,6 +11,7 @@ import {
   spriteBucket,
 } from './blur-mask';
 import type { SpriteSurface } from './sprite-surface';
+import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas, type DrawOp } from './testing/recording-canvas';
 
 /** A sprite surface that rasterises filled and stroked circles/ovals by pixel centre. */
@@ -218,14 +219,9 @@ describe('SpriteBlurMask', () => {
     const main = new RecordingCanvas();
     const coin = HAZARD_PIECES.find((piece) => piece.name === 'coin')!;
     // Pieces drawn as shapes here (no surfaces for them); only the glow's soft sprites are counted.
-    // A clock that stands still: the whole preparation runs in this one frame.
-    new SpritePieceSprites(
-      mask,
-      [coin],
-      () => null,
-      DEFAULT_PIECE_LIMITS,
-      () => 0,
-    ).beginFrame(main, 844, 390);
+    const idle = new ManualIdleScheduler();
+    new SpritePieceSprites(mask, [coin], () => null, DEFAULT_PIECE_LIMITS, idle).beginFrame(main, 844, 390);
+    idle.runAll(1000);
     const prepared = surfaces.length;
     expect(prepared).toBeGreaterThan(40);
     const model = new RunnerModel();

@@ -10,6 +10,7 @@ import {
   type PieceSpriteLimits,
 } from './piece-sprites';
 import { ROADSIDE_PIECES } from './roadside';
+import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas, fakeImage, type Shape } from './testing/recording-canvas';
 import type { SceneCanvas } from './scene-canvas';
 
@@ -113,7 +114,7 @@ function spriteSetup(
   W = 800,
   H = 400,
   prepared: readonly Piece[] = [],
-  now: () => number = () => 0,
+  idle = new ManualIdleScheduler(),
 ) {
   const surfaces: {
     width: number;
@@ -137,11 +138,11 @@ function spriteSetup(
       };
     },
     { ...DEFAULT_PIECE_LIMITS, ...limits },
-    now,
+    idle,
   );
   sprites.beginFrame(main, W, H);
   const images = () => main.ops.filter((op) => op.op === 'drawImage');
-  return { main, sprites, surfaces, images };
+  return { main, sprites, surfaces, images, idle };
 }
 
 describe('SpritePieceSprites', () => {
@@ -235,9 +236,16 @@ describe('SpritePieceSprites', () => {
     expect(sprites.size).toBe(3);
   });
 
-  it('prepares every size step of a piece on the first frame of a view size, and again after a resize', () => {
+  it('prepares every size step of a piece in idle time after the first frame of a view size, and again after a resize', () => {
     const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.02] });
-    const { main, sprites, surfaces, images } = spriteSetup({ buildsPerFrame: 1 }, 2, 800, 400, [ranged]);
+    const { main, sprites, surfaces, images, idle } = spriteSetup({ buildsPerFrame: 1 }, 2, 800, 400, [
+      ranged,
+    ]);
+    // Nothing is made inside the frame.
+    expect(surfaces).toHaveLength(0);
+    expect(sprites.busy).toBe(true);
+    idle.runAll(100);
+    expect(sprites.busy).toBe(false);
     // Scales 4 to 8 logical pixels are 8 to 16 device pixels.
     const steps = pieceStep(16) - pieceStep(8) + 1;
     expect(surfaces).toHaveLength(steps);
@@ -245,31 +253,54 @@ describe('SpritePieceSprites', () => {
     expect(surfaces).toHaveLength(steps);
     expect(images()).toHaveLength(4);
     sprites.beginFrame(main, 800, 400);
-    expect(surfaces).toHaveLength(steps);
+    expect(idle.pending).toBe(0);
     sprites.beginFrame(main, 800, 800);
+    expect(surfaces).toHaveLength(steps);
+    idle.runAll(100);
     expect(surfaces).toHaveLength(steps + (pieceStep(32) - pieceStep(16)));
   });
 
-  it('spreads the preparation over frames by time, smallest sizes first, and is busy until done', () => {
+  it('spreads the preparation over idle slices by their time left, smallest sizes first', () => {
     const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.04] });
-    let clock = 0;
-    // Every reading of the clock is a millisecond later: three sprites fit a 3 ms slice.
-    const { main, sprites, surfaces } = spriteSetup({}, 1, 800, 400, [ranged], () => clock++);
+    const { sprites, surfaces, idle } = spriteSetup({}, 1, 800, 400, [ranged]);
     const steps = pieceStep(16) - pieceStep(4) + 1;
-    expect(surfaces.length).toBeGreaterThan(0);
-    expect(surfaces.length).toBeLessThan(steps);
+    // Every reading of the time left costs a millisecond: three sprites fit a 3 ms slice.
+    idle.runNext(3);
+    expect(surfaces).toHaveLength(3);
     expect(sprites.busy).toBe(true);
-    let frames = 1;
-    while (sprites.busy && frames < 100) {
-      sprites.beginFrame(main, 800, 400);
-      frames += 1;
-    }
+    // A slice with no time to spare (the page is never idle) still makes one.
+    idle.runNext(0);
+    expect(surfaces).toHaveLength(4);
+    const slices = idle.runAll(3);
     expect(sprites.busy).toBe(false);
+    expect(idle.pending).toBe(0);
     expect(surfaces).toHaveLength(steps);
-    expect(frames).toBeGreaterThan(2);
+    expect(slices).toBe(Math.ceil((steps - 4) / 3));
     const widths = surfaces.map((s) => s.width);
     expect(widths).toEqual([...widths].sort((a, b) => a - b));
   });
+
+  it.each([
+    { drawn: 'pieces in place of sprites still to be made', builds: 0, revisions: 1 },
+    { drawn: 'only pieces from sprites made in the frame', builds: 4, revisions: 0 },
+  ])(
+    'after a frame that drew $drawn, finishing the preparation changes the revision $revisions times',
+    ({ builds, revisions }) => {
+      const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.04] });
+      const { main, sprites, idle } = spriteSetup({ buildsPerFrame: builds }, 1, 800, 400, [ranged]);
+      for (const c of [4, 9, 16]) sprites.draw(main, ranged, 100, 100, c);
+      const before = sprites.revision;
+      idle.runNext(3);
+      // Not while it is still under way, so a still picture is drawn again once at most.
+      expect(sprites.revision).toBe(before);
+      idle.runAll(3);
+      expect(sprites.revision - before).toBe(revisions);
+      // A frame drawn from the sprites changes nothing more.
+      sprites.beginFrame(main, 800, 400);
+      for (const c of [4, 9, 16]) sprites.draw(main, ranged, 100, 100, c);
+      expect(sprites.revision - before).toBe(revisions);
+    },
+  );
 
   it('draws a piece of no size as shapes', () => {
     const { main, sprites, surfaces } = spriteSetup();

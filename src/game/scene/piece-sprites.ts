@@ -2,6 +2,7 @@
 // runner's sheet frame, the sky band) as bitmaps and places each with one drawImage; the plain kind draws
 // the shapes and pictures every time. Why, and where sprites stop, is given at PieceSpriteLimits.
 import type { BlurMask } from './blur-mask';
+import { browserIdleScheduler, type IdleScheduler } from './idle-scheduler';
 import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 import type { SceneCanvas, SceneImage } from './scene-canvas';
 
@@ -76,8 +77,13 @@ export interface PieceSprites {
   drawBand(canvas: SceneCanvas, source: object, h: number, paint: (canvas: SceneCanvas) => void): void;
   /** Drops the bitmaps made from pictures that are being released. */
   releasePictures(): void;
-  /** Still getting sprites ready for the current view: frames should keep coming until it is done. */
+  /** Still getting sprites ready for the current view (in idle time, outside the frames). */
   readonly busy: boolean;
+  /**
+   * Changes when sprites made since the last drawn frame replace shapes that frame showed: a still
+   * picture is worth drawing again then, and only then.
+   */
+  readonly revision: number;
 }
 
 export type FrameDrawer = (
@@ -110,6 +116,7 @@ export function plainPieceSprites(blur: BlurMask): PieceSprites {
     drawBand: (canvas, _source, _h, paint) => paint(canvas),
     releasePictures: () => {},
     busy: false,
+    revision: 0,
   };
 }
 
@@ -138,8 +145,6 @@ export interface PieceSpriteLimits {
   readonly budgetPixels: number;
   /** New sprites per frame; further new sizes are drawn as shapes until a later frame. */
   readonly buildsPerFrame: number;
-  /** Milliseconds a frame may spend getting a new view's sprites ready, so no frame stalls on all of them. */
-  readonly prepareMsPerFrame: number;
   /** Sheet frames filtered into a bitmap of their drawn size per frame (each one is a big resample). */
   readonly frameBuildsPerFrame: number;
 }
@@ -149,7 +154,6 @@ export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
   // 48 MB of bitmaps; a 1366 x 1024 view at device pixel ratio 2 prepares about 10 MB.
   budgetPixels: 12 * 1024 * 1024,
   buildsPerFrame: 4,
-  prepareMsPerFrame: 3,
   frameBuildsPerFrame: 1,
 };
 
@@ -196,21 +200,30 @@ export class SpritePieceSprites implements PieceSprites {
   private _preparedScale = 0;
   private _tasks: (() => void)[] = [];
   private _nextTask = 0;
+  private _scheduled = false;
+  private _revision = 0;
+  // Whether the last drawn frame drew a piece as shapes for want of a sprite not made yet.
+  private _shapesInPlace = false;
 
   /**
-   * `prepared` pieces get every size step of their scale range drawn up front, on the first frame of a
-   * new view size, so that a run does not stall on new sprites; others are drawn on first use.
+   * `prepared` pieces get every size step of their scale range made ahead, from the first frame of a
+   * new view size on, in slices of idle time, so that a run does not stall on new sprites; others are
+   * made on first use.
    */
   constructor(
     private readonly _blur: BlurMask,
     private readonly _prepared: readonly Piece[] = [],
     private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
     private readonly _limits: PieceSpriteLimits = DEFAULT_PIECE_LIMITS,
-    private readonly _now: () => number = () => performance.now(),
+    private readonly _idle: IdleScheduler = browserIdleScheduler(),
   ) {}
 
   get busy(): boolean {
     return this._nextTask < this._tasks.length;
+  }
+
+  get revision(): number {
+    return this._revision;
   }
 
   /** Cached sprites and their device pixels (for tests and tuning). */
@@ -235,6 +248,7 @@ export class SpritePieceSprites implements PieceSprites {
     this._frame += 1;
     this._builds = 0;
     this._frameBuilds = 0;
+    this._shapesInPlace = false;
     if (H !== this._preparedH || this._scale !== this._preparedScale) {
       // Frame sizes follow the view.
       this._dropFrames();
@@ -242,14 +256,30 @@ export class SpritePieceSprites implements PieceSprites {
       this._preparedScale = this._scale;
       this._tasks = this._plan(H);
       this._nextTask = 0;
+      this._prepareLater();
     }
-    // A slice of the preparation each frame; outside a run the frames keep coming while it lasts.
-    if (this.busy) {
-      const start = this._now();
+  }
+
+  /** One slice of the preparation in the next idle time, and so on until it is done. */
+  private _prepareLater(): void {
+    if (this._scheduled || !this.busy) return;
+    this._scheduled = true;
+    this._idle.schedule((timeLeft) => {
+      this._scheduled = false;
+      if (!this.busy) return;
+      // At least one task, even where the page is never idle.
       do this._tasks[this._nextTask++]!();
-      while (this.busy && this._now() - start < this._limits.prepareMsPerFrame);
-      if (!this.busy) this._tasks = [];
-    }
+      while (this.busy && timeLeft() > 0);
+      if (this.busy) {
+        this._prepareLater();
+        return;
+      }
+      this._tasks = [];
+      if (this._shapesInPlace) {
+        this._shapesInPlace = false;
+        this._revision += 1;
+      }
+    });
   }
 
   /** One task per sprite the view can need, smallest sizes (the most numerous pieces) first. */
@@ -297,6 +327,7 @@ export class SpritePieceSprites implements PieceSprites {
     let sprite = this._sprites.get(key);
     if (sprite === undefined) {
       if (this._builds >= this._limits.buildsPerFrame) {
+        this._shapesInPlace = true;
         piece.paint(canvas, this._blur, x, y, c);
         return;
       }
@@ -444,6 +475,9 @@ export function createPieceSprites(
   kind: PieceSpritesKind,
   blur: BlurMask,
   prepared: readonly Piece[] = [],
+  idle?: IdleScheduler,
 ): PieceSprites {
-  return kind === 'plain' ? plainPieceSprites(blur) : new SpritePieceSprites(blur, prepared);
+  return kind === 'plain'
+    ? plainPieceSprites(blur)
+    : new SpritePieceSprites(blur, prepared, createSpriteSurface, DEFAULT_PIECE_LIMITS, idle);
 }

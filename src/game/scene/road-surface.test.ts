@@ -26,13 +26,15 @@ describe('_renderRoad', () => {
     const shapes = draw(T);
     const count = (op: string, kind: string) => shapes.filter((s) => s.op === op && s.kind === kind).length;
     // The ground rectangle is filled as an outline with a hole under the asphalt.
-    expect(count('stroke', 'line')).toBe(101);
+    expect(count('stroke', 'line')).toBe(77);
+    // A stripe is one stroke of two segments, either side of the road.
+    expect(count('stroke', 'polygon')).toBe(24);
     expect(count('fill', 'circle')).toBe(24);
     expect(count('fill', 'polygon')).toBe(4);
     expect(shapes).toHaveLength(129);
   });
 
-  it('paints ground, stripes, kerb, border, asphalt, dashes, edges, verge and speed streaks in that order', () => {
+  it('paints ground, kerb, border, asphalt, stripes, dashes, edges, verge and speed streaks in that order', () => {
     const shapes = draw(0.4);
     const order: string[] = [];
     for (const s of shapes) {
@@ -58,10 +60,10 @@ describe('_renderRoad', () => {
     }
     expect(order).toEqual([
       'ground',
-      'stripe',
       'kerb',
       'border',
       'asphalt',
+      'stripe',
       'dash',
       'edge',
       'verge',
@@ -153,7 +155,8 @@ describe('_renderRoad', () => {
   it('at T = 0 the first stripe, dashes, lights and streak sit on the horizon', () => {
     const shapes = draw(0);
     const stripe = byStyle(shapes, 0x379a1a88)[0]!;
-    expect(stripe.args).toEqual([0, 92, 800, 92]);
+    expect(stripe.points!.map((p) => p.y)).toEqual([92, 92, 92, 92]);
+    expect([stripe.points![0]!.x, stripe.points![3]!.x]).toEqual([0, 800]);
     expect(stripe.width).toBe(1);
     const dashes = byStyle(shapes, 0xedfff6de);
     expect(dashes[0]!.args.slice(0, 2)).toEqual([400, 92]);
@@ -164,6 +167,28 @@ describe('_renderRoad', () => {
     expect(lights[12]!.args).toEqual([800 * (0.5 + 0.055), 92, 1]);
     const speed = byStyle(shapes, 0x30ffffff)[0]!;
     expect(speed.args).toEqual([400 - 800 * 0.026 - 0.5, 92, 400 - 800 * 0.026 + 1.5, 98]);
+  });
+
+  it.each([
+    [800, 400],
+    [1366, 1024],
+  ])('at %i x %i stops the ground stripes at the kerb, so none lies over the road bed', (W, H) => {
+    const kerb = _roadShape(W, H, 0.048, 0.535);
+    // The kerb's left and right outer edges at height y.
+    const edge = (y: number, a: number, b: number) =>
+      kerb[a]!.x + ((kerb[b]!.x - kerb[a]!.x) * (y - kerb[a]!.y)) / (kerb[b]!.y - kerb[a]!.y);
+    for (const T of [0, 0.5, 1.3]) {
+      const stripes = byStyle(draw(T, W, H), 0x379a1a88);
+      expect(stripes).toHaveLength(24);
+      for (const stripe of stripes) {
+        const [, left, right] = stripe.points!;
+        const low = left!.y + stripe.width! / 2;
+        // Up to the kerb at the stripe's lower side, where the kerb reaches furthest out.
+        expect(left!.x).toBeCloseTo(edge(low, 0, 3), 6);
+        expect(right!.x).toBeCloseTo(edge(low, 1, 2), 6);
+        expect(left!.x).toBeLessThan(edge(left!.y - stripe.width! / 2, 0, 3));
+      }
+    }
   });
 
   it('no dash end lies below 1.05 H, and a dash near the bottom is cut short', () => {

@@ -73,8 +73,19 @@ export function _renderRoad(
   W: number,
   H: number,
 ): void {
-  const T = frame.sceneTime;
+  _renderRoadBed(canvas, W, H);
+  _renderRoadMarkings(frame, canvas, W, H);
+}
 
+/** Kerb half-widths at the horizon and at the road's bottom, in view widths. */
+const KERB_TOP = 0.048;
+const KERB_BOTTOM = 0.535;
+
+/**
+ * What of the road is the same in every frame of a view size: the ground, kerbs, borders and asphalt.
+ * Nothing the markings draw lies under it, so it can be drawn once, apart from them.
+ */
+export function _renderRoadBed(canvas: SceneCanvas, W: number, H: number): void {
   // The ground, kerb and border each show only where the next opaque shape leaves them, so each is
   // filled with a hole that stays HIDDEN_INSET px inside that shape.
   const asphaltShape = _roadShape(W, H, 0.038, 0.485);
@@ -93,13 +104,7 @@ export function _renderRoad(
     fixedLinearGradient(canvas, 0, top, 0, bottom, GROUND, GROUND_STOPS),
   );
 
-  for (let i = 0; i < GROUND_STRIPES; i++) {
-    const d = Math.pow(loopPhase(i, GROUND_STRIPES, T, 0.28), 1.8);
-    const y = H * (d * 0.78 + HORIZON);
-    strokeLine(canvas, 0, y, W, y, GROUND_STRIPE, d * 2.2 + 1);
-  }
-
-  fillRing(canvas, _roadShape(W, H, 0.048, 0.535), borderShape, KERB);
+  fillRing(canvas, _roadShape(W, H, KERB_TOP, KERB_BOTTOM), borderShape, KERB);
   fillRing(canvas, borderShape, asphaltShape, BORDER);
   const asphalt = fixedLinearGradient(
     canvas,
@@ -111,6 +116,40 @@ export function _renderRoad(
     ASPHALT_STOPS,
   );
   fillPath(canvas, asphaltShape, asphalt);
+}
+
+/** Half-width of the kerb's outer edge at height y, in logical pixels. */
+function kerbHalf(W: number, H: number, y: number): number {
+  const t = (y / H - HORIZON) / (ROAD_BOTTOM - HORIZON);
+  return W * (KERB_TOP + (KERB_BOTTOM - KERB_TOP) * t);
+}
+
+/** What moves on and beside the road, over its bed. */
+export function _renderRoadMarkings(
+  frame: Pick<SceneFrame, 'sceneTime'>,
+  canvas: SceneCanvas,
+  W: number,
+  H: number,
+): void {
+  const T = frame.sceneTime;
+  for (let i = 0; i < GROUND_STRIPES; i++) {
+    const d = Math.pow(loopPhase(i, GROUND_STRIPES, T, 0.28), 1.8);
+    const y = H * (d * 0.78 + HORIZON);
+    const width = d * 2.2 + 1;
+    // The stripes cross the ground on each side of the kerbs, up to where the kerb's edge is at the
+    // stripe's lower side (the kerb widens downwards), so none of a stripe lies over the road bed.
+    const half = kerbHalf(W, H, y + width / 2);
+    if (half >= W / 2) continue;
+    canvas.beginPath();
+    canvas.moveTo(0, y);
+    canvas.lineTo(W / 2 - half, y);
+    canvas.moveTo(W / 2 + half, y);
+    canvas.lineTo(W, y);
+    canvas.strokeStyle = GROUND_STRIPE;
+    canvas.lineWidth = width;
+    canvas.lineCap = 'butt';
+    canvas.stroke();
+  }
 
   for (const k of [1, 2]) {
     const half = W * 0.455 * ((k - 1.5) / 1.5);

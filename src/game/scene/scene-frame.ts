@@ -50,7 +50,14 @@ export type SceneLayerName =
   | '_renderRunner'
   | '_renderRewardSparks';
 
+export type SceneLayerDraw = (frame: SceneFrame, canvas: SceneCanvas, W: number, H: number) => void;
+
 export interface SceneLayer {
   readonly name: SceneLayerName;
-  draw(frame: SceneFrame, canvas: SceneCanvas, W: number, H: number): void;
+  /**
+   * What of the layer stays the same while the view's size and pictures do, drawn before `draw`; no
+   * later layer's `draw` paints under it, so it may also be drawn once, apart from the frames.
+   */
+  readonly still?: SceneLayerDraw;
+  readonly draw: SceneLayerDraw;
 }

@@ -3,16 +3,20 @@ import { _renderBackdrop, _renderPassingBuildings } from './backdrop';
 import { HAZARD_PIECES, _renderHazards } from './hazards';
 import { createPieceSprites, type PieceSprites, type PieceSpritesKind } from './piece-sprites';
 import { _renderRewardSparks } from './reward-sparks';
-import { _renderRoad } from './road-surface';
+import { _renderRoadBed, _renderRoadMarkings } from './road-surface';
 import { ROADSIDE_PIECES, _renderRoadsideMovement } from './roadside';
 import { _renderRunner } from './runner-figure';
 import type { SceneLayer } from './scene-frame';
 
 /** The scene's layers in drawing order, each over the previous one. */
 export const SCENE_LAYERS: readonly SceneLayer[] = [
-  { name: '_renderBackdrop', draw: _renderBackdrop },
+  { name: '_renderBackdrop', still: _renderBackdrop, draw: () => {} },
   { name: '_renderPassingBuildings', draw: _renderPassingBuildings },
-  { name: '_renderRoad', draw: _renderRoad },
+  {
+    name: '_renderRoad',
+    still: (_frame, canvas, W, H) => _renderRoadBed(canvas, W, H),
+    draw: _renderRoadMarkings,
+  },
   { name: '_renderRoadsideMovement', draw: _renderRoadsideMovement },
   { name: '_renderHazards', draw: _renderHazards },
   { name: '_renderRunner', draw: _renderRunner },
