@@ -271,7 +271,7 @@ describe('RunnerVantorScreen and the back action', () => {
     backSteps.pressBack();
     expect(s.container.querySelector('[data-overlay="career"]')).toBeNull();
     fireEvent.click(s.getByText('CAREER • 0 COINS • OUTFITS'));
-    fireEvent.click(s.getByLabelText('Close career'));
+    fireEvent.click(await s.findByLabelText('Close career'));
     expect(backSteps.held).toHaveLength(0);
   });
 });
@@ -348,6 +348,8 @@ describe('RunnerVantorScreen career dialog', () => {
     stored.wallet = 40;
     const s = await mount({ career: stored.encode() });
     fireEvent.click(s.getByText('CAREER • 40 COINS • OUTFITS'));
+    // The dialog's code comes in a chunk of its own, on first use.
+    await s.findByLabelText('Close career');
     expect(s.container.querySelector('[data-overlay="career"]')).not.toBeNull();
     fireEvent.click(s.getByText('35 COINS'));
     await settle();

@@ -23,7 +23,7 @@ import { PauseCard } from './overlays/pause-card';
 import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
-import { RunnerCareerDialog } from './runner-career-dialog';
+import type { RunnerCareerDialog } from './runner-career-dialog';
 import type { RunnerKeyEvent, RunnerKeyOrigin } from './runner-input';
 import {
   RunnerVantorScreenState,
@@ -171,6 +171,7 @@ export function RunnerVantorScreen({
 }: RunnerVantorScreenProps): JSX.Element {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [dialog, setDialog] = useState<RunnerCareerDialogRequest | null>(null);
+  const CareerDialog = useCareerDialog(dialog !== null);
   const [metrics, setMetrics] = useState(readMetrics);
   const wrapper = useRef<HTMLDivElement>(null);
   const contact = useRef(onOpenContact);
@@ -330,8 +331,8 @@ export function RunnerVantorScreen({
         />
         {layers}
       </div>
-      {dialog && (
-        <RunnerCareerDialog
+      {dialog && CareerDialog && (
+        <CareerDialog
           career={dialog.career}
           onBuy={(id) => dialog.onBuy(id)}
           onSelect={(id) => dialog.onSelect(id)}
@@ -358,4 +359,24 @@ function stillComponent<P>(render: (props: P) => JSX.Element) {
       return render(this.props);
     }
   };
+}
+
+/**
+ * The career dialog comes in a chunk of its own, fetched the first time it is opened (from the
+ * offline cache once installed): it is not needed to start playing, and it keeps the first load
+ * within its budget. Until it has come, nothing is shown.
+ */
+function useCareerDialog(wanted: boolean): typeof RunnerCareerDialog | null {
+  const [dialog, setDialog] = useState<typeof RunnerCareerDialog | null>(null);
+  useEffect(() => {
+    if (!wanted || dialog) return;
+    let live = true;
+    void import('./runner-career-dialog').then((module) => {
+      if (live) setDialog(() => module.RunnerCareerDialog);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return dialog;
 }

@@ -3,11 +3,11 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { systemTimers, type Timers } from '../platform/clock';
-import { openExternal, type LinkOpener } from '../platform/link-opener';
+import type { LinkOpener } from '../platform/link-opener';
 import { PageNavigator } from '../platform/page-navigator';
 import { RunnerVantorScreen, type RunnerVantorScreenProps } from './runner-vantor-screen';
 import { ZelvarBrandSplash } from './zelvar-brand-splash';
-import { ZelvarContact } from './zelvar-contact';
+import type { ZelvarContact } from './zelvar-contact';
 import './theme.css';
 
 export const APP_TITLE = 'TOVANIC ZELVAR';
@@ -19,6 +19,7 @@ export const ZELVAR_PAGES: readonly ZelvarPage[] = ['splash', 'game', 'contact']
 export interface ZelvarAppProps {
   timers?: Timers;
   navigator?: PageNavigator<ZelvarPage>;
+  /** How the contact page hands links on; the browser's own opener when absent. */
   openLink?: LinkOpener;
   /** Passed on to the game screen, for tests. */
   screen?: Omit<RunnerVantorScreenProps, 'onOpenContact' | 'covered'>;
@@ -27,7 +28,7 @@ export interface ZelvarAppProps {
 export function ZelvarApp({
   timers = systemTimers,
   navigator,
-  openLink = openExternal,
+  openLink,
   screen,
 }: ZelvarAppProps): JSX.Element {
   const [pages] = useState(
@@ -45,6 +46,7 @@ export function ZelvarApp({
   }, []);
 
   const top = stack[stack.length - 1];
+  const contact = useContactPage(top === 'contact');
   return (
     <>
       {top === 'splash' && <ZelvarBrandSplash timers={timers} onDone={() => pages.replace('game')} />}
@@ -58,7 +60,34 @@ export function ZelvarApp({
           />
         </div>
       )}
-      {top === 'contact' && <ZelvarContact onBack={() => pages.back()} openLink={openLink} />}
+      {top === 'contact' && contact && (
+        <contact.ZelvarContact onBack={() => pages.back()} openLink={openLink ?? contact.openExternal} />
+      )}
     </>
   );
+}
+
+interface ContactModule {
+  readonly ZelvarContact: typeof ZelvarContact;
+  readonly openExternal: LinkOpener;
+}
+
+/**
+ * The contact page and its link opener come in a chunk of their own, fetched the first time the
+ * page is wanted (from the offline cache once installed): they are not needed to start playing,
+ * and the first load stays within its budget.
+ */
+function useContactPage(wanted: boolean): ContactModule | null {
+  const [module, setModule] = useState<ContactModule | null>(null);
+  useEffect(() => {
+    if (!wanted || module) return;
+    let live = true;
+    void import('./zelvar-contact-page').then((page) => {
+      if (live) setModule(page);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return module;
 }

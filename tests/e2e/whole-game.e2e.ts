@@ -351,13 +351,15 @@ describe(`a whole game in ${engine}`, () => {
       await expect.poll(() => page.text(neon)).toContain('EQUIPPED');
       expect(await metric(page, 'WALLET')).toBe(`${wallet + 25 - 35} coins`);
       expect(await buttonDisabled(page, classicOutfit, 'EQUIP')).toBe(false);
-      const bought = await storedCareer(page);
-      expect(bought).toMatchObject({
-        wallet: wallet + 25 - 35,
-        dailyClaimed: true,
-        selectedStyle: 'neon',
-        unlockedStyles: ['classic', 'neon'],
-      });
+      // The save is written under a lock, a moment after the dialog shows the purchase.
+      await expect
+        .poll(() => storedCareer(page))
+        .toMatchObject({
+          wallet: wallet + 25 - 35,
+          dailyClaimed: true,
+          selectedStyle: 'neon',
+          unlockedStyles: ['classic', 'neon'],
+        });
 
       // The still scene under the dialog now draws the runner in the blue hoodie.
       await expect
