@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { symbolPaths } from './tools/symbol-paths';
 
 export const BACKGROUND = '#0d1d47';
 
@@ -36,6 +37,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   plugins: [
+    symbolPaths(),
     preact(),
     contentSecurityPolicy(),
     VitePWA({

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { symbolPaths } from './tools/symbol-paths';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [symbolPaths(), preact()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,6 @@
 // The whole career in one modal: totals, today's challenge and its reward, the outfit shop, achievements.
 // It keeps no data: every render reads the live record, which changes only through the callbacks.
+import './runner-career-dialog.css';
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { DAILY_COINS, DAILY_METRES, DAILY_REWARD, DAILY_RUNS, runnerStyles } from '../game/runner-career';

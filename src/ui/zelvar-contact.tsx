@@ -1,4 +1,5 @@
 // The maker's support page: five channels, each handed to the device's own app.
+import './zelvar-contact.css';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon, type IconName } from './overlays/icons';

@@ -2,13 +2,14 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { symbolPaths } from '../symbol-paths';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: here,
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-  plugins: [preact()],
+  plugins: [symbolPaths(), preact()],
   server: {
     host: '127.0.0.1',
     port: 5199,

@@ -1,82 +1,76 @@
-// Rounded Material Symbols used by the overlays. Only these are bundled: each is a raw import of one file.
+// Rounded Material Symbols used by the overlays. Only these are bundled: each is the path of one file.
 import type { JSX } from 'preact';
 
-import trophySvg from '@material-symbols/svg-400/rounded/trophy-fill.svg?raw';
-import coinSvg from '@material-symbols/svg-400/rounded/paid-fill.svg?raw';
-import routeSvg from '@material-symbols/svg-400/rounded/route-fill.svg?raw';
-import pauseSvg from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
-import pauseCircleSvg from '@material-symbols/svg-400/rounded/pause_circle-fill.svg?raw';
-import arrowLeftSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import arrowRightSvg from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
-import arrowUpSvg from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
-import arrowDownSvg from '@material-symbols/svg-400/rounded/arrow_downward.svg?raw';
-import shieldSvg from '@material-symbols/svg-400/rounded/shield-fill.svg?raw';
-import fireSvg from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?raw';
-import starsSvg from '@material-symbols/svg-400/rounded/stars-fill.svg?raw';
-import musicNoteSvg from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw';
-import musicOffSvg from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
-import volumeUpSvg from '@material-symbols/svg-400/rounded/volume_up-fill.svg?raw';
-import volumeOffSvg from '@material-symbols/svg-400/rounded/volume_off-fill.svg?raw';
-import boltSvg from '@material-symbols/svg-400/rounded/bolt-fill.svg?raw';
-import playSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
-import calendarSvg from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?raw';
-import giftSvg from '@material-symbols/svg-400/rounded/redeem-fill.svg?raw';
-import hangerSvg from '@material-symbols/svg-400/rounded/checkroom.svg?raw';
-import medalSvg from '@material-symbols/svg-400/rounded/military_tech-fill.svg?raw';
-import verifiedSvg from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
-import lockOutlineSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
-import runnerSvg from '@material-symbols/svg-400/rounded/directions_run.svg?raw';
-import supportAgentSvg from '@material-symbols/svg-400/rounded/support_agent-fill.svg?raw';
-import chatSvg from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
-import callSvg from '@material-symbols/svg-400/rounded/call-fill.svg?raw';
-import mailSvg from '@material-symbols/svg-400/rounded/mail-fill.svg?raw';
-import globeSvg from '@material-symbols/svg-400/rounded/language.svg?raw';
-import appsSvg from '@material-symbols/svg-400/rounded/apps.svg?raw';
-import openInNewSvg from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
-import gamepadSvg from '@material-symbols/svg-400/rounded/sports_esports-fill.svg?raw';
-
-/** The single path of a symbol file (all share the 0 -960 960 960 view box). */
-function pathOf(svg: string): string {
-  const match = /\sd="([^"]+)"/.exec(svg);
-  return match?.[1] ?? '';
-}
+import trophyPath from '@material-symbols/svg-400/rounded/trophy-fill.svg?path';
+import coinPath from '@material-symbols/svg-400/rounded/paid-fill.svg?path';
+import routePath from '@material-symbols/svg-400/rounded/route-fill.svg?path';
+import pausePath from '@material-symbols/svg-400/rounded/pause-fill.svg?path';
+import pauseCirclePath from '@material-symbols/svg-400/rounded/pause_circle-fill.svg?path';
+import arrowLeftPath from '@material-symbols/svg-400/rounded/arrow_back.svg?path';
+import arrowRightPath from '@material-symbols/svg-400/rounded/arrow_forward.svg?path';
+import arrowUpPath from '@material-symbols/svg-400/rounded/arrow_upward.svg?path';
+import arrowDownPath from '@material-symbols/svg-400/rounded/arrow_downward.svg?path';
+import shieldPath from '@material-symbols/svg-400/rounded/shield-fill.svg?path';
+import firePath from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?path';
+import starsPath from '@material-symbols/svg-400/rounded/stars-fill.svg?path';
+import musicNotePath from '@material-symbols/svg-400/rounded/music_note-fill.svg?path';
+import musicOffPath from '@material-symbols/svg-400/rounded/music_off-fill.svg?path';
+import volumeUpPath from '@material-symbols/svg-400/rounded/volume_up-fill.svg?path';
+import volumeOffPath from '@material-symbols/svg-400/rounded/volume_off-fill.svg?path';
+import boltPath from '@material-symbols/svg-400/rounded/bolt-fill.svg?path';
+import playPath from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?path';
+import closePath from '@material-symbols/svg-400/rounded/close.svg?path';
+import calendarPath from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?path';
+import giftPath from '@material-symbols/svg-400/rounded/redeem-fill.svg?path';
+import hangerPath from '@material-symbols/svg-400/rounded/checkroom.svg?path';
+import medalPath from '@material-symbols/svg-400/rounded/military_tech-fill.svg?path';
+import verifiedPath from '@material-symbols/svg-400/rounded/verified-fill.svg?path';
+import lockOutlinePath from '@material-symbols/svg-400/rounded/lock.svg?path';
+import runnerPath from '@material-symbols/svg-400/rounded/directions_run.svg?path';
+import supportAgentPath from '@material-symbols/svg-400/rounded/support_agent-fill.svg?path';
+import chatPath from '@material-symbols/svg-400/rounded/chat-fill.svg?path';
+import callPath from '@material-symbols/svg-400/rounded/call-fill.svg?path';
+import mailPath from '@material-symbols/svg-400/rounded/mail-fill.svg?path';
+import globePath from '@material-symbols/svg-400/rounded/language.svg?path';
+import appsPath from '@material-symbols/svg-400/rounded/apps.svg?path';
+import openInNewPath from '@material-symbols/svg-400/rounded/open_in_new.svg?path';
+import gamepadPath from '@material-symbols/svg-400/rounded/sports_esports-fill.svg?path';
 
 const paths = {
-  trophy: pathOf(trophySvg),
-  coin: pathOf(coinSvg),
-  route: pathOf(routeSvg),
-  pause: pathOf(pauseSvg),
-  pauseCircle: pathOf(pauseCircleSvg),
-  arrowLeft: pathOf(arrowLeftSvg),
-  arrowRight: pathOf(arrowRightSvg),
-  arrowUp: pathOf(arrowUpSvg),
-  arrowDown: pathOf(arrowDownSvg),
-  shield: pathOf(shieldSvg),
-  fire: pathOf(fireSvg),
-  stars: pathOf(starsSvg),
-  musicNote: pathOf(musicNoteSvg),
-  musicOff: pathOf(musicOffSvg),
-  volumeUp: pathOf(volumeUpSvg),
-  volumeOff: pathOf(volumeOffSvg),
-  bolt: pathOf(boltSvg),
-  play: pathOf(playSvg),
-  close: pathOf(closeSvg),
-  calendar: pathOf(calendarSvg),
-  gift: pathOf(giftSvg),
-  hanger: pathOf(hangerSvg),
-  medal: pathOf(medalSvg),
-  verified: pathOf(verifiedSvg),
-  lockOutline: pathOf(lockOutlineSvg),
-  runner: pathOf(runnerSvg),
-  supportAgent: pathOf(supportAgentSvg),
-  chat: pathOf(chatSvg),
-  call: pathOf(callSvg),
-  mail: pathOf(mailSvg),
-  globe: pathOf(globeSvg),
-  apps: pathOf(appsSvg),
-  openInNew: pathOf(openInNewSvg),
-  gamepad: pathOf(gamepadSvg),
+  trophy: trophyPath,
+  coin: coinPath,
+  route: routePath,
+  pause: pausePath,
+  pauseCircle: pauseCirclePath,
+  arrowLeft: arrowLeftPath,
+  arrowRight: arrowRightPath,
+  arrowUp: arrowUpPath,
+  arrowDown: arrowDownPath,
+  shield: shieldPath,
+  fire: firePath,
+  stars: starsPath,
+  musicNote: musicNotePath,
+  musicOff: musicOffPath,
+  volumeUp: volumeUpPath,
+  volumeOff: volumeOffPath,
+  bolt: boltPath,
+  play: playPath,
+  close: closePath,
+  calendar: calendarPath,
+  gift: giftPath,
+  hanger: hangerPath,
+  medal: medalPath,
+  verified: verifiedPath,
+  lockOutline: lockOutlinePath,
+  runner: runnerPath,
+  supportAgent: supportAgentPath,
+  chat: chatPath,
+  call: callPath,
+  mail: mailPath,
+  globe: globePath,
+  apps: appsPath,
+  openInNew: openInNewPath,
+  gamepad: gamepadPath,
 } as const;
 
 export type IconName = keyof typeof paths;
