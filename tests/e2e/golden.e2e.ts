@@ -1,22 +1,20 @@
 // Golden pictures of the scene: seeded states drawn one frame by hand at one device pixel per CSS pixel,
 // compared with the committed PNGs. UPDATE_GOLDEN=1 npm run test:e2e -- golden writes them afresh.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launch, openPage } from './browser';
+import { join } from 'node:path';
 import type { GoldenState } from './fixtures/scene-entry';
-import { FIXTURES_BASE } from './global-setup';
+import {
+  differingPixels,
+  GOLDEN_DIR,
+  PIXEL_TOLERANCE,
+  renderScene,
+  rgba,
+  sceneFixture,
+  type SceneRenderOptions,
+} from './scene-fixture';
 
-const GOLDEN_DIR = join(dirname(fileURLToPath(import.meta.url)), 'golden');
 const UPDATE = process.env.UPDATE_GOLDEN === '1';
-const SIZE = { width: 844, height: 390 };
-/** A pixel differs when one of its channels is off by more than this. */
-const CHANNEL_TOLERANCE = 16;
-/** Share of differing pixels allowed: anti-aliasing may shift between Chromium builds. */
-const PIXEL_TOLERANCE = 0.005;
 /**
  * A sprite stretched to the exact size softens its edges a little (about 1 % of pixels move by more
  * than 16, under 0.03 % by more than 48); a piece misplaced or cut off moves far more.
@@ -24,57 +22,9 @@ const PIXEL_TOLERANCE = 0.005;
 const SPRITE_CHANNEL_TOLERANCE = 48;
 const SPRITE_PIXEL_TOLERANCE = 0.001;
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  browser = await launch();
-  ({ context, page, errors } = await openPage(
-    browser,
-    { ...SIZE, deviceScaleFactor: 1 },
-    `${FIXTURES_BASE}tests/e2e/fixtures/scene.html`,
-  ));
-  await page.waitForFunction(() => window.__renderScene !== undefined);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
-
-async function render(
-  state: GoldenState,
-  options: { pieces?: 'sprite' | 'plain'; scale?: number } = {},
-): Promise<Buffer> {
-  const url = await page.evaluate(([s, w, h, o]) => window.__renderScene!(s, w, h, o), [
-    state,
-    SIZE.width,
-    SIZE.height,
-    options,
-  ] as const);
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
-
-async function rgba(png: Buffer) {
-  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
-}
-
-/** Pixels of two same-sized pictures with a channel differing by more than the tolerance. */
-export function differingPixels(a: Uint8Array, b: Uint8Array, tolerance = CHANNEL_TOLERANCE): number {
-  let count = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0)) > tolerance) {
-        count += 1;
-        break;
-      }
-    }
-  }
-  return count;
-}
+const fixture = sceneFixture();
+const render = (state: GoldenState, options: SceneRenderOptions = {}) =>
+  renderScene(fixture().page, state, options);
 
 describe('scene golden pictures', () => {
   it.each<[GoldenState, string]>([
@@ -97,7 +47,7 @@ describe('scene golden pictures', () => {
     expect(share, `share of pixels off (actual picture beside the golden one)`).toBeLessThanOrEqual(
       PIXEL_TOLERANCE,
     );
-    expect(errors).toEqual([]);
+    expect(fixture().errors).toEqual([]);
   });
 
   it.each<GoldenState>(['items', 'slide'])(
@@ -118,7 +68,7 @@ describe('scene golden pictures', () => {
 
   it('reads the packaged sky picture as opaque, so nothing is drawn under it', async () => {
     await render('ready');
-    expect(await page.evaluate(() => window.__skyOpaque)).toBe(true);
+    expect(await fixture().page.evaluate(() => window.__skyOpaque)).toBe(true);
   });
 
   it('tells a changed picture from the golden one', async () => {
