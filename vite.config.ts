@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { symbolPaths } from './tools/symbol-paths';
+import { symbolPaths } from './tools/symbol-paths.ts';
 
 export const BACKGROUND = '#0d1d47';
 

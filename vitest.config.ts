@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { symbolPaths } from './tools/symbol-paths';
+import { symbolPaths } from './tools/symbol-paths.ts';
 
 export default defineConfig({
   plugins: [symbolPaths(), preact()],

@@ -347,25 +347,6 @@ describe('RunnerVantorGame load and removal', () => {
     game.onRemove();
     expect(released).toHaveLength(3);
   });
-
-  it.each([true, false])(
-    'reads once whether the sky is opaque (%s) and forgets it on removal',
-    async (opaque) => {
-      const { loader } = fakeLoader();
-      const seen: string[] = [];
-      loader.isOpaque = (image) => {
-        seen.push((image as unknown as { name: string }).name);
-        return opaque;
-      };
-      const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: loader });
-      expect(game.skyOpaque).toBe(false);
-      await game.onLoad();
-      expect(seen).toEqual([SKY_IMAGE_PATH]);
-      expect(game.skyOpaque).toBe(opaque);
-      game.onRemove();
-      expect(game.skyOpaque).toBe(false);
-    },
-  );
 });
 
 describe('RunnerVantorGame render', () => {

@@ -86,17 +86,12 @@ export class RunnerVantorGame implements SceneFrame {
 
   private readonly _images: ImageLoader;
   private readonly _layers: readonly SceneLayer[];
-  private _skyOpaque = false;
   private readonly _still: StillLayerWay;
   // The canvas drawn on last, with the property sets that change nothing left out.
   private _kept: StateKeepingCanvas | null = null;
   private readonly _stillPicture: StillPicture | null;
   /** With the still parts drawn apart: what the loop paints under the scene. */
   readonly stillLayer: StillLayer | null;
-
-  get skyOpaque(): boolean {
-    return this.skyImage !== null && this._skyOpaque;
-  }
 
   get runnerSheet(): SceneImage | null {
     const field = OUTFIT_SHEETS.get(this.selectedStyle);
@@ -119,7 +114,7 @@ export class RunnerVantorGame implements SceneFrame {
 
   /** Everything the still parts depend on besides the view's size and scale. */
   private _stillKey(): string {
-    return `${this.viewport.width}|${this.viewport.height}|${this.skyImage ? 1 : 0}|${this.skyOpaque ? 1 : 0}`;
+    return `${this.viewport.width}|${this.viewport.height}|${this.skyImage ? 1 : 0}`;
   }
 
   equipStyle(id: string): void {
@@ -129,7 +124,6 @@ export class RunnerVantorGame implements SceneFrame {
   /** Loads the pictures one after the other; the first failure ends the load with that failure. */
   async onLoad(): Promise<void> {
     this.skyImage = await this._readImage(SKY_IMAGE_PATH);
-    this._skyOpaque = this._images.isOpaque?.(this.skyImage) ?? false;
     this.classicSheet = await this._readImage(CLASSIC_SHEET_PATH);
     this.neonSheet = await this._readImage(NEON_SHEET_PATH);
     this.goldSheet = await this._readImage(GOLD_SHEET_PATH);
@@ -258,7 +252,6 @@ export class RunnerVantorGame implements SceneFrame {
     this.pieces.releasePictures();
     this._stillPicture?.release();
     this.skyImage = null;
-    this._skyOpaque = false;
     this.classicSheet = null;
     this.neonSheet = null;
     this.goldSheet = null;

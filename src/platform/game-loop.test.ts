@@ -9,8 +9,10 @@ class FakeResizeObserver {
   constructor(readonly callback: ResizeObserverCallback) {
     FakeResizeObserver.last = this;
   }
+  // A real observer's first notice comes after the next layout; here, at once.
   observe(target: Element): void {
     this.observed.push(target);
+    this.resize(target.clientWidth, target.clientHeight);
   }
   unobserve(): void {}
   disconnect(): void {

@@ -90,8 +90,10 @@ export function attachGameLoop(
   const context: CanvasRenderingContext2D = ctx;
   let underKey: string | null = null;
 
-  let cssWidth = container.clientWidth;
-  let cssHeight = container.clientHeight;
+  // The size arrives with the observer's first notice, after the next layout: reading it here would
+  // force a layout of the whole page in the middle of mounting it.
+  let cssWidth = 0;
+  let cssHeight = 0;
   const observer = new ResizeObserver((entries) => {
     for (const entry of entries) {
       cssWidth = entry.contentRect.width;

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createImageLoader, isOpaque } from './image-loader';
+import { describe, expect, it, vi } from 'vitest';
+import { createImageLoader } from './image-loader';
 
 function response(status: number, body = 'bytes'): Response {
   return new Response(body, { status });
@@ -38,39 +38,5 @@ describe('createImageLoader', () => {
     const image = { close: vi.fn() } as unknown as ImageBitmap;
     createImageLoader().release(image);
     expect(image.close).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('isOpaque', () => {
-  function stubCanvas(alphas: number[]) {
-    const data = new Uint8ClampedArray(alphas.length * 4);
-    alphas.forEach((a, i) => (data[i * 4 + 3] = a));
-    vi.stubGlobal(
-      'OffscreenCanvas',
-      class {
-        getContext() {
-          return { drawImage: () => {}, getImageData: () => ({ data }) };
-        }
-      },
-    );
-  }
-  const image = { width: 2, height: 2 } as ImageBitmap;
-
-  afterEach(() => vi.unstubAllGlobals());
-
-  it.each([
-    { alphas: [255, 255, 255, 255], opaque: true },
-    { alphas: [255, 255, 254, 255], opaque: false },
-    { alphas: [0, 0, 0, 0], opaque: false },
-  ])('a picture with alphas $alphas is opaque: $opaque', ({ alphas, opaque }) => {
-    stubCanvas(alphas);
-    expect(isOpaque(image)).toBe(opaque);
-  });
-
-  it('says no when there is no canvas to read it with, or nothing to read', () => {
-    vi.stubGlobal('OffscreenCanvas', undefined);
-    expect(isOpaque(image)).toBe(false);
-    stubCanvas([]);
-    expect(isOpaque({ width: 0, height: 0 } as ImageBitmap)).toBe(false);
   });
 });

@@ -6,8 +6,6 @@ export interface ImageLoader {
   /** The first frame of a PNG or WebP image; fails when the bytes are not a picture. */
   decode(bytes: Blob): Promise<ImageBitmap>;
   release(image: ImageBitmap): void;
-  /** Whether every pixel of the picture is opaque; false when that cannot be read here. */
-  isOpaque?(image: ImageBitmap): boolean;
 }
 
 export interface ImageLoaderOptions {
@@ -32,17 +30,5 @@ export function createImageLoader(options: ImageLoaderOptions = {}): ImageLoader
     release(image: ImageBitmap): void {
       image.close();
     },
-    isOpaque,
   };
-}
-
-/** Reads the whole picture once (at load time) and looks for any pixel that is not fully opaque. */
-export function isOpaque(image: ImageBitmap): boolean {
-  if (typeof OffscreenCanvas === 'undefined' || !(image.width > 0) || !(image.height > 0)) return false;
-  const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d', { willReadFrequently: true });
-  if (!ctx) return false;
-  ctx.drawImage(image, 0, 0);
-  const data = ctx.getImageData(0, 0, image.width, image.height).data;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
-  return true;
 }

@@ -66,11 +66,6 @@ describe('scene golden pictures', () => {
     },
   );
 
-  it('reads the packaged sky picture as opaque, so nothing is drawn under it', async () => {
-    await render('ready');
-    expect(await fixture().page.evaluate(() => window.__skyOpaque)).toBe(true);
-  });
-
   it('tells a changed picture from the golden one', async () => {
     // The comparison itself must notice a real change: the ready scene is not the jump.
     const [ready, jump] = await Promise.all([

@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { symbolPaths } from '../symbol-paths';
+import { symbolPaths } from '../symbol-paths.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 

@@ -41,16 +41,6 @@ describe('_renderBackdrop', () => {
     });
   });
 
-  it.each([
-    { opaque: true, fills: 0 },
-    { opaque: false, fills: 1 },
-  ])('under a sky picture that is opaque: $opaque, fills the gradient $fills times', ({ opaque, fills }) => {
-    const canvas = new RecordingCanvas();
-    _renderBackdrop(testFrame(canvas, { skyImage: fakeImage(10, 10), skyOpaque: opaque }), canvas, 800, 400);
-    expect(canvas.ops.filter((op) => op.op === 'fillRect')).toHaveLength(fills);
-    expect(canvas.ops.filter((op) => op.op === 'drawImage')).toHaveLength(1);
-  });
-
   it('limits its fills to the band above the ground, which paints over the rest', () => {
     const canvas = new RecordingCanvas();
     _renderBackdrop(testFrame(canvas, { skyImage: fakeImage(10, 10) }), canvas, 800, 400);

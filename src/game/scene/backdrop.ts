@@ -1,5 +1,5 @@
 import { loopPhase, RunnerSceneMath } from '../runner-scene-math';
-import type { SceneCanvas, SceneImage } from './scene-canvas';
+import type { SceneCanvas } from './scene-canvas';
 import type { SceneFrame } from './scene-frame';
 import { argb, fillRect, fixedLinearGradient } from './paint';
 import { HORIZON, HORIZON_MARGIN } from './road-surface';
@@ -28,52 +28,20 @@ function groundTop(H: number): number {
   return HORIZON * H + 1;
 }
 
+/** The sky band: its gradient, and the sky picture over it. */
 export function _renderBackdrop(
-  frame: Pick<SceneFrame, 'skyImage' | 'skyOpaque' | 'pieces'>,
+  frame: Pick<SceneFrame, 'skyImage'>,
   canvas: SceneCanvas,
   W: number,
   H: number,
 ): void {
-  const band = bandFrame;
-  band.sky = frame.skyImage;
-  band.opaque = frame.skyOpaque;
-  band.W = W;
-  band.H = H;
-  band.h = H * HORIZON + HORIZON_MARGIN;
-  frame.pieces.drawBand(canvas, band.sky ?? NO_SKY, band.h, band.paint);
-}
-
-// The band's source when there is no picture: the gradient alone.
-const NO_SKY = {};
-
-// What the current frame's band is drawn from, reused so that a frame allocates nothing for it.
-const bandFrame = {
-  sky: null as SceneImage | null,
-  opaque: false,
-  W: 0,
-  H: 0,
-  h: 0,
-  paint: (canvas: SceneCanvas): void =>
-    skyBand(canvas, bandFrame.sky, bandFrame.opaque, bandFrame.W, bandFrame.H, bandFrame.h),
-};
-
-function skyBand(
-  canvas: SceneCanvas,
-  sky: SceneImage | null,
-  opaque: boolean,
-  W: number,
-  H: number,
-  band: number,
-): void {
+  const sky = frame.skyImage;
   canvas.save();
   canvas.beginPath();
-  canvas.rect(0, 0, W, band);
+  canvas.rect(0, 0, W, H * HORIZON + HORIZON_MARGIN);
   canvas.clip();
-  // An opaque picture covers the whole band, so the gradient would not show.
-  if (!sky || !opaque) {
-    canvas.fillStyle = fixedLinearGradient(canvas, 0, 0, 0, H, SKY, SKY_STOPS);
-    canvas.fillRect(0, 0, W, H);
-  }
+  canvas.fillStyle = fixedLinearGradient(canvas, 0, 0, 0, H, SKY, SKY_STOPS);
+  canvas.fillRect(0, 0, W, H);
   if (sky) {
     canvas.imageSmoothingEnabled = true;
     canvas.imageSmoothingQuality = 'medium';

@@ -12,7 +12,6 @@ import {
 import { ROADSIDE_PIECES } from './roadside';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas, fakeImage, type Shape } from './testing/recording-canvas';
-import type { SceneCanvas } from './scene-canvas';
 
 /** Left, top, right and bottom of what a shape can paint, stroke width and blur reach included. */
 function extent(shape: Shape): [number, number, number, number] {
@@ -372,48 +371,5 @@ describe('SpritePieceSprites sheet frames', () => {
     sprites.drawFrame(main, sheet, 0, 8, 0, 0, 50, 100);
     expect(surfaces.at(-1)!.canvas.ops.some((op) => op.op === 'drawImage')).toBe(true);
     expect(surfaces.at(-1)).not.toBe(surfaces[0]);
-  });
-});
-
-describe('SpritePieceSprites bands', () => {
-  const sky = fakeImage(1024, 512, 'sky');
-  const paintBand = (canvas: RecordingCanvas | SceneCanvas) => {
-    canvas.drawImage(sky, 0, 0, 1024, 512, 0, 0, 800, 172);
-  };
-
-  it('paints a band once at device pixels and then copies it one to one', () => {
-    const { main, sprites, surfaces, images } = spriteSetup({}, 2, 800, 400);
-    sprites.drawBand(main, sky, 95.5, paintBand);
-    expect(surfaces).toHaveLength(1);
-    expect(surfaces[0]).toMatchObject({ width: 1600, height: 191 });
-    expect(surfaces[0]!.canvas.matrix).toEqual({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
-    expect(surfaces[0]!.canvas.ops.filter((op) => op.op === 'drawImage')).toHaveLength(1);
-    sprites.beginFrame(main, 800, 400);
-    sprites.drawBand(main, sky, 95.5, paintBand);
-    expect(surfaces).toHaveLength(1);
-    expect(images()).toEqual([
-      expect.objectContaining({ image: surfaces[0]!.bitmap, args: [0, 0, 800, 95.5] }),
-      expect.objectContaining({ image: surfaces[0]!.bitmap, args: [0, 0, 800, 95.5] }),
-    ]);
-  });
-
-  it.each([
-    { when: 'the picture changes', source: fakeImage(10, 10), h: 95.5, W: 800 },
-    { when: 'the band height changes', source: sky, h: 80, W: 800 },
-    { when: 'the view width changes', source: sky, h: 95.5, W: 900 },
-  ])('paints it again and closes the old bitmap when $when', ({ source, h, W }) => {
-    const { main, sprites, surfaces } = spriteSetup({}, 1, 800, 400);
-    sprites.drawBand(main, sky, 95.5, paintBand);
-    sprites.beginFrame(main, W, 400);
-    sprites.drawBand(main, source, h, paintBand);
-    expect(surfaces).toHaveLength(2);
-    expect(surfaces[0]!.bitmap.closed).toBe(1);
-  });
-
-  it('lets go of the band with the pictures', () => {
-    const { main, sprites, surfaces } = spriteSetup({}, 1);
-    sprites.drawBand(main, sky, 95.5, paintBand);
-    sprites.releasePictures();
-    expect(surfaces[0]!.bitmap.closed).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 // The sprite kind keeps what the scene draws over and over (small pieces dozens of times a frame, the
-// runner's sheet frame, the sky band) as bitmaps and places each with one drawImage; the plain kind draws
+// runner's sheet frame) as bitmaps and places each with one drawImage; the plain kind draws
 // the shapes and pictures every time. Why, and where sprites stop, is given at PieceSpriteLimits.
 import type { BlurMask } from './blur-mask';
 import { browserIdleScheduler, type IdleScheduler } from './idle-scheduler';
@@ -70,11 +70,6 @@ export interface PieceSprites {
    * the current transform, with high-quality filtering.
    */
   drawFrame: FrameDrawer;
-  /**
-   * Draws what `paint` draws into the band [0, W] x [0, h] at the top of the view; the sprite kind keeps
-   * it as one bitmap of device pixels while `source`, h and the view stay the same.
-   */
-  drawBand(canvas: SceneCanvas, source: object, h: number, paint: (canvas: SceneCanvas) => void): void;
   /** Drops the bitmaps made from pictures that are being released. */
   releasePictures(): void;
   /** Still getting sprites ready for the current view (in idle time, outside the frames). */
@@ -113,7 +108,6 @@ export function plainPieceSprites(blur: BlurMask): PieceSprites {
     beginFrame: () => {},
     draw: (canvas, piece, x, y, c) => piece.paint(canvas, blur, x, y, c),
     drawFrame: drawSheetFrame,
-    drawBand: (canvas, _source, _h, paint) => paint(canvas),
     releasePictures: () => {},
     busy: false,
     revision: 0,
@@ -132,8 +126,7 @@ const LOG_STEP = Math.log(PIECE_SIZE_STEP);
  * colour it has not seen lately) costs about a microsecond of main-thread time; where the canvas is drawn
  * in software, a frame also pays for every pixel it fills or filters. A sprite is one blend of its box; a
  * runner frame filtered once at its drawn size is blended nearly one to one instead of resampled from the
- * sheet with high-quality filtering (several milliseconds a frame on a tablet); the sky band made at the
- * device's pixels is a plain copy, and a soft picture loses nothing to bilinear filtering. Big sprites
+ * sheet with high-quality filtering (several milliseconds a frame on a tablet). Big sprites
  * lose: their mostly clear boxes cost more to blend than their shapes cost to fill (at 1366 x 1024 the
  * frame interval was 0.96 of the shapes' with 256 x 256 sprites at most, 1.21 with 512 x 512). Measure
  * with `npm run bench -- --pieces=sprite,plain`.
@@ -193,8 +186,6 @@ export class SpritePieceSprites implements PieceSprites {
   private readonly _frames = new Map<number, CanvasImageSource>();
   private _frameSheet: SceneImage | null = null;
   private _frameBuilds = 0;
-  private _band: { source: object; h: number; W: number; scale: number; image: CanvasImageSource } | null =
-    null;
 
   private _preparedH = 0;
   private _preparedScale = 0;
@@ -382,40 +373,8 @@ export class SpritePieceSprites implements PieceSprites {
     canvas.drawImage(image, x, y, w, h);
   };
 
-  /** The band is made once at the device's own pixels and then copied one to one. */
-  drawBand(canvas: SceneCanvas, source: object, h: number, paint: (canvas: SceneCanvas) => void): void {
-    const k = this._scale;
-    let band = this._band;
-    if (!band || band.source !== source || band.h !== h || band.W !== this._W || band.scale !== k) {
-      this._dropBand();
-      const bw = Math.ceil(this._W * k);
-      const bh = Math.ceil(h * k);
-      const surface = bw > 0 && bh > 0 ? this._createSurface(bw, bh) : null;
-      const ctx = surface?.getContext('2d');
-      if (!surface || !ctx) {
-        paint(canvas);
-        return;
-      }
-      ctx.setTransform(k, 0, 0, k, 0, 0);
-      paint(ctx as unknown as SceneCanvas);
-      const image = surfaceImage(surface);
-      band = { source, h, W: this._W, scale: k, image };
-      this._band = band;
-    }
-    const image = band.image as { width: number; height: number };
-    canvas.imageSmoothingEnabled = true;
-    canvas.imageSmoothingQuality = 'low';
-    canvas.drawImage(band.image, 0, 0, image.width / k, image.height / k);
-  }
-
   releasePictures(): void {
     this._dropFrames();
-    this._dropBand();
-  }
-
-  private _dropBand(): void {
-    if (this._band) closeImage(this._band.image);
-    this._band = null;
   }
 
   private _dropFrames(): void {

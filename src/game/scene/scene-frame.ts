@@ -32,8 +32,6 @@ export interface SceneFrame {
   /** Fractional lane the runner and the sparks are drawn at. */
   readonly displayLane: number;
   readonly skyImage: SceneImage | null;
-  /** Whether the sky picture covers what it is drawn over completely. */
-  readonly skyOpaque: boolean;
   /** The sheet of the equipped outfit, or the classic one in its place; null while none is loaded. */
   readonly runnerSheet: SceneImage | null;
   readonly sparks: readonly SceneSpark[];

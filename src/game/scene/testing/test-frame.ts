@@ -14,7 +14,6 @@ export function testFrame(canvas: RecordingCanvas, overrides: Partial<SceneFrame
     sceneTime: 0,
     displayLane: 1,
     skyImage: null,
-    skyOpaque: false,
     runnerSheet: null,
     sparks: [],
     blurMask,
