@@ -7,6 +7,7 @@ import type { SceneLayer } from '../../src/game/scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from '../../src/game/scene/scene-layers';
 import { attachGameLoop, type GameLoopHandle, type LoopGame } from '../../src/platform/game-loop';
 import { steer } from './autopilot';
+import { recordCalls, type CallRecorder, type ReplayFrame } from './call-replay';
 import { FrameRecorder, numberParam } from './frame-recorder';
 
 const params = new URLSearchParams(window.location.search);
@@ -16,8 +17,11 @@ const measureRaster = params.get('raster') === '1';
 const style = params.get('style') ?? 'classic';
 const pieces = (params.get('pieces') ?? 'sprite') as PieceSpritesKind;
 const still = (params.get('still') ?? undefined) as StillLayerWay | undefined;
+// With replay=N: after the measured frames, N frames' canvas calls are recorded, then replayed for as
+// many frames as were measured, at the same (full) scale; both timings are published.
+const replayFrames = numberParam(params, 'replay', 0);
 // For comparing ways of drawing: every frame at the full scale, as the floor page draws.
-const fullScale = params.get('fullscale') === '1';
+const fullScale = params.get('fullscale') === '1' || replayFrames > 0;
 
 const container = document.getElementById('scene');
 if (!container) throw new Error('missing #scene');
@@ -78,12 +82,19 @@ let runs = 0;
 let canvasElement: HTMLCanvasElement | null = null;
 let loop: GameLoopHandle | null = null;
 let counted = false;
+// The replay's own phases, once the scene's frames are measured.
+let replay: { recorder: CallRecorder; recorded: ReplayFrame[]; next: number; times: FrameRecorder } | null =
+  null;
 
 const timed: LoopGame = {
   viewport: game.viewport,
   stillLayer: game.stillLayer,
   onLoad: () => game.onLoad(),
   update(dt: number): void {
+    if (replay && replay.recorded.length === replayFrames) {
+      replay.times.frameStart();
+      return;
+    }
     if (model.phase !== 'running') runs += 1;
     steer(model);
     // The app makes the view's sprites behind its menu; here the run starts at once, so the counting
@@ -94,6 +105,10 @@ const timed: LoopGame = {
     game.update(dt);
   },
   render(ctx: CanvasRenderingContext2D): void {
+    if (replay) {
+      replayFrame(replay, ctx);
+      return;
+    }
     if (callCounts && !countedContext) {
       countedContext = true;
       const methods = ctx as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -111,6 +126,16 @@ const timed: LoopGame = {
     if (measureRaster) ctx.getImageData(0, 0, 1, 1);
     recorder.frameEnd(rendered, performance.now());
     sparksSeen = Math.max(sparksSeen, game.sparks.length);
+    if (recorder.done && replayFrames > 0) {
+      replay = {
+        recorder: recordCalls(ctx),
+        recorded: [],
+        next: 0,
+        // Every recorded frame is replayed ten times before the timing, so each runs compiled.
+        times: new FrameRecorder({ frames: recorder.frames, warmup: replayFrames * 10 }),
+      };
+      return;
+    }
     if (recorder.done)
       recorder.publish({
         backing: { width: canvasElement?.width ?? 0, height: canvasElement?.height ?? 0 },
@@ -129,3 +154,33 @@ const timed: LoopGame = {
 
 loop = attachGameLoop(container, timed, { adaptiveScale: !fullScale });
 canvasElement = loop.canvas;
+
+function replayFrame(
+  state: { recorder: CallRecorder; recorded: ReplayFrame[]; next: number; times: FrameRecorder },
+  ctx: CanvasRenderingContext2D,
+): void {
+  if (state.recorded.length < replayFrames) {
+    // Recording: the real scene draws, through the recording context (not timed).
+    steer(model);
+    game.update(1 / 60);
+    state.recorder.begin();
+    game.render(ctx);
+    state.recorded.push(state.recorder.end());
+    if (state.recorded.length === replayFrames) state.recorder.detach();
+    return;
+  }
+  const frame = state.recorded[state.next++ % state.recorded.length]!;
+  frame(ctx, state.recorder.refs);
+  state.times.frameEnd(performance.now());
+  if (state.times.done)
+    recorder.publish({
+      backing: { width: canvasElement?.width ?? 0, height: canvasElement?.height ?? 0 },
+      scale: loop?.scale ?? 0,
+      viewport: { ...game.viewport },
+      imagesLoaded: [game.skyImage, game.classicSheet, game.neonSheet, game.goldSheet].filter(Boolean).length,
+      sparksSeen,
+      runs,
+      layers: layerTimes,
+      replay: { frames: state.recorded.length, calls: state.recorder.calls, work: [...state.times.work] },
+    });
+}

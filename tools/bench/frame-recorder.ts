@@ -19,6 +19,8 @@ export interface BenchResult {
   layers?: Record<string, number[]>;
   /** Canvas calls by kind over the measured frames (with calls=1). */
   calls?: Record<string, number>;
+  /** The recorded frames replayed (with replay=N): frames and calls recorded, JS time per replay. */
+  replay?: { frames: number; calls: number; work: number[] };
   /** Whether timers run at full precision (else they are coarsened to 0.1 ms). */
   isolated: boolean;
 }
@@ -48,6 +50,16 @@ export class FrameRecorder {
   /** Whether the current frame is one of the measured ones. */
   get measuring(): boolean {
     return this._count >= this._options.warmup && !this.done;
+  }
+
+  /** Frames to measure. */
+  get frames(): number {
+    return this._options.frames;
+  }
+
+  /** The measured frames' JS times so far. */
+  get work(): readonly number[] {
+    return this._work;
   }
 
   get done(): boolean {

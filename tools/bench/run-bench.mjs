@@ -32,8 +32,12 @@
 //             virtual display) through the browser tests' engine layer: per size the scene's and the floor's
 //             frame intervals (timed in the page's frame callbacks), their ratio and the scene's scale, the
 //             median over --repeat passes; no CPU throttling (Chromium's own) and no heap or call counts
-//   --calls=1  also count the scene's canvas calls per frame (at 1x) and measure the call floor: the
-//             floor page making that many drawImage, stroke/fill and fillRect calls and nothing else
+//   --calls=1  also count the scene's canvas calls per frame (at 1x) and measure two call floors: the
+//             floor page making that many drawImage, stroke/fill and fillRect calls and nothing else; and
+//             the replay: in the scene's own page at full scale, its frames are timed, then 30 frames'
+//             calls (every call and property set that reaches the context, arguments included) are
+//             recorded and replayed as plain code, and timed; scene JS / replay JS is the scene's
+//             overhead between its calls (median of --repeat pages per size and throttling)
 // The last line is the summary: the worse p95 JS time at 4x and the worse raster ratio at 4x, over
 // both sizes, for the first blur and pieces kinds asked for (by default the shipped ones).
 import { build, createServer, preview } from 'vite';
@@ -309,6 +313,7 @@ async function measure(path, size, rate) {
 
 const rows = [];
 const callFloors = [];
+const replays = [];
 let soak = null;
 try {
   // The kinds compared are measured back to back for each size and throttling, so that they share
@@ -388,6 +393,18 @@ try {
         callFloors.push({ size, rate, per, js: stats(floor.work) });
       }
     }
+    for (const size of SIZES)
+      for (const rate of THROTTLES)
+        for (let pass = 0; pass < repeat; pass++) {
+          const page = await measure(`/tools/bench/bench.html?frames=${frames}&replay=30`, size, rate);
+          const scene = stats(page.work);
+          const replayed = stats(page.replay.work);
+          replays.push({ size, rate, scene, replayed, calls: page.replay.calls / page.replay.frames });
+          console.error(
+            `  replay ${size.name} ${rate}x: scene JS median ${scene.median.toFixed(3)} ms, replay ${replayed.median.toFixed(3)} ms, ` +
+              `ratio ${(scene.median / replayed.median).toFixed(2)}`,
+          );
+        }
   }
 
   if (soakSeconds > 0) {
@@ -453,14 +470,37 @@ function printTable() {
   );
 }
 
+/** The scene's JS median (median over the passes) over a floor's, for the same size and throttling. */
+function sceneOverFloor(size, rate, floorMedian) {
+  const picked = rows.filter((r) => r.size === size && r.rate === rate && r.pieces === pieceKinds[0]);
+  if (picked.length === 0) return '';
+  return `; scene JS median ${median(picked.map((r) => r.js.median)).toFixed(2)} ms, ratio ${(median(picked.map((r) => r.js.median)) / floorMedian).toFixed(2)}`;
+}
+
 if (callFloors.length > 0) {
   console.log('');
   for (const { size, rate, per, js } of callFloors) {
     console.log(
       `call floor ${size.name} ${rate}x: ${per.drawImage} drawImage, ${per.stroke} stroke, ${per.fill} fill, ` +
-        `${per.fillRect} fillRect a frame (the scene's mean) and nothing else: JS median ${js.median.toFixed(2)} ms, p95 ${js.p95.toFixed(2)} ms`,
+        `${per.fillRect} fillRect a frame (the scene's mean) and nothing else: JS median ${js.median.toFixed(2)} ms, p95 ${js.p95.toFixed(2)} ms` +
+        sceneOverFloor(size, rate, js.median),
     );
   }
+}
+
+if (replays.length > 0) {
+  console.log('');
+  for (const size of SIZES)
+    for (const rate of THROTTLES) {
+      const picked = replays.filter((r) => r.size === size && r.rate === rate);
+      const scene = median(picked.map((r) => r.scene.median));
+      const replayed = median(picked.map((r) => r.replayed.median));
+      console.log(
+        `call replay ${size.name} ${rate}x (full scale, ${Math.round(picked[0].calls)} calls and sets a frame, median of ${picked.length}): ` +
+          `scene JS median ${scene.toFixed(3)} ms, the same calls replayed ${replayed.toFixed(3)} ms, ratio ` +
+          `${median(picked.map((r) => r.scene.median / r.replayed.median)).toFixed(2)}`,
+      );
+    }
 }
 
 if (soak) {
