@@ -189,7 +189,7 @@ describe('SpriteBlurMask', () => {
     expect(sprite.alpha(ringX, cy)).toBeGreaterThan(60);
   });
 
-  it('reuses a sprite for nearby sizes and builds new ones for another colour or blur', () => {
+  it('reuses a sprite for nearby sizes and builds new ones for another colour, blur or outline', () => {
     const { mask, surfaces } = spriteMask();
     const canvas = new RecordingCanvas();
     mask.fillOval(canvas, 0, 0, 100, 20, 0x86000000, 9);
@@ -198,10 +198,16 @@ describe('SpriteBlurMask', () => {
     mask.fillOval(canvas, 0, 0, 100, 20, 0x86ff0000, 9);
     mask.fillOval(canvas, 0, 0, 100, 20, 0x86000000, 4);
     expect(surfaces).toHaveLength(3);
+    // The same oval stroked is another sprite, one per line width step.
+    mask.strokeOval(canvas, 0, 0, 100, 20, 3, 0x86000000, 9);
+    mask.strokeOval(canvas, 0, 0, 100, 20, 3.05, 0x86000000, 9);
+    mask.strokeOval(canvas, 0, 0, 100, 20, 6, 0x86000000, 9);
+    mask.fillOval(canvas, 0, 0, 100, 20, 0x86000000, 9);
+    expect(surfaces).toHaveLength(5);
     // The second draw is stretched to its exact size.
     const [first, second] = images(canvas);
     expect(second!.args[2]! / first!.args[2]!).toBeCloseTo(100.5 / 100, 9);
-    expect(mask.size).toBe(3);
+    expect(mask.size).toBe(5);
   });
 
   it('a prepared circle is drawn from the sprite built then', () => {

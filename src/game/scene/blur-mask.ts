@@ -151,8 +151,16 @@ const SPRITE_CACHE_LIMIT = 384;
 /** The cached size a length is drawn from. */
 export function spriteBucket(length: number): number {
   if (!(length > 0)) return 0;
-  return Math.exp(Math.round(Math.log(length) / SIZE_STEP) * SIZE_STEP);
+  return Math.exp(sizeStep(length) * SIZE_STEP);
 }
+
+function sizeStep(length: number): number {
+  return Math.round(Math.log(length) / SIZE_STEP);
+}
+
+// Size steps in a cache key: 10 bits each around 0, far beyond any length a view draws.
+const STEP_BITS = 1024;
+const STEP_ZERO = 512;
 
 /** Normalised Gaussian taps for a standard deviation in pixels, radius 3 sigma. */
 export function gaussianKernel(sigmaPx: number): Float32Array {
@@ -215,7 +223,10 @@ interface Sprite {
  * plain fill of the blurred area, and the same in every browser since the blur is computed here.
  */
 export class SpriteBlurMask implements BlurMask {
-  private readonly _sprites = new Map<string, Sprite | null>();
+  // Keyed by a number: the frame's dozen blurs would otherwise build a dozen strings of decimals.
+  private readonly _sprites = new Map<number, Sprite | null>();
+  // Colour and sigma pairs seen so far; a pair's place in the list is part of the key.
+  private readonly _styles: number[] = [];
   private readonly _kernel = gaussianKernel(SPRITE_SIGMA_PX);
   private readonly _mask = ovalBlurMask((canvas, cx, cy, shape, colour, sigma) =>
     this._draw(canvas, cx, cy, shape, colour, sigma),
@@ -260,14 +271,20 @@ export class SpriteBlurMask implements BlurMask {
 
   /** The cached sprite for a shape, built on first use; null when it cannot be drawn. */
   private _sprite(shape: OvalShape, colour: number, sigma: number): Sprite | null {
-    const bw = spriteBucket(shape.w);
-    const bh = spriteBucket(shape.h);
-    if (bw === 0 || bh === 0) return null;
-    const bl = shape.lineWidth > 0 ? spriteBucket(shape.lineWidth) : 0;
-    const key = `${bl > 0 ? 's' : 'f'}|${bw}|${bh}|${bl}|${sigma}|${colour}`;
+    if (!(shape.w > 0) || !(shape.h > 0)) return null;
+    const sw = sizeStep(shape.w);
+    const sh = sizeStep(shape.h);
+    // A line width of 0 (a fill) has a key of its own, apart from every stroke.
+    const sl = shape.lineWidth > 0 ? sizeStep(shape.lineWidth) + 1 : 0;
+    const key =
+      ((this._styleIndex(colour, sigma) * STEP_BITS + sw + STEP_ZERO) * STEP_BITS + sh + STEP_ZERO) *
+        STEP_BITS +
+      sl +
+      STEP_ZERO;
     let sprite = this._sprites.get(key);
     if (sprite === undefined) {
-      sprite = this._build(bw, bh, bl, colour, sigma);
+      const bl = sl > 0 ? Math.exp((sl - 1) * SIZE_STEP) : 0;
+      sprite = this._build(Math.exp(sw * SIZE_STEP), Math.exp(sh * SIZE_STEP), bl, colour, sigma);
       if (this._sprites.size >= SPRITE_CACHE_LIMIT) {
         const oldest = this._sprites.keys().next().value;
         if (oldest !== undefined) this._sprites.delete(oldest);
@@ -279,6 +296,14 @@ export class SpriteBlurMask implements BlurMask {
       this._sprites.set(key, sprite);
     }
     return sprite;
+  }
+
+  private _styleIndex(colour: number, sigma: number): number {
+    const styles = this._styles;
+    for (let i = 0; i < styles.length; i += 2)
+      if (styles[i] === colour && styles[i + 1] === sigma) return i >> 1;
+    styles.push(colour, sigma);
+    return (styles.length >> 1) - 1;
   }
 
   private _build(w: number, h: number, lineWidth: number, colour: number, sigma: number): Sprite | null {
