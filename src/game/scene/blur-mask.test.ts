@@ -202,12 +202,14 @@ describe('SpriteBlurMask', () => {
     mask.strokeOval(canvas, 0, 0, 100, 20, 3, 0x86000000, 9);
     mask.strokeOval(canvas, 0, 0, 100, 20, 3.05, 0x86000000, 9);
     mask.strokeOval(canvas, 0, 0, 100, 20, 6, 0x86000000, 9);
+    // A hairline, whose width step lies below zero, is a stroke still.
+    mask.strokeOval(canvas, 0, 0, 100, 20, 0.95, 0x86000000, 9);
     mask.fillOval(canvas, 0, 0, 100, 20, 0x86000000, 9);
-    expect(surfaces).toHaveLength(5);
+    expect(surfaces).toHaveLength(6);
     // The second draw is stretched to its exact size.
     const [first, second] = images(canvas);
     expect(second!.args[2]! / first!.args[2]!).toBeCloseTo(100.5 / 100, 9);
-    expect(mask.size).toBe(5);
+    expect(mask.size).toBe(6);
   });
 
   it('a prepared circle is drawn from the sprite built then', () => {

@@ -274,16 +274,15 @@ export class SpriteBlurMask implements BlurMask {
     if (!(shape.w > 0) || !(shape.h > 0)) return null;
     const sw = sizeStep(shape.w);
     const sh = sizeStep(shape.h);
-    // A line width of 0 (a fill) has a key of its own, apart from every stroke.
-    const sl = shape.lineWidth > 0 ? sizeStep(shape.lineWidth) + 1 : 0;
+    const stroked = shape.lineWidth > 0;
+    const sl = stroked ? sizeStep(shape.lineWidth) : 0;
+    // Fills and strokes apart, whatever the line width.
+    const kind = this._styleIndex(colour, sigma) * 2 + (stroked ? 1 : 0);
     const key =
-      ((this._styleIndex(colour, sigma) * STEP_BITS + sw + STEP_ZERO) * STEP_BITS + sh + STEP_ZERO) *
-        STEP_BITS +
-      sl +
-      STEP_ZERO;
+      ((kind * STEP_BITS + sw + STEP_ZERO) * STEP_BITS + sh + STEP_ZERO) * STEP_BITS + sl + STEP_ZERO;
     let sprite = this._sprites.get(key);
     if (sprite === undefined) {
-      const bl = sl > 0 ? Math.exp((sl - 1) * SIZE_STEP) : 0;
+      const bl = stroked ? Math.exp(sl * SIZE_STEP) : 0;
       sprite = this._build(Math.exp(sw * SIZE_STEP), Math.exp(sh * SIZE_STEP), bl, colour, sigma);
       if (this._sprites.size >= SPRITE_CACHE_LIMIT) {
         const oldest = this._sprites.keys().next().value;
