@@ -37,7 +37,8 @@
 //             the replay: in the scene's own page at full scale, its frames are timed, then 30 frames'
 //             calls (every call and property set that reaches the context, arguments included) are
 //             recorded and replayed as plain code, and timed; scene JS / replay JS is the scene's
-//             overhead between its calls (median of --repeat pages per size and throttling)
+//             overhead between its calls (median of --repeat pages per size and throttling);
+//             --calls=replay measures the replay alone
 // The last line is the summary: the worse p95 JS time at 4x and the worse raster ratio at 4x, over
 // both sizes, for the first blur and pieces kinds asked for (by default the shipped ones).
 import { build, createServer, preview } from 'vite';
@@ -68,7 +69,9 @@ const fullScale = args.fullscale === '1' ? '1' : '0';
 const skip = args.skip ?? '';
 const raster = args.raster === '1' ? '1' : '0';
 const layers = args.layers === '1' ? '1' : '0';
-const countCalls = args.calls === '1';
+const countCalls = args.calls === '1' || args.calls === 'replay';
+// --calls=replay: the replay floor alone (no scene/floor pairs, no counted floor).
+const replayOnly = args.calls === 'replay';
 // The floor page's own interval drifts by 10-20 % between minutes on a shared machine, so a ratio is best
 // read as the median of several scene/floor pairs.
 const repeat = Math.max(1, Number(args.repeat ?? 1));
@@ -295,12 +298,12 @@ async function openThrottled(size, rate) {
   return { context, page, cdp, errors };
 }
 
-async function measure(path, size, rate) {
+async function measure(path, size, rate, pageFrames = frames) {
   const { context, page, errors } = await openThrottled(size, rate);
   try {
     await page.goto(`${base}${path}`);
     await page.waitForFunction(() => globalThis.__bench !== undefined, undefined, {
-      timeout: 60_000 + frames * 100 * rate,
+      timeout: 60_000 + pageFrames * 100 * rate,
       polling: 250,
     });
     const result = await page.evaluate(() => globalThis.__bench);
@@ -318,7 +321,7 @@ let soak = null;
 try {
   // The kinds compared are measured back to back for each size and throttling, so that they share
   // whatever else the machine is doing at the time.
-  for (const size of SIZES) {
+  for (const size of replayOnly ? [] : SIZES) {
     for (const rate of THROTTLES) {
       for (const blur of blurKinds) {
         for (let pass = 0; pass < repeat; pass++)
@@ -372,7 +375,7 @@ try {
   }
 
   if (countCalls) {
-    for (const size of SIZES) {
+    for (const size of replayOnly ? [] : SIZES) {
       const counted = await measure(
         `/tools/bench/bench.html?frames=${frames}&blur=${blurKinds[0]}&pieces=${pieceKinds[0]}&calls=1`,
         size,
@@ -396,7 +399,13 @@ try {
     for (const size of SIZES)
       for (const rate of THROTTLES)
         for (let pass = 0; pass < repeat; pass++) {
-          const page = await measure(`/tools/bench/bench.html?frames=${frames}&replay=30`, size, rate);
+          // The scene's frames, 30 recorded, 300 replays to warm up and as many timed as the scene's.
+          const page = await measure(
+            `/tools/bench/bench.html?frames=${frames}&replay=30`,
+            size,
+            rate,
+            2 * frames + 330,
+          );
           const scene = stats(page.work);
           const replayed = stats(page.replay.work);
           replays.push({ size, rate, scene, replayed, calls: page.replay.calls / page.replay.frames });
