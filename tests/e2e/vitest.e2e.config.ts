@@ -19,9 +19,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
-    // WebKitGTK's web process, drawing in software under a virtual display, is now and then lost on a
-    // loaded machine ("session deleted because of page crash or hang"); such a test runs once more, in a
-    // fresh session. Any other failure, or the same one twice, still fails the run.
+    // Should WebKitGTK still lose its web process ("session deleted because of page crash or hang"; the
+    // driver keeps it off the GL that crashed it), such a test runs once more, in a fresh session. Any
+    // other failure, or the same one twice, still fails the run.
     retry: engine === 'webkit' ? { count: 1, condition: /page crash or hang/ } : 0,
     // A slow engine on a busy machine may take seconds for what Chromium does at once.
     expect: { poll: { timeout: 10_000, interval: 50 } },

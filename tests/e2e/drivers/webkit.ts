@@ -61,7 +61,12 @@ export async function launchWebKit(baseUrl: string): Promise<Launched> {
     throw new Error('WEBKIT_DRIVER_PATH is not set: run the browser tests with "npm run test:e2e".');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(driverPath, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
+  // Here WebKitGTK's GL (the compositor and Skia's GPU canvas) runs on Mesa's software driver, which
+  // now and then crashes inside itself under load ("session deleted because of page crash or hang";
+  // the kernel logs the segfault in swrast_dri.so). Skia's CPU rendering without the GL compositor is
+  // what this machine can do reliably; a phone draws with its GPU either way.
+  const env = { ...process.env, WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' };
+  const child = spawn(driverPath, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'], env });
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
   let exit: string | undefined;
