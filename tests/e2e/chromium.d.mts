@@ -8,3 +8,4 @@ export declare function chromiumLaunchOptions(executablePath: string): {
   chromiumSandbox: boolean;
   args: string[];
 };
+export declare function isExecutable(path: string): boolean;

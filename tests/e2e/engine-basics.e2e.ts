@@ -3,6 +3,7 @@
 import sharp from 'sharp';
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { canvasThumbnail } from './canvas-thumbnail';
 import { baseUrl, engine, setNetwork, sharedEngine, type EnginePage } from './engine';
 
 const open = sharedEngine();
@@ -61,16 +62,9 @@ function audioState(page: EnginePage): Promise<AudioState> {
 }
 
 /** A small thumbnail of what the canvas shows now, red channel only. */
-function canvasThumb(page: EnginePage): Promise<number[]> {
-  return page.evaluate((selector) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
-    const thumb = document.createElement('canvas');
-    thumb.width = 96;
-    thumb.height = 48;
-    const ctx = thumb.getContext('2d')!;
-    ctx.drawImage(canvas, 0, 0, 96, 48);
-    return Array.from(ctx.getImageData(0, 0, 96, 48).data.filter((_, i) => i % 4 === 0));
-  }, CANVAS);
+async function canvasThumb(page: EnginePage): Promise<number[]> {
+  const rgba = await page.evaluate(canvasThumbnail, CANVAS);
+  return rgba.filter((_, i) => i % 4 === 0);
 }
 
 const changed = (a: number[], b: number[]) => a.filter((v, i) => Math.abs(v - (b[i] ?? 0)) > 8).length;

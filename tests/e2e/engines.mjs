@@ -1,8 +1,7 @@
 // The three engines the browser tests drive, and where each one's programs are on this machine.
 // A missing engine is an error with the Debian package that brings it, never a quiet skip.
-import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { findChromium, isExecutable } from './chromium.mjs';
 
 export const ENGINES = Object.freeze(['chromium', 'firefox', 'webkit']);
 
@@ -12,15 +11,6 @@ const MINIBROWSER_PATHS = [
   '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
 ];
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function onPath(names, env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {

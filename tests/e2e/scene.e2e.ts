@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, openPage, type PhoneOptions, sharedBrowser } from './browser';
+import { canvasThumbnail } from './canvas-thumbnail';
 
 const browser = sharedBrowser();
 
@@ -23,15 +24,7 @@ async function backing(page: Page) {
 
 /** A small thumbnail of what the canvas shows now. */
 function snapshot(page: Page): Promise<number[]> {
-  return page.evaluate((selector) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
-    const thumb = document.createElement('canvas');
-    thumb.width = 96;
-    thumb.height = 48;
-    const ctx = thumb.getContext('2d')!;
-    ctx.drawImage(canvas, 0, 0, 96, 48);
-    return Array.from(ctx.getImageData(0, 0, 96, 48).data);
-  }, CANVAS);
+  return page.evaluate(canvasThumbnail, CANVAS);
 }
 
 function differs(a: number[], b: number[]): number {
