@@ -1,5 +1,6 @@
-// Entry: ask for landscape, then show the application root.
+// Entry: ask for landscape, then show the application root with the services made once.
 import { render } from 'preact';
+import { browserScreenServices } from './app-services';
 import { systemTimers } from './platform/clock';
 import { lockLandscape, lockLandscapeOnFirstGesture } from './platform/orientation';
 import { registerServiceWorker } from './platform/service-worker';
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
     new Promise<boolean>((resolve) => systemTimers.setTimeout(() => resolve(false), ORIENTATION_WAIT_MS)),
   ]);
   if (!granted) lockLandscapeOnFirstGesture();
-  render(<ZelvarApp />, root);
+  render(<ZelvarApp screen={{ services: browserScreenServices(import.meta.env.BASE_URL) }} />, root);
   // The dev server has no worker; the production build caches itself for offline play.
   if (import.meta.env.PROD) void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
 }

@@ -80,3 +80,6 @@ export function openTextStorage(
   }
   return new MemoryTextStorage(true);
 }
+
+/** The page's localStorage; reading it may throw where storage is blocked. */
+export const browserLocalStorage = (): StorageLike | null | undefined => globalThis.localStorage;

@@ -38,7 +38,23 @@ function attempt(operation: () => Promise<void>): Promise<void> {
   }
 }
 
-export class RunnerAudio {
+/** The two switches the settings show and the screen restores. */
+export interface AudioSwitches {
+  musicEnabled: boolean;
+  effectsEnabled: boolean;
+}
+
+/** What the game screen asks of the audio service. */
+export interface ScreenAudio extends AudioSwitches {
+  cue(name: string): Promise<void>;
+  beginMusic(): Promise<void>;
+  pauseMusic(): Promise<void>;
+  /** `runActive`: a run is on, so music switched on starts at once. */
+  setMusicEnabled(enabled: boolean, runActive: boolean): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export class RunnerAudio implements ScreenAudio {
   readonly musicPlayer: AudioPlayer;
   readonly cuePlayers: readonly AudioPlayer[];
   cueCounter = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
 import { RunnerItem, RunnerModel, type RunnerRandom } from '../game/runner-model';
-import type { PreferenceStore } from '../platform/preference-store';
+import type { PreferenceStore } from '../progress/preference-store';
 import { FakeClock } from '../platform/testing/fake-clock';
 import type { CrossTabLock } from '../platform/cross-tab-lock';
 import { inTabLock } from '../platform/cross-tab-lock';
@@ -12,8 +12,8 @@ import { FakeTimers } from '../platform/testing/fake-timers';
 import {
   MemoryPreferenceStore,
   type MemoryPreferenceOptions,
-} from '../platform/testing/memory-preference-store';
-import type { RunnerAudio } from '../services/runner-audio';
+} from '../progress/testing/memory-preference-store';
+import { FakeScreenAudio } from '../services/testing/fake-screen-audio';
 import { RunnerFocusNode } from './runner-focus-node';
 import type { RunnerKeyEvent } from './runner-input';
 import {
@@ -21,39 +21,15 @@ import {
   CAREER_KEY,
   EFFECTS_KEY,
   MUSIC_KEY,
-  RunnerVantorScreenState,
-  type RunnerCareerDialogRequest,
-} from './runner-screen-controller';
+  RunnerProgress,
+} from '../progress/runner-progress';
+import { RunnerVantorScreenState } from './runner-screen-controller';
+import type { RunnerCareerDialogRequest } from './screen-career';
 
 const NOON = new Date(2025, 2, 7, 12, 0, 0);
 
 /** Spawns nothing useful: every draw is the same, and the tests place items by hand. */
 const flatRandom: RunnerRandom = { nextDouble: () => 0.99, nextInt: () => 0 };
-
-/** Records what the controller asks of the audio service, in one shared log. */
-class FakeAudio {
-  musicEnabled = true;
-  effectsEnabled = true;
-  disposed = false;
-  constructor(private readonly _log: string[]) {}
-  async cue(name: string): Promise<void> {
-    this._log.push(`cue:${name}`);
-  }
-  async beginMusic(): Promise<void> {
-    this._log.push('beginMusic');
-  }
-  async pauseMusic(): Promise<void> {
-    this._log.push('pauseMusic');
-  }
-  async setMusicEnabled(enabled: boolean, active: boolean): Promise<void> {
-    this.musicEnabled = enabled;
-    this._log.push(`setMusicEnabled:${enabled}:${active}`);
-  }
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    this._log.push('dispose');
-  }
-}
 
 class FakeGame {
   styles: string[] = [];
@@ -74,7 +50,7 @@ interface Rig {
   model: RunnerModel;
   game: FakeGame;
   focus: FakeFocus;
-  audio: FakeAudio;
+  audio: FakeScreenAudio;
   store: MemoryPreferenceStore;
   clock: FakeClock;
   visibility: FakePageVisibility;
@@ -108,7 +84,7 @@ function rig(options: RigOptions = {}): Rig {
   const timers = new FakeTimers(clock);
   const changes = new FakeStorageChanges();
   const persistence = new FakePersistentStorage(options.installed ?? false);
-  const audio = new FakeAudio(log);
+  const audio = new FakeScreenAudio(log);
   const model = new RunnerModel(flatRandom);
   const game = new FakeGame();
   const focus = new FakeFocus('unused');
@@ -121,7 +97,38 @@ function rig(options: RigOptions = {}): Rig {
     if (calls++ === 0 || options.holdStore !== 'restore') await gate;
     return store.obtain();
   };
+  const progress = new RunnerProgress({
+    obtainStore: obtain,
+    now: () => clock.now(),
+    lock: options.lock,
+    storageChanges: changes.subscribe,
+    persistentStorage: persistence,
+  });
+  const services = {
+    audio,
+    progress,
+    clock,
+    timers,
+    visibility,
+    createModel: () => model,
+    createGame: () => game,
+    createFocus: () => focus,
+    vibrate: (ms: number) => rigged.pulses.push(ms),
+  };
+  const state = new RunnerVantorScreenState<FakeGame>(services, {
+    rebuild: () => {
+      rigged.rebuilds++;
+      log.push('rebuild');
+      rigged.onRebuild?.();
+    },
+    showCareerDialog: (dialog) => {
+      rigged.dialogs.push(dialog);
+      log.push('dialog');
+    },
+    openContact: () => log.push('contact'),
+  });
   const rigged: Rig = {
+    state,
     model,
     game,
     focus,
@@ -137,32 +144,7 @@ function rig(options: RigOptions = {}): Rig {
     dialogs: [],
     pulses: [],
     release: () => release(),
-    state: undefined as unknown as RunnerVantorScreenState<FakeGame>,
   };
-  rigged.state = new RunnerVantorScreenState<FakeGame>({
-    audio: audio as unknown as RunnerAudio,
-    obtainStore: obtain,
-    clock,
-    createModel: () => model,
-    createGame: () => game,
-    createFocus: () => focus,
-    rebuild: () => {
-      rigged.rebuilds++;
-      log.push('rebuild');
-      rigged.onRebuild?.();
-    },
-    showCareerDialog: (dialog) => {
-      rigged.dialogs.push(dialog);
-      log.push('dialog');
-    },
-    openContact: () => log.push('contact'),
-    vibrate: (ms) => rigged.pulses.push(ms),
-    visibility,
-    lock: options.lock,
-    storageChanges: changes.subscribe,
-    persistentStorage: persistence,
-    timers,
-  });
   if (options.insert ?? true) rigged.state.insert();
   return rigged;
 }
@@ -225,17 +207,17 @@ describe('creation and insertion', () => {
   });
 
   it('labels its own focus node "Runner controls"', () => {
-    const log: string[] = [];
-    const state = new RunnerVantorScreenState({
-      audio: new FakeAudio(log) as unknown as RunnerAudio,
-      obtainStore: () => new Promise(() => {}),
-      clock: new FakeClock(NOON),
-      createModel: () => new RunnerModel(flatRandom),
-      createGame: () => new FakeGame(),
-      rebuild: () => {},
-      showCareerDialog: () => {},
-      openContact: () => {},
-    });
+    const clock = new FakeClock(NOON);
+    const state = new RunnerVantorScreenState(
+      {
+        audio: new FakeScreenAudio(),
+        progress: new RunnerProgress({ obtainStore: () => new Promise(() => {}), now: () => clock.now() }),
+        clock,
+        createModel: () => new RunnerModel(flatRandom),
+        createGame: () => new FakeGame(),
+      },
+      { rebuild: () => {}, showCareerDialog: () => {}, openContact: () => {} },
+    );
     state.insert();
     expect(state.focus.label).toBe('Runner controls');
   });

@@ -3,28 +3,14 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
 import { RunnerItem, RunnerModel } from '../game/runner-model';
+import { browserPageVisibility } from '../platform/page-visibility';
 import { FakeClock } from '../platform/testing/fake-clock';
-import { MemoryPreferenceStore } from '../platform/testing/memory-preference-store';
-import type { RunnerAudio } from '../services/runner-audio';
-import { CAREER_KEY } from './runner-screen-controller';
+import { CAREER_KEY, RunnerProgress } from '../progress/runner-progress';
+import { MemoryPreferenceStore } from '../progress/testing/memory-preference-store';
+import { FakeScreenAudio } from '../services/testing/fake-screen-audio';
 import { keyOriginOf, RunnerVantorScreen, type ScreenGame } from './runner-vantor-screen';
 
 afterEach(cleanup);
-
-class FakeAudio {
-  musicEnabled = true;
-  effectsEnabled = true;
-  cues: string[] = [];
-  async cue(name: string): Promise<void> {
-    this.cues.push(name);
-  }
-  async beginMusic(): Promise<void> {}
-  async pauseMusic(): Promise<void> {}
-  async setMusicEnabled(on: boolean): Promise<void> {
-    this.musicEnabled = on;
-  }
-  async dispose(): Promise<void> {}
-}
 
 function fakeGame(): ScreenGame {
   return {
@@ -62,7 +48,8 @@ class RecordingBackSteps {
 
 async function mount(options: { covered?: boolean; career?: string; backSteps?: RecordingBackSteps } = {}) {
   const model = new RunnerModel({ nextDouble: () => 0.99, nextInt: () => 0 });
-  const audio = new FakeAudio();
+  const audio = new FakeScreenAudio();
+  const clock = new FakeClock(new Date(2025, 2, 7, 12));
   const store = new MemoryPreferenceStore({ values: options.career ? { [CAREER_KEY]: options.career } : {} });
   const attach = vi.fn((container: Element) => {
     const canvas = container.ownerDocument.createElement('canvas');
@@ -73,9 +60,10 @@ async function mount(options: { covered?: boolean; career?: string; backSteps?: 
   const props = {
     onOpenContact,
     services: {
-      audio: audio as unknown as RunnerAudio,
-      obtainStore: store.obtain,
-      clock: new FakeClock(new Date(2025, 2, 7, 12)),
+      audio,
+      progress: new RunnerProgress({ obtainStore: store.obtain, now: () => clock.now() }),
+      clock,
+      visibility: browserPageVisibility(),
       createModel: () => model,
       createGame: fakeGame,
     },
@@ -368,7 +356,7 @@ describe('RunnerVantorScreen career dialog', () => {
 
 describe('RunnerVantorScreen on a hidden page', () => {
   afterEach(() => {
-    delete (document as unknown as { visibilityState?: unknown }).visibilityState;
+    Reflect.deleteProperty(document, 'visibilityState');
   });
 
   it.each<[string, () => void]>([

@@ -2,19 +2,9 @@
 // it, the keyboard focus region around it all and the swipe recogniser over the scene.
 import { Component, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { RunnerModel } from '../game/runner-model';
-import { RunnerVantorGame } from '../game/runner-vantor-game';
-import { systemClock, systemTimers } from '../platform/clock';
-import { browserCrossTabLock } from '../platform/cross-tab-lock';
 import { browserGamepads, GamepadInput, type GetGamepads } from '../platform/gamepad';
-import { browserVibrate } from '../platform/haptics';
 import { attachGameLoop, type LoopGame } from '../platform/game-loop';
-import { browserPageVisibility } from '../platform/page-visibility';
 import type { BackHolder } from '../platform/page-navigator';
-import { browserPersistentStorage } from '../platform/persistent-storage';
-import { obtainPreferenceStore } from '../platform/preference-store';
-import { browserStorageChanges } from '../platform/storage-changes';
-import { createRunnerAudio } from '../services/runner-audio';
 import { EngagementBanner } from './overlays/engagement-banner';
 import { GameOverCard } from './overlays/game-over-card';
 import { Hud } from './overlays/hud';
@@ -23,14 +13,11 @@ import { PauseCard } from './overlays/pause-card';
 import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
-import type { RunnerCareerDialog } from './runner-career-dialog';
+import { useLazyChunk } from './lazy-chunk';
 import type { RunnerKeyEvent, RunnerKeyOrigin } from './runner-input';
-import {
-  RunnerVantorScreenState,
-  type RunnerCareerDialogRequest,
-  type RunnerScreenServices,
-  type RunnerStyleTarget,
-} from './runner-screen-controller';
+import { RunnerVantorScreenState } from './runner-screen-controller';
+import type { RunnerCareerDialogRequest } from './screen-career';
+import type { RunnerScreenServices, RunnerStyleTarget } from './screen-services';
 import type { ScreenView } from './screen-view';
 
 export { RunnerVantorScreenState } from './runner-screen-controller';
@@ -58,8 +45,8 @@ export interface RunnerVantorScreenProps {
   covered?: boolean;
   /** Holds the back action while a run goes on or the career dialog is open; none: back is the browser's. */
   backSteps?: BackHolder;
-  /** Replaces the real services, for tests. */
-  services?: Partial<Omit<RunnerScreenServices<ScreenGame>, 'rebuild' | 'showCareerDialog' | 'openContact'>>;
+  /** Made once where the app is put together; the screen owns its audio from here on. */
+  services: RunnerScreenServices<ScreenGame>;
   attachGame?: AttachGame;
   readMetrics?: () => ScreenMetrics;
   getGamepads?: GetGamepads;
@@ -171,25 +158,13 @@ export function RunnerVantorScreen({
 }: RunnerVantorScreenProps): JSX.Element {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [dialog, setDialog] = useState<RunnerCareerDialogRequest | null>(null);
-  const CareerDialog = useCareerDialog(dialog !== null);
+  const CareerDialog = useLazyChunk(dialog !== null, loadCareerDialog);
   const [metrics, setMetrics] = useState(readMetrics);
   const wrapper = useRef<HTMLDivElement>(null);
   const contact = useRef(onOpenContact);
   contact.current = onOpenContact;
   const [state] = useState(() => {
-    const created = new RunnerVantorScreenState<ScreenGame>({
-      audio: services?.audio ?? createRunnerAudio(import.meta.env.BASE_URL),
-      obtainStore: services?.obtainStore ?? obtainPreferenceStore,
-      clock: services?.clock ?? systemClock,
-      createModel: services?.createModel ?? (() => new RunnerModel()),
-      createGame: services?.createGame ?? ((model) => new RunnerVantorGame(model)),
-      createFocus: services?.createFocus,
-      vibrate: services?.vibrate ?? browserVibrate(),
-      visibility: services?.visibility ?? browserPageVisibility(),
-      lock: services?.lock ?? browserCrossTabLock(),
-      storageChanges: services?.storageChanges ?? browserStorageChanges(),
-      persistentStorage: services?.persistentStorage ?? browserPersistentStorage(),
-      timers: services?.timers ?? systemTimers,
+    const created = new RunnerVantorScreenState<ScreenGame>(services, {
       rebuild: () => rebuild(undefined),
       showCareerDialog: (request) => setDialog(request),
       openContact: () => contact.current(),
@@ -366,17 +341,4 @@ function stillComponent<P>(render: (props: P) => JSX.Element) {
  * offline cache once installed): it is not needed to start playing, and it keeps the first load
  * within its budget. Until it has come, nothing is shown.
  */
-function useCareerDialog(wanted: boolean): typeof RunnerCareerDialog | null {
-  const [dialog, setDialog] = useState<typeof RunnerCareerDialog | null>(null);
-  useEffect(() => {
-    if (!wanted || dialog) return;
-    let live = true;
-    void import('./runner-career-dialog').then((module) => {
-      if (live) setDialog(() => module.RunnerCareerDialog);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wanted]);
-  return dialog;
-}
+const loadCareerDialog = () => import('./runner-career-dialog').then((module) => module.RunnerCareerDialog);

@@ -1,6 +1,6 @@
 import type { RunnerModel } from '../game/runner-model';
 import type { RunnerCareer } from '../game/runner-career';
-import type { RunnerAudio } from '../services/runner-audio';
+import type { AudioSwitches } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 
 export interface ScreenActions {
@@ -29,7 +29,8 @@ export interface ScreenActions {
 export interface ScreenView {
   readonly model: RunnerModel;
   readonly career: RunnerCareer;
-  readonly audio: RunnerAudio;
+  /** The overlays read the two switches only. */
+  readonly audio: AudioSwitches;
   /** Coins credited by the last recorded run. */
   readonly lastRunReward: number;
   /** Fresh from the current screen size and top inset at each build. */

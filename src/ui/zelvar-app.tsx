@@ -5,6 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { systemTimers, type Timers } from '../platform/clock';
 import type { LinkOpener } from '../platform/link-opener';
 import { PageNavigator } from '../platform/page-navigator';
+import { useLazyChunk } from './lazy-chunk';
 import { RunnerVantorScreen, type RunnerVantorScreenProps } from './runner-vantor-screen';
 import { ZelvarBrandSplash } from './zelvar-brand-splash';
 import type { ZelvarContact } from './zelvar-contact';
@@ -21,8 +22,8 @@ export interface ZelvarAppProps {
   navigator?: PageNavigator<ZelvarPage>;
   /** How the contact page hands links on; the browser's own opener when absent. */
   openLink?: LinkOpener;
-  /** Passed on to the game screen, for tests. */
-  screen?: Omit<RunnerVantorScreenProps, 'onOpenContact' | 'covered'>;
+  /** Passed on to the game screen: its services, and for tests its view's adapters. */
+  screen: Omit<RunnerVantorScreenProps, 'onOpenContact' | 'covered'>;
 }
 
 export function ZelvarApp({
@@ -46,7 +47,7 @@ export function ZelvarApp({
   }, []);
 
   const top = stack[stack.length - 1];
-  const contact = useContactPage(top === 'contact');
+  const contact = useLazyChunk(top === 'contact', loadContactPage);
   return (
     <>
       {top === 'splash' && <ZelvarBrandSplash timers={timers} onDone={() => pages.replace('game')} />}
@@ -77,17 +78,4 @@ interface ContactModule {
  * page is wanted (from the offline cache once installed): they are not needed to start playing,
  * and the first load stays within its budget.
  */
-function useContactPage(wanted: boolean): ContactModule | null {
-  const [module, setModule] = useState<ContactModule | null>(null);
-  useEffect(() => {
-    if (!wanted || module) return;
-    let live = true;
-    void import('./zelvar-contact-page').then((page) => {
-      if (live) setModule(page);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wanted]);
-  return module;
-}
+const loadContactPage = (): Promise<ContactModule> => import('./zelvar-contact-page');

@@ -15,7 +15,7 @@ import { PauseCard } from '../../src/ui/overlays/pause-card';
 import { TouchControls } from '../../src/ui/overlays/touch-controls';
 import { RunnerCareerDialog } from '../../src/ui/runner-career-dialog';
 import { ZelvarContact } from '../../src/ui/zelvar-contact';
-import { reportingActions } from '../../src/ui/overlays/test-view';
+import { reportingActions } from '../../src/ui/overlays/testing/test-view';
 
 const params = new URLSearchParams(location.search);
 const overlay = params.get('overlay') ?? 'menu';

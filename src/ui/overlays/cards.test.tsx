@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AudioSettings } from './audio-settings';
 import { GameOverCard } from './game-over-card';
 import { PauseCard } from './pause-card';
-import { testView, type TestViewOptions } from './test-view';
+import { testView, type TestViewOptions } from './testing/test-view';
 
 afterEach(cleanup);
 

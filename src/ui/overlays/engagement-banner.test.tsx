@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EngagementBanner } from './engagement-banner';
-import { testView, type TestViewOptions } from './test-view';
+import { testView, type TestViewOptions } from './testing/test-view';
 
 afterEach(cleanup);
 

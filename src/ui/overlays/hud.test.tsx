@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Hud } from './hud';
-import { testView } from './test-view';
+import { testView } from './testing/test-view';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MainMenu } from './main-menu';
-import { testView, type TestViewOptions } from './test-view';
+import { testView, type TestViewOptions } from './testing/test-view';
 
 afterEach(cleanup);
 

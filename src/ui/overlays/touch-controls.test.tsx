@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testView } from './test-view';
+import { testView } from './testing/test-view';
 import { CLICK_ECHO_MS, DiscPresses, TouchControls, controlsMetrics } from './touch-controls';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import {
   RunnerCareerLog,
   type RunnerCareerOperation,
   type RunnerCareerStorage,
-} from './runner-career-log';
+} from './career-log';
 
 const NOON = new Date(2025, 2, 7, 12, 0, 0);
 const NEXT_DAY = new Date(2025, 2, 8, 9, 0, 0);

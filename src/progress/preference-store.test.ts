@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import {
   PreferenceTypeError,
   TextPreferenceStore,
-  obtainPreferenceStore,
   openPreferenceStore,
+  sharedPreferenceStore,
   type PreferenceStore,
 } from './preference-store';
-import { MemoryTextStorage, browserTextStorage } from './text-storage';
-import { FakeStorage } from './testing/fake-storage';
+import { MemoryTextStorage, browserTextStorage } from '../platform/text-storage';
+import { FakeStorage } from '../platform/testing/fake-storage';
 import { MemoryPreferenceStore } from './testing/memory-preference-store';
 
 type Kind = 'int' | 'bool' | 'text';
@@ -204,8 +204,9 @@ describe('opening the store', () => {
   });
 
   it('opens the page localStorage once and writes through to it', async () => {
-    const first = obtainPreferenceStore();
-    expect(obtainPreferenceStore()).toBe(first);
+    const obtain = sharedPreferenceStore(() => window.localStorage);
+    const first = obtain();
+    expect(obtain()).toBe(first);
     const store = await first;
     await store.setInt('tovanic_zelvar_best_score_v1', 77);
     expect(window.localStorage.getItem('zelvar:tovanic_zelvar_best_score_v1')).toBe('{"t":"int","v":77}');

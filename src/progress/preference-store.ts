@@ -1,7 +1,7 @@
 // Key-value preferences with typed values. Each value is kept as text tagged with its type,
 // `{"t":"int","v":12}`, so a read of the wrong type is noticed.
 
-import { openTextStorage, type StorageLike, type TextStorage } from './text-storage';
+import { openTextStorage, type StorageLike, type TextStorage } from '../platform/text-storage';
 
 export type PreferenceType = 'int' | 'bool' | 'text';
 
@@ -115,10 +115,10 @@ export function openPreferenceStore(getStorage: () => StorageLike | null | undef
   return new TextPreferenceStore(openTextStorage(getStorage));
 }
 
-let sharedStore: Promise<PreferenceStore> | undefined;
-
-/** The app's store, opened once; a memory fallback is kept too, since storage does not come back. */
-export const obtainPreferenceStore: ObtainPreferenceStore = () => {
-  sharedStore ??= Promise.resolve(openPreferenceStore(() => globalThis.localStorage));
-  return sharedStore;
-};
+/** A store opened on first use and handed out from then on; a memory fallback is kept too, since storage does not come back. */
+export function sharedPreferenceStore(
+  getStorage: () => StorageLike | null | undefined,
+): ObtainPreferenceStore {
+  let shared: Promise<PreferenceStore> | undefined;
+  return () => (shared ??= Promise.resolve(openPreferenceStore(getStorage)));
+}

@@ -6,7 +6,7 @@ import {
   type PreferenceStore,
   type PreferenceValue,
 } from '../preference-store';
-import { MemoryTextStorage } from '../text-storage';
+import { MemoryTextStorage } from '../../platform/text-storage';
 
 export interface MemoryPreferenceOptions {
   /** Initial contents; a number is an int (it must be whole), a boolean a bool, a string a text. */

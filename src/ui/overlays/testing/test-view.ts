@@ -1,9 +1,9 @@
 // A ScreenView for component tests: a real model and career, switches, and actions that log their calls.
-import { RunnerCareer } from '../../game/runner-career';
-import { RunnerModel } from '../../game/runner-model';
-import type { RunnerAudio } from '../../services/runner-audio';
-import { RunnerAdaptiveLayout } from '../runner-adaptive-layout';
-import type { ScreenActions, ScreenView } from '../screen-view';
+import { RunnerCareer } from '../../../game/runner-career';
+import { RunnerModel } from '../../../game/runner-model';
+import type { AudioSwitches } from '../../../services/runner-audio';
+import { RunnerAdaptiveLayout } from '../../runner-adaptive-layout';
+import type { ScreenActions, ScreenView } from '../../screen-view';
 
 type ModelField =
   | 'phase'
@@ -65,11 +65,10 @@ export function testView(options: TestViewOptions = {}): TestView {
   Object.assign(model, options.model);
   const career = RunnerCareer.empty(new Date(2025, 2, 7));
   Object.assign(career, options.career);
-  // The overlays read only the two switches.
-  const audio = {
+  const audio: AudioSwitches = {
     musicEnabled: options.music ?? true,
     effectsEnabled: options.effects ?? true,
-  } as Pick<RunnerAudio, 'musicEnabled' | 'effectsEnabled'> as RunnerAudio;
+  };
   const calls: string[] = [];
   const actions = reportingActions((name, args) => {
     calls.push(args.length > 0 ? `${name}(${args.map(String).join(',')})` : name);

@@ -1,0 +1,37 @@
+// Where the app is put together: every service the game screen uses, made once over the browser's
+// own adapters.
+import { RunnerModel } from './game/runner-model';
+import { RunnerVantorGame } from './game/runner-vantor-game';
+import { systemClock, systemTimers } from './platform/clock';
+import { browserCrossTabLock } from './platform/cross-tab-lock';
+import { browserVibrate } from './platform/haptics';
+import { browserPageVisibility } from './platform/page-visibility';
+import { browserPersistentStorage } from './platform/persistent-storage';
+import { browserStorageChanges } from './platform/storage-changes';
+import { browserLocalStorage } from './platform/text-storage';
+import { sharedPreferenceStore } from './progress/preference-store';
+import { RunnerProgress } from './progress/runner-progress';
+import { createRunnerAudio } from './services/runner-audio';
+import type { RunnerScreenServices } from './ui/screen-services';
+import type { ScreenGame } from './ui/runner-vantor-screen';
+
+/** The game screen's services in this browser; `assetBase` is the app's base URL. */
+export function browserScreenServices(assetBase: string): RunnerScreenServices<ScreenGame> {
+  const clock = systemClock;
+  return {
+    audio: createRunnerAudio(assetBase),
+    progress: new RunnerProgress({
+      obtainStore: sharedPreferenceStore(browserLocalStorage),
+      now: () => clock.now(),
+      lock: browserCrossTabLock(),
+      storageChanges: browserStorageChanges(),
+      persistentStorage: browserPersistentStorage(),
+    }),
+    clock,
+    timers: systemTimers,
+    createModel: () => new RunnerModel(),
+    createGame: (model) => new RunnerVantorGame(model),
+    vibrate: browserVibrate(),
+    visibility: browserPageVisibility(),
+  };
+}

@@ -1,0 +1,234 @@
+// What the game keeps between visits, and the one way to it: the stored keys, the career through its
+// stored form and the career log, the cross-tab lock, other tabs' writes and whether a write lasted.
+// It hands values back and never looks at the run: the screen decides when to take them up.
+
+import { RunnerCareer } from '../game/runner-career';
+import { inTabLock, type CrossTabLock } from '../platform/cross-tab-lock';
+import type { PersistentStorage } from '../platform/persistent-storage';
+import type { SubscribeStorageChanges } from '../platform/storage-changes';
+import {
+  RunnerCareerLog,
+  type RecordRunOperation,
+  type RunnerCareerOperation,
+  type RunnerCareerStorage,
+} from './career-log';
+import type { ObtainPreferenceStore, PreferenceStore } from './preference-store';
+
+export const BEST_SCORE_KEY = 'tovanic_zelvar_best_score_v1';
+export const CAREER_KEY = 'tovanic_zelvar_career_v1';
+export const MUSIC_KEY = 'tovanic_zelvar_music_v1';
+export const EFFECTS_KEY = 'tovanic_zelvar_effects_v1';
+
+/** Lock name for the best score's read-compare-write. */
+export const BEST_SCORE_LOCK = 'tovanic_zelvar_best_score';
+
+export type AudioSwitch = 'music' | 'effects';
+
+const SWITCH_KEYS: Readonly<Record<AudioSwitch, string>> = { music: MUSIC_KEY, effects: EFFECTS_KEY };
+
+/** What the store held at start. */
+export interface StoredProgress {
+  readonly bestScore: number;
+  readonly music: boolean;
+  readonly effects: boolean;
+  /**
+   * The stored career with this tab's unstored changes on it. Not called: the career is not read now
+   * and `takeUpCareer` reads it later.
+   */
+  career(): RunnerCareer;
+}
+
+export interface SavedBestScore {
+  /** The best score stored before this write. */
+  readonly before: number;
+}
+
+export interface RunnerProgressServices {
+  readonly obtainStore: ObtainPreferenceStore;
+  readonly now: () => Date;
+  /** Keeps other tabs out of a save; when absent, saves queue inside this tab only. */
+  readonly lock?: CrossTabLock;
+  /** Preference keys other tabs change; none are heard when absent. */
+  readonly storageChanges?: SubscribeStorageChanges;
+  /** Asks to keep the storage; never asked when absent. */
+  readonly persistentStorage?: PersistentStorage;
+}
+
+export class RunnerProgress {
+  private readonly _lock: CrossTabLock;
+  private readonly _log: RunnerCareerLog;
+  /** The store, once the restore has it. */
+  private _store: PreferenceStore | undefined;
+  /** Career saves wait for this: until the career read has answered, the live record is a stand-in. */
+  private readonly _careerRead: Promise<void>;
+  private _careerReadDone: () => void = () => {};
+  /** Another tab changed the stored value, or the restore skipped it: read it again when asked. */
+  private _careerStale = false;
+  private _bestStale = false;
+  private _persistAsked = false;
+  private _unsaved = false;
+  private readonly _unsavedListeners = new Set<() => void>();
+
+  constructor(private readonly _services: RunnerProgressServices) {
+    this._lock = _services.lock ?? inTabLock();
+    this._log = new RunnerCareerLog(this._lock);
+    this._careerRead = new Promise((resolve) => (this._careerReadDone = resolve));
+  }
+
+  /**
+   * Opens the store and hands what it holds to `take`; saves of the career wait until `take` has
+   * returned. Nothing is handed over when no store can be had. An installed app asks at once to
+   * keep its storage.
+   */
+  async restore(take: (stored: StoredProgress) => void): Promise<void> {
+    if (this._services.persistentStorage?.installed()) this.keepStorage();
+    let store: PreferenceStore;
+    try {
+      store = await this._services.obtainStore();
+    } catch {
+      // No store at all: the stand-in stays, and its saves go out (and fail) as they come.
+      this._careerReadDone();
+      return;
+    }
+    this._store = store;
+    let careerTaken = false;
+    try {
+      // Each key on its own: one of another type takes its default and the others are still read.
+      take({
+        bestScore: readOr(() => store.getInt(BEST_SCORE_KEY), 0),
+        music: readOr(() => store.getBool(MUSIC_KEY), true),
+        effects: readOr(() => store.getBool(EFFECTS_KEY), true),
+        career: () => {
+          careerTaken = true;
+          return this._log.rebase(readCareer(store), this._services.now());
+        },
+      });
+    } finally {
+      if (!careerTaken) this._careerStale = true;
+      this._careerReadDone();
+    }
+  }
+
+  /** Carries out a career change on the live record and keeps it until a save stores it. */
+  apply(career: RunnerCareer, operation: RecordRunOperation): number;
+  apply(career: RunnerCareer, operation: Exclude<RunnerCareerOperation, RecordRunOperation>): boolean;
+  apply(career: RunnerCareer, operation: RunnerCareerOperation): number | boolean {
+    return this._log.apply(career, operation);
+  }
+
+  /**
+   * Stores every change kept so far onto the latest stored record, inside the lock. Resolves with
+   * that record, which holds them all, or undefined when the write failed (the changes stay kept
+   * and the next save carries them along).
+   */
+  async saveCareer(): Promise<RunnerCareer | undefined> {
+    const obtained = this._services.obtainStore();
+    obtained.catch(() => undefined);
+    await this._careerRead;
+    try {
+      const store = await obtained;
+      const saved = await this._log.save(careerStorage(store), this._services.now);
+      this._noteWrite(saved.stored);
+      return saved.career;
+    } catch {
+      this._noteWrite(false);
+      return undefined;
+    }
+  }
+
+  /** Stores the larger of the stored best and `best`, read and written inside the lock. */
+  async saveBestScore(best: number): Promise<SavedBestScore | undefined> {
+    try {
+      const store = await this._services.obtainStore();
+      const stored = await this._lock(BEST_SCORE_LOCK, async () => {
+        const before = readOr(() => store.getInt(BEST_SCORE_KEY), 0);
+        const ok = await store.setInt(BEST_SCORE_KEY, Math.max(before, best));
+        return { before, ok };
+      });
+      this._noteWrite(stored.ok);
+      return { before: stored.before };
+    } catch {
+      this._noteWrite(false);
+      return undefined;
+    }
+  }
+
+  async saveSwitch(which: AudioSwitch, on: boolean): Promise<void> {
+    try {
+      const store = await this._services.obtainStore();
+      this._noteWrite(await store.setBool(SWITCH_KEYS[which], on));
+    } catch {
+      this._noteWrite(false);
+    }
+  }
+
+  /** Marks the stored career to be read again, e.g. when a save's record could not be shown. */
+  markCareerStale(): void {
+    this._careerStale = true;
+  }
+
+  /** The latest stored career with this tab's unstored changes on it, if it changed since last read. */
+  takeUpCareer(): RunnerCareer | undefined {
+    const store = this._store;
+    if (!store || !this._careerStale) return undefined;
+    this._careerStale = false;
+    return this._log.rebase(readCareer(store), this._services.now());
+  }
+
+  /** The stored best score, if another tab changed it since last read. */
+  takeUpBestScore(): number | undefined {
+    const store = this._store;
+    if (!store || !this._bestStale) return undefined;
+    this._bestStale = false;
+    return readOr(() => store.getInt(BEST_SCORE_KEY), 0);
+  }
+
+  /** Hears other tabs' writes of the career or the best score; the result stops it. */
+  listen(changed: () => void): () => void {
+    const subscribe = this._services.storageChanges;
+    if (!subscribe) return () => {};
+    return subscribe((key) => {
+      const career = key === undefined || key === CAREER_KEY;
+      const best = key === undefined || key === BEST_SCORE_KEY;
+      if (career) this._careerStale = true;
+      if (best) this._bestStale = true;
+      if (career || best) changed();
+    });
+  }
+
+  /** Called once, the first time a write does not reach lasting storage. */
+  onceUnsaved(listener: () => void): () => void {
+    this._unsavedListeners.add(listener);
+    return () => this._unsavedListeners.delete(listener);
+  }
+
+  /** Asks the browser, once, to keep the game's storage when it clears space. */
+  keepStorage(): void {
+    if (this._persistAsked) return;
+    this._persistAsked = true;
+    this._services.persistentStorage?.request();
+  }
+
+  private _noteWrite(stored: boolean): void {
+    if (stored || this._unsaved) return;
+    this._unsaved = true;
+    for (const listener of [...this._unsavedListeners]) listener();
+  }
+}
+
+/** A stored value, or `fallback` when it is absent or of another type. */
+function readOr<T>(read: () => T | undefined, fallback: T): T {
+  try {
+    return read() ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function readCareer(store: PreferenceStore): string | undefined {
+  return readOr<string | undefined>(() => store.getText(CAREER_KEY), undefined);
+}
+
+function careerStorage(store: PreferenceStore): RunnerCareerStorage {
+  return { read: () => readCareer(store), write: (text) => store.setText(CAREER_KEY, text) };
+}
