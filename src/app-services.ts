@@ -3,14 +3,9 @@
 import { RunnerModel } from './game/runner-model';
 import { RunnerVantorGame } from './game/runner-vantor-game';
 import { systemClock, systemTimers } from './platform/clock';
-import { browserCrossTabLock } from './platform/cross-tab-lock';
 import { browserVibrate } from './platform/haptics';
 import { browserPageVisibility } from './platform/page-visibility';
-import { browserPersistentStorage } from './platform/persistent-storage';
-import { browserStorageChanges } from './platform/storage-changes';
-import { browserLocalStorage } from './platform/text-storage';
-import { sharedPreferenceStore } from './progress/preference-store';
-import { RunnerProgress } from './progress/runner-progress';
+import { browserProgress } from './progress/browser-progress';
 import { createRunnerAudio } from './services/runner-audio';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { ScreenGame } from './ui/runner-vantor-screen';
@@ -20,13 +15,7 @@ export function browserScreenServices(assetBase: string): RunnerScreenServices<S
   const clock = systemClock;
   return {
     audio: createRunnerAudio(assetBase),
-    progress: new RunnerProgress({
-      obtainStore: sharedPreferenceStore(browserLocalStorage),
-      now: () => clock.now(),
-      lock: browserCrossTabLock(),
-      storageChanges: browserStorageChanges(),
-      persistentStorage: browserPersistentStorage(),
-    }),
+    progress: browserProgress(() => clock.now()),
     clock,
     timers: systemTimers,
     createModel: () => new RunnerModel(),

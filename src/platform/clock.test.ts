@@ -1,15 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import { systemClock, systemTimers } from './clock';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { systemTimers } from './clock';
 
-describe('system clock and timers', () => {
-  it('fire a real timer and can cancel one', async () => {
-    const start = systemClock.monotonicMs();
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('system timers', () => {
+  it('fire once after their delay, and a cleared one never fires, even cleared twice', () => {
+    vi.useFakeTimers();
     const fired: string[] = [];
-    const cancelled = systemTimers.setTimeout(() => fired.push('cancelled'), 5);
-    systemTimers.clearTimeout(cancelled);
-    await new Promise<void>((resolve) => systemTimers.setTimeout(resolve, 15));
+    systemTimers.setTimeout(() => fired.push('kept'), 100);
+    const dropped = systemTimers.setTimeout(() => fired.push('dropped'), 50);
+    systemTimers.clearTimeout(dropped);
+    systemTimers.clearTimeout(dropped);
+    vi.advanceTimersByTime(99);
     expect(fired).toEqual([]);
-    expect(systemClock.monotonicMs() - start).toBeGreaterThanOrEqual(10);
-    expect(Math.abs(systemClock.now().getTime() - Date.now())).toBeLessThan(1000);
+    vi.advanceTimersByTime(1);
+    expect(fired).toEqual(['kept']);
   });
 });

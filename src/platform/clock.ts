@@ -22,7 +22,17 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
 }
 
+/** The browser's timer behind each handle handed out. */
+const systemTimerIds = new WeakMap<TimerHandle, ReturnType<typeof globalThis.setTimeout>>();
+
 export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms) as unknown as TimerHandle,
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as unknown as Parameters<typeof clearTimeout>[0]),
+  setTimeout: (callback, ms) => {
+    const handle = Object.freeze({}) as TimerHandle;
+    systemTimerIds.set(handle, globalThis.setTimeout(callback, ms));
+    return handle;
+  },
+  clearTimeout: (handle) => {
+    globalThis.clearTimeout(systemTimerIds.get(handle));
+    systemTimerIds.delete(handle);
+  },
 };

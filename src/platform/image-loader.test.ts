@@ -24,7 +24,7 @@ describe('createImageLoader', () => {
   });
 
   it('decodes the bytes it is given and passes decoding failures on', async () => {
-    const image = { width: 8, height: 2, close: vi.fn() } as unknown as ImageBitmap;
+    const image: ImageBitmap = { width: 8, height: 2, close: vi.fn() };
     const decode = vi.fn(async (bytes: Blob) => {
       if ((await bytes.text()) === 'junk') throw new Error('undecodable');
       return image;
@@ -35,7 +35,7 @@ describe('createImageLoader', () => {
   });
 
   it('releases an image by closing it', () => {
-    const image = { close: vi.fn() } as unknown as ImageBitmap;
+    const image: ImageBitmap = { width: 1, height: 1, close: vi.fn() };
     createImageLoader().release(image);
     expect(image.close).toHaveBeenCalledTimes(1);
   });

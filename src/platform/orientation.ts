@@ -33,7 +33,7 @@ const GESTURES = ['pointerup', 'keydown'] as const;
 
 /** Tries the lock once, in the first user gesture. Returns the removal of the listeners. */
 export function lockLandscapeOnFirstGesture(
-  target: GestureTarget = globalThis as unknown as GestureTarget,
+  target: GestureTarget = globalThis,
   orientation: () => LockableOrientation | undefined = defaultOrientation,
 ): () => void {
   const remove = (): void => {

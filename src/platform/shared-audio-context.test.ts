@@ -5,7 +5,7 @@ import { FakeAudioContext } from './testing/fake-audio-context';
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete (document as unknown as { visibilityState?: unknown }).visibilityState;
+  Reflect.deleteProperty(document, 'visibilityState');
 });
 
 describe('webAudioPlayerFactory', () => {

@@ -3,7 +3,7 @@ import { browserStorageChanges } from './storage-changes';
 
 describe('storage changes from other tabs', () => {
   it('reports our keys without their prefix, a clear as undefined, and nothing after it stops', () => {
-    const target = new EventTarget() as unknown as Window;
+    const target = new EventTarget();
     const heard: (string | undefined)[] = [];
     const stop = browserStorageChanges(target, 'zelvar:')((key) => heard.push(key));
     const send = (key: string | null): void => {

@@ -8,7 +8,7 @@ export type StorageChangeListener = (key: string | undefined) => void;
 /** Starts listening; the result stops it. */
 export type SubscribeStorageChanges = (listener: StorageChangeListener) => () => void;
 
-type EventTargetLike = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+type EventTargetLike = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
 export function browserStorageChanges(
   target: EventTargetLike | undefined = globalThis.window,
@@ -16,9 +16,11 @@ export function browserStorageChanges(
 ): SubscribeStorageChanges {
   return (listener) => {
     if (!target) return () => {};
-    const onStorage = (event: StorageEvent): void => {
-      if (event.key === null) listener(undefined);
-      else if (event.key.startsWith(prefix)) listener(event.key.slice(prefix.length));
+    const onStorage = (event: Event): void => {
+      // A storage event's key: null when the whole storage was cleared.
+      const key: unknown = Reflect.get(event, 'key');
+      if (key === null) listener(undefined);
+      else if (typeof key === 'string' && key.startsWith(prefix)) listener(key.slice(prefix.length));
     };
     target.addEventListener('storage', onStorage);
     return () => target.removeEventListener('storage', onStorage);

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
 import { RunnerItem, RunnerModel, type RunnerRandom } from '../game/runner-model';
-import type { PreferenceStore } from '../progress/preference-store';
 import { FakeClock } from '../platform/testing/fake-clock';
 import type { CrossTabLock } from '../platform/cross-tab-lock';
 import { inTabLock } from '../platform/cross-tab-lock';
@@ -13,7 +12,9 @@ import {
   MemoryPreferenceStore,
   type MemoryPreferenceOptions,
 } from '../progress/testing/memory-preference-store';
+import { heldStore } from '../progress/testing/held-store';
 import { FakeScreenAudio } from '../services/testing/fake-screen-audio';
+import { FakeScreenHost } from './testing/fake-screen-host';
 import { RunnerFocusNode } from './runner-focus-node';
 import type { RunnerKeyEvent } from './runner-input';
 import {
@@ -45,27 +46,6 @@ class FakeFocus extends RunnerFocusNode {
   }
 }
 
-interface Rig {
-  state: RunnerVantorScreenState<FakeGame>;
-  model: RunnerModel;
-  game: FakeGame;
-  focus: FakeFocus;
-  audio: FakeScreenAudio;
-  store: MemoryPreferenceStore;
-  clock: FakeClock;
-  visibility: FakePageVisibility;
-  timers: FakeTimers;
-  changes: FakeStorageChanges;
-  persistence: FakePersistentStorage;
-  log: string[];
-  rebuilds: number;
-  dialogs: RunnerCareerDialogRequest[];
-  pulses: number[];
-  onRebuild?: () => void;
-  /** Resolves the held store, when made with `holdStore`. */
-  release(): void;
-}
-
 interface RigOptions extends MemoryPreferenceOptions {
   /** Another tab's store and lock, to share them. */
   store?: MemoryPreferenceStore;
@@ -77,77 +57,60 @@ interface RigOptions extends MemoryPreferenceOptions {
   insert?: boolean;
 }
 
-function rig(options: RigOptions = {}): Rig {
+function rig(options: RigOptions = {}) {
   const log: string[] = [];
   const store = options.store ?? new MemoryPreferenceStore(options);
   const clock = options.clock ?? new FakeClock(NOON);
-  const timers = new FakeTimers(clock);
+  const hold = options.holdStore === 'restore' ? 'first' : options.holdStore ? 'all' : false;
+  const held = heldStore(store.obtain, log, hold);
   const changes = new FakeStorageChanges();
   const persistence = new FakePersistentStorage(options.installed ?? false);
-  const audio = new FakeScreenAudio(log);
-  const model = new RunnerModel(flatRandom);
-  const game = new FakeGame();
-  const focus = new FakeFocus('unused');
-  const visibility = new FakePageVisibility();
-  let release = (): void => {};
-  const gate = options.holdStore ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
-  let calls = 0;
-  const obtain = async (): Promise<PreferenceStore> => {
-    log.push('obtain');
-    if (calls++ === 0 || options.holdStore !== 'restore') await gate;
-    return store.obtain();
-  };
   const progress = new RunnerProgress({
-    obtainStore: obtain,
+    obtainStore: held.obtain,
     now: () => clock.now(),
     lock: options.lock,
     storageChanges: changes.subscribe,
     persistentStorage: persistence,
   });
-  const services = {
-    audio,
-    progress,
-    clock,
-    timers,
-    visibility,
-    createModel: () => model,
-    createGame: () => game,
-    createFocus: () => focus,
-    vibrate: (ms: number) => rigged.pulses.push(ms),
+  const host = new FakeScreenHost(log);
+  const fakes = {
+    audio: new FakeScreenAudio(log),
+    game: new FakeGame(),
+    focus: new FakeFocus('unused'),
+    visibility: new FakePageVisibility(),
+    timers: new FakeTimers(clock),
   };
-  const state = new RunnerVantorScreenState<FakeGame>(services, {
-    rebuild: () => {
-      rigged.rebuilds++;
-      log.push('rebuild');
-      rigged.onRebuild?.();
+  const model = new RunnerModel(flatRandom);
+  const pulses: number[] = [];
+  const state = new RunnerVantorScreenState(
+    {
+      ...fakes,
+      progress,
+      clock,
+      createModel: () => model,
+      createGame: () => fakes.game,
+      createFocus: () => fakes.focus,
+      vibrate: (ms) => pulses.push(ms),
     },
-    showCareerDialog: (dialog) => {
-      rigged.dialogs.push(dialog);
-      log.push('dialog');
-    },
-    openContact: () => log.push('contact'),
-  });
-  const rigged: Rig = {
+    host,
+  );
+  if (options.insert ?? true) state.insert();
+  return {
+    ...fakes,
+    host,
     state,
     model,
-    game,
-    focus,
-    audio,
     store,
     clock,
-    visibility,
-    timers,
     changes,
     persistence,
     log,
-    rebuilds: 0,
-    dialogs: [],
-    pulses: [],
-    release: () => release(),
+    pulses,
+    release: held.release,
   };
-  if (options.insert ?? true) rigged.state.insert();
-  return rigged;
 }
+
+type Rig = ReturnType<typeof rig>;
 
 /** Lets the store's promises and the saves run to their end. */
 async function settle(): Promise<void> {
@@ -247,7 +210,7 @@ describe('restoring the preferences', () => {
     expect(r.state.career.wallet).toBe(0);
     expect(r.game.styles).toEqual(['classic']);
     // loadBestScore's notification (first ever: always rebuilds), then the closing rebuild.
-    expect(r.rebuilds).toBe(2);
+    expect(r.host.rebuilds).toBe(2);
   });
 
   it('applies stored values and equips the stored outfit', async () => {
@@ -272,7 +235,7 @@ describe('restoring the preferences', () => {
     expect(r.model.bestScore).toBe(0);
     expect(r.audio.musicEnabled).toBe(false);
     expect(r.state.career.wallet).toBe(0);
-    expect(r.rebuilds).toBe(0);
+    expect(r.host.rebuilds).toBe(0);
   });
 
   // One wrongly typed key takes its default; the others, the career above all, are still read.
@@ -348,7 +311,7 @@ describe('restoring the preferences', () => {
     r.release();
     await settle();
     expect(r.model.bestScore).toBe(0);
-    expect(r.rebuilds).toBe(0);
+    expect(r.host.rebuilds).toBe(0);
   });
 });
 
@@ -422,7 +385,7 @@ describe('stored values that arrive after a run began', () => {
     for (let i = 0; i < 6; i++) takeCoin(r.model);
     crash(r.model);
     r.state.actions.openCareer();
-    const dialog = r.dialogs[0]!;
+    const dialog = r.host.dialogs[0]!;
     expect(dialog.onBuy('neon')).toBe(false); // the stand-in holds only 6 coins
     r.release();
     await settle();
@@ -439,7 +402,7 @@ describe('model notifications', () => {
     const r = rig({ holdStore: true });
     r.model.moveLeft(); // ready: ignored, no notification
     r.model.menu();
-    expect(r.rebuilds).toBe(1);
+    expect(r.host.rebuilds).toBe(1);
     expect(r.state.lastRedrawAt).toBe(r.clock.monotonicMs());
   });
 
@@ -447,16 +410,16 @@ describe('model notifications', () => {
     const r = rig();
     await settle();
     r.state.actions.start();
-    const before = r.rebuilds;
+    const before = r.host.rebuilds;
     r.clock.advance(10);
     r.model.moveLeft();
-    expect(r.rebuilds).toBe(before);
+    expect(r.host.rebuilds).toBe(before);
     r.clock.advance(39);
     r.model.moveRight();
-    expect(r.rebuilds).toBe(before);
+    expect(r.host.rebuilds).toBe(before);
     r.clock.advance(1);
     r.model.moveRight();
-    expect(r.rebuilds).toBe(before + 1);
+    expect(r.host.rebuilds).toBe(before + 1);
   });
 
   it.each([
@@ -468,25 +431,25 @@ describe('model notifications', () => {
     const r = rig();
     await settle();
     r.state.actions.start();
-    const before = r.rebuilds;
+    const before = r.host.rebuilds;
     r.clock.advance(5);
     change(r.model);
     r.model.loadBestScore(0);
-    expect(r.rebuilds).toBe(before + 1);
+    expect(r.host.rebuilds).toBe(before + 1);
   });
 
   it('perfect dodges and close calls cue a reward but do not bypass the throttle', async () => {
     const r = rig();
     await settle();
     r.state.actions.start();
-    const before = r.rebuilds;
+    const before = r.host.rebuilds;
     r.log.length = 0;
     r.clock.advance(5);
     r.model.perfectDodges = 1;
     r.model.closeCalls = 1;
     r.model.loadBestScore(0);
     expect(r.log).toEqual(['cue:reward']);
-    expect(r.rebuilds).toBe(before);
+    expect(r.host.rebuilds).toBe(before);
   });
 
   it('one notification can cue coin, shield, reward and crash, in that order', async () => {
@@ -816,7 +779,7 @@ describe('audio switches', () => {
     const r = rig();
     await settle();
     let seenAtRebuild: boolean | undefined;
-    r.onRebuild = () => (seenAtRebuild = r.audio.effectsEnabled);
+    r.host.onRebuild = () => (seenAtRebuild = r.audio.effectsEnabled);
     r.state.actions.setEffects(false);
     expect(seenAtRebuild).toBe(false);
     await settle();
@@ -859,7 +822,7 @@ describe('career flow', () => {
     const r = await withCareer(storedCareer(10));
     r.state.actions.openCareer();
     expect(r.log).toEqual(['dialog']);
-    expect(r.dialogs[0]!.career).toBe(r.state.career);
+    expect(r.host.dialogs[0]!.career).toBe(r.state.career);
   });
 
   it.each([
@@ -879,7 +842,7 @@ describe('career flow', () => {
     );
     r.state.actions.openCareer();
     r.log.length = 0;
-    expect(act(r.dialogs[0]!)).toBe(changed);
+    expect(act(r.host.dialogs[0]!)).toBe(changed);
     expect(r.state.career.wallet).toBe(wallet);
     expect(r.game.styles).toEqual(styles);
     expect(r.log).toEqual(changed ? ['obtain', 'rebuild'] : []);
@@ -888,7 +851,7 @@ describe('career flow', () => {
   it('buying equips the outfit on the game host and saves it', async () => {
     const r = await withCareer(storedCareer(35));
     r.state.actions.openCareer();
-    expect(r.dialogs[0]!.onBuy('neon')).toBe(true);
+    expect(r.host.dialogs[0]!.onBuy('neon')).toBe(true);
     expect(r.game.styles).toEqual(['neon']);
     expect(r.state.career.wallet).toBe(0);
     await settle();
@@ -906,12 +869,12 @@ describe('the page hidden', () => {
     r.visibility.hide();
     expect(r.model.phase).toBe('paused');
     expect(music(r)).toEqual(['beginMusic', 'pauseMusic']);
-    const rebuilds = r.rebuilds;
+    const rebuilds = r.host.rebuilds;
     r.visibility.show();
     r.model.update(0.5);
     expect(r.model.phase).toBe('paused');
     expect(music(r)).toEqual(['beginMusic', 'pauseMusic']);
-    expect(r.rebuilds).toBe(rebuilds);
+    expect(r.host.rebuilds).toBe(rebuilds);
     r.state.actions.resume();
     expect(r.model.phase).toBe('running');
     expect(music(r)).toEqual(['beginMusic', 'pauseMusic', 'beginMusic']);
@@ -926,11 +889,11 @@ describe('the page hidden', () => {
     await settle();
     reach(r);
     r.log.length = 0;
-    const rebuilds = r.rebuilds;
+    const rebuilds = r.host.rebuilds;
     r.visibility.hide();
     r.visibility.show();
     expect(r.model.phase).toBe(phase);
-    expect([r.log, r.rebuilds]).toEqual([[], rebuilds]);
+    expect([r.log, r.host.rebuilds]).toEqual([[], rebuilds]);
   });
 
   it.each<[string, (r: Rig) => void, (r: Rig) => void]>([
@@ -984,7 +947,7 @@ describe('several tabs over one store', () => {
   it('a purchase in one tab survives a run in the other, which never heard of it', async () => {
     const [a, b] = await twoTabs(SEEDED);
     a.state.actions.openCareer();
-    expect(a.dialogs[0]!.onBuy('neon')).toBe(true);
+    expect(a.host.dialogs[0]!.onBuy('neon')).toBe(true);
     play(a, 2);
     await settle();
     play(b, 3);
@@ -1004,13 +967,13 @@ describe('several tabs over one store', () => {
   it('outside a run, a change heard from the other tab shows at once; during one, at its end', async () => {
     const [a, b] = await twoTabs(SEEDED);
     a.state.actions.openCareer();
-    a.dialogs[0]!.onBuy('neon');
+    a.host.dialogs[0]!.onBuy('neon');
     await settle();
-    const before = b.rebuilds;
+    const before = b.host.rebuilds;
     b.changes.emit(CAREER_KEY);
     expect(b.state.career).toMatchObject({ wallet: 65, selectedStyle: 'neon' });
     expect(b.game.styles.at(-1)).toBe('neon');
-    expect(b.rebuilds).toBeGreaterThan(before);
+    expect(b.host.rebuilds).toBeGreaterThan(before);
 
     b.state.actions.start();
     takeCoin(b.model);
@@ -1033,9 +996,9 @@ describe('several tabs over one store', () => {
     });
     a.state.actions.openCareer();
     b.state.actions.openCareer();
-    expect(a.dialogs[0]!.onClaimDaily()).toBe(true);
-    expect(a.dialogs[0]!.onBuy('neon')).toBe(true);
-    expect(b.dialogs[0]!.onClaimDaily()).toBe(true);
+    expect(a.host.dialogs[0]!.onClaimDaily()).toBe(true);
+    expect(a.host.dialogs[0]!.onBuy('neon')).toBe(true);
+    expect(b.host.dialogs[0]!.onClaimDaily()).toBe(true);
     await settle();
     // Paid twice, the wallet would hold 25 after the purchase.
     expect(writtenCareer(a.store)).toMatchObject({ wallet: 0, dailyClaimed: true, selectedStyle: 'neon' });
@@ -1071,14 +1034,14 @@ describe('a write that does not reach lasting storage', () => {
     r.state.actions.start();
     takeCoin(r.model);
     crash(r.model);
-    const before = r.rebuilds;
+    const before = r.host.rebuilds;
     await settle();
     expect(r.state.saveNotice).toBe(NOTICE);
     expect(r.state.view(undefined as never).saveNotice).toBe(NOTICE);
-    expect(r.rebuilds).toBe(before + 1);
+    expect(r.host.rebuilds).toBe(before + 1);
     r.state.actions.setMusic(false);
     await settle();
-    expect(r.rebuilds).toBe(before + 2); // the switch's own rebuild only
+    expect(r.host.rebuilds).toBe(before + 2); // the switch's own rebuild only
     expect(r.state.career.wallet).toBe(1);
   });
 
@@ -1127,17 +1090,17 @@ describe('the device clock changed', () => {
     r.state.actions.start();
     r.clock.advance(50);
     r.model.moveLeft();
-    const before = r.rebuilds;
+    const before = r.host.rebuilds;
     r.clock.setWallTime(r.clock.now().getTime() + jump);
     r.clock.advance(10);
     r.model.moveRight();
-    expect(r.rebuilds).toBe(before);
+    expect(r.host.rebuilds).toBe(before);
     r.clock.advance(40);
     r.model.moveLeft();
-    expect(r.rebuilds).toBe(before + 1);
+    expect(r.host.rebuilds).toBe(before + 1);
     r.clock.advance(50);
     r.model.moveRight();
-    expect(r.rebuilds).toBe(before + 2);
+    expect(r.host.rebuilds).toBe(before + 2);
   });
 });
 
@@ -1154,10 +1117,10 @@ describe('midnight', () => {
   it('a claim in a dialog left open over midnight shows the new day instead of doing nothing', async () => {
     const r = await beforeMidnight();
     r.state.actions.openCareer();
-    const dialog = r.dialogs[0]!;
+    const dialog = r.host.dialogs[0]!;
     expect(dialog.career.todayRuns).toBe(2);
     r.clock.setWallTime(new Date(2025, 2, 8, 0, 0, 5));
-    const before = r.rebuilds;
+    const before = r.host.rebuilds;
     expect(dialog.onClaimDaily()).toBe(true);
     expect(dialog.career).toMatchObject({
       dayKey: '2025-03-08',
@@ -1165,7 +1128,7 @@ describe('midnight', () => {
       dailyClaimed: false,
       wallet: 10,
     });
-    expect(r.rebuilds).toBeGreaterThan(before);
+    expect(r.host.rebuilds).toBeGreaterThan(before);
     await settle();
     expect(r.store.peek(CAREER_KEY)?.value).toContain('"dayKey":"2025-03-08"');
   });
@@ -1174,7 +1137,7 @@ describe('midnight', () => {
     const r = await beforeMidnight();
     r.state.actions.openCareer();
     r.clock.setWallTime(new Date(2025, 2, 8, 0, 0, 5));
-    expect(r.dialogs[0]!.career.todayRuns).toBe(0);
+    expect(r.host.dialogs[0]!.career.todayRuns).toBe(0);
 
     const menu = await beforeMidnight();
     menu.clock.setWallTime(new Date(2025, 2, 8, 0, 0, 5));
@@ -1183,10 +1146,10 @@ describe('midnight', () => {
 
   it('an idle screen left over midnight rebuilds with the new day; a run is left alone', async () => {
     const r = await beforeMidnight();
-    const before = r.rebuilds;
+    const before = r.host.rebuilds;
     r.timers.advance(60_000);
     expect(r.state.career).toMatchObject({ dayKey: '2025-03-08', todayRuns: 0 });
-    expect(r.rebuilds).toBe(before + 1);
+    expect(r.host.rebuilds).toBe(before + 1);
 
     const running = await beforeMidnight();
     running.state.actions.start();

@@ -1,0 +1,18 @@
+// The progress module over this browser: localStorage, its `storage` event, Web Locks and the
+// request to keep the storage.
+import { browserCrossTabLock } from '../platform/cross-tab-lock';
+import { browserPersistentStorage } from '../platform/persistent-storage';
+import { browserStorageChanges } from '../platform/storage-changes';
+import { browserLocalStorage } from '../platform/text-storage';
+import { sharedPreferenceStore } from './preference-store';
+import { RunnerProgress } from './runner-progress';
+
+export function browserProgress(now: () => Date): RunnerProgress {
+  return new RunnerProgress({
+    obtainStore: sharedPreferenceStore(browserLocalStorage),
+    now,
+    lock: browserCrossTabLock(),
+    storageChanges: browserStorageChanges(),
+    persistentStorage: browserPersistentStorage(),
+  });
+}
