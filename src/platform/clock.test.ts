@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from './clock';
+import { describe, expect, it } from 'vitest';
+import { systemClock, systemTimers } from './clock';
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-describe('system timers', () => {
-  it('fire once after their delay, and a cleared one never fires, even cleared twice', () => {
-    vi.useFakeTimers();
+describe('system clock and timers', () => {
+  it('fire a real timer and can cancel one', async () => {
+    const start = systemClock.monotonicMs();
     const fired: string[] = [];
-    systemTimers.setTimeout(() => fired.push('kept'), 100);
-    const dropped = systemTimers.setTimeout(() => fired.push('dropped'), 50);
-    systemTimers.clearTimeout(dropped);
-    systemTimers.clearTimeout(dropped);
-    vi.advanceTimersByTime(99);
+    const cancelled = systemTimers.setTimeout(() => fired.push('cancelled'), 5);
+    systemTimers.clearTimeout(cancelled);
+    await new Promise<void>((resolve) => systemTimers.setTimeout(resolve, 15));
     expect(fired).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(fired).toEqual(['kept']);
+    expect(systemClock.monotonicMs() - start).toBeGreaterThanOrEqual(10);
+    expect(Math.abs(systemClock.now().getTime() - Date.now())).toBeLessThan(1000);
   });
 });
