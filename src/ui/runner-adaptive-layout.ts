@@ -1,8 +1,6 @@
 // Sizes for the running overlays from the screen metrics, so one set of rules fits phones and tablets.
 
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
+import { clamp } from '../game/clamp';
 
 export class RunnerAdaptiveLayout {
   constructor(

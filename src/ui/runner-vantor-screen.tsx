@@ -13,6 +13,7 @@ import { PauseCard } from './overlays/pause-card';
 import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
+import { NAVY } from './brand-colours';
 import { useLazyChunk } from './lazy-chunk';
 import type { RunnerKeyEvent, RunnerKeyOrigin } from './runner-input';
 import { RunnerVantorScreenState } from './runner-screen-controller';
@@ -26,7 +27,7 @@ export { RunnerVantorScreenState } from './runner-screen-controller';
 export const SAVE_NOTICE_SECONDS = 4;
 
 /** Page background behind the scene. */
-export const SCREEN_BACKGROUND = '#0d1d47';
+export const SCREEN_BACKGROUND = NAVY;
 
 export type ScreenGame = RunnerStyleTarget & LoopGame;
 
