@@ -111,7 +111,7 @@ describe('PageNavigator without usable history', () => {
       throw new DOMException('Attempt to use history.pushState() more than 100 times', 'SecurityError');
     };
     return {
-      history: { pushState: refuse, replaceState: refuse, back: refuse, state: null },
+      history: { pushState: refuse, replaceState: refuse, back: refuse, go: refuse, state: null },
       addEventListener: vi.fn(),
       removeEventListener: vi.fn(),
     };
@@ -234,6 +234,52 @@ describe('PageNavigator steps that hold the back action', () => {
     win.settle();
     expect(nav.stack).toEqual(['game']);
     expect(seen).toEqual(['contact', 'game']);
+    win.go(-1);
+    win.settle();
+    expect(win.left).toBe(true);
+  });
+});
+
+describe('PageNavigator when the page is left or loaded again', () => {
+  it('a step let go while the page is being left is taken back only when the page shows again', () => {
+    const win = new FakeHistoryWindow();
+    const nav = navigator({ window: win });
+    nav.replace('game');
+    const release = nav.holdBack(() => {});
+    // Another address typed during a run: the run pauses as the page goes.
+    win.history.pushState({ elsewhere: true }, '');
+    win.index = 1;
+    win.lifecycle('pagehide');
+    release();
+    win.settle();
+    expect(win.index).toBe(1);
+    // Back from the other site brings the page back out of the cache, on its step's entry.
+    win.lifecycle('pageshow');
+    win.settle();
+    expect(win.index).toBe(0);
+    expect(nav.stack).toEqual(['game']);
+    win.go(-1);
+    win.settle();
+    expect(win.left).toBe(true);
+  });
+
+  it.each<[string, (nav: PageNavigator<Page>) => void]>([
+    ['during a run', (nav) => nav.holdBack(() => {})],
+    ['on the contact page', (nav) => nav.push('contact')],
+    ['on the contact page with a step held', (nav) => (nav.push('contact'), nav.holdBack(() => {}))],
+  ])('after a reload %s, the first back on the menu leaves the app', (_label, before) => {
+    const win = new FakeHistoryWindow();
+    const first = navigator({ window: win });
+    first.replace('game');
+    before(first);
+    win.settle();
+    first.dispose();
+
+    const nav = navigator({ window: win });
+    win.settle();
+    expect(win.index).toBe(0);
+    expect(win.history.state).toEqual({ zelvarPages: ['splash'] });
+    nav.replace('game');
     win.go(-1);
     win.settle();
     expect(win.left).toBe(true);

@@ -11,14 +11,21 @@
 // and the next one leaves the page as before. A step let go without a back press takes its entry
 // back with it, and the next step reuses the place, so the history never grows with the steps;
 // a forward press into a step that is over steps straight back.
+//
+// The history is never moved while the page is being left: a step let go then (a run paused as the
+// page goes) is taken back when the page shows again. A page loaded again on one of our entries
+// above the bottom one (a reload during a run or on the contact page) steps back to the bottom
+// entry first, so back presses do the same as they would have before the reload.
 
 export type PageListener<P extends string> = (page: P) => void;
 
 /** The parts of `window` the navigator uses. */
 export interface NavigatorWindow {
-  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'go' | 'state'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  addEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void;
 }
 
 export interface PageNavigatorOptions<P extends string> {
@@ -55,16 +62,42 @@ export class PageNavigator<P extends string> implements BackHolder {
   private _ownBacks = 0;
   private readonly _known: readonly P[] | undefined;
   private _window: NavigatorWindow | null;
+  /** The page is being left: history moves wait until it shows again. */
+  private _leaving = false;
+  /** Our bottom entry is marked when the back from a reloaded entry lands on it. */
+  private _markOnArrival = false;
   private readonly _onPopState = (event: PopStateEvent): void => this._popped(event.state);
+  private readonly _onPageHide = (): void => {
+    this._leaving = true;
+  };
+  private readonly _onPageShow = (): void => {
+    this._leaving = false;
+    this._sync();
+  };
 
   constructor(initial: P, options: PageNavigatorOptions<P> = {}) {
     this._stack = [initial];
     this._known = options.knownPages;
     this._window = options.window === undefined ? defaultWindow() : options.window;
-    if (this._window) {
-      this._window.addEventListener('popstate', this._onPopState);
-      this._record('replace');
+    const win = this._window;
+    if (!win) return;
+    win.addEventListener('popstate', this._onPopState);
+    win.addEventListener('pagehide', this._onPageHide);
+    win.addEventListener('pageshow', this._onPageShow);
+    const reloaded = this._entryOf(readState(win));
+    const above = reloaded ? reloaded.pages.length - 1 + reloaded.steps : 0;
+    if (above > 0) {
+      this._ownBacks += 1;
+      this._markOnArrival = true;
+      try {
+        win.history.go(-above);
+        return;
+      } catch {
+        this._ownBacks -= 1;
+        this._markOnArrival = false;
+      }
     }
+    this._record('replace');
   }
 
   /** The page shown. */
@@ -169,7 +202,7 @@ export class PageNavigator<P extends string> implements BackHolder {
 
   /** Brings the history in line with the held steps: one entry each above the page, no more. */
   private _sync(): void {
-    if (!this._window || this._ownBacks > 0) return;
+    if (!this._window || this._ownBacks > 0 || this._leaving) return;
     while (this._window && this._shownSteps < this._held.length) {
       this._shownSteps += 1;
       this._write('push', this._shownSteps);
@@ -191,6 +224,11 @@ export class PageNavigator<P extends string> implements BackHolder {
     if (this._ownBacks > 0) {
       // Arrived where a step let go (or a forward undone) sent us: nothing for the pages to do.
       this._ownBacks -= 1;
+      if (this._markOnArrival) {
+        this._markOnArrival = false;
+        this._shownSteps = 0;
+        this._write('replace', 0);
+      }
       this._sync();
       return;
     }
@@ -227,12 +265,22 @@ export class PageNavigator<P extends string> implements BackHolder {
 
   private _detach(): void {
     this._window?.removeEventListener('popstate', this._onPopState);
+    this._window?.removeEventListener('pagehide', this._onPageHide);
+    this._window?.removeEventListener('pageshow', this._onPageShow);
     this._window = null;
   }
 
   private _notify(): void {
     const page = this.current;
     for (const listener of [...this._listeners]) listener(page);
+  }
+}
+
+function readState(win: NavigatorWindow): unknown {
+  try {
+    return win.history.state;
+  } catch {
+    return null;
   }
 }
 

@@ -11,28 +11,38 @@ export class FakeHistoryWindow implements NavigatorWindow {
   /** Set once a back was taken from the first entry: the app is gone. */
   left = false;
   private readonly _listeners = new Set<(event: PopStateEvent) => void>();
+  private readonly _lifecycle = {
+    pagehide: new Set<(event: PopStateEvent) => void>(),
+    pageshow: new Set<(event: PopStateEvent) => void>(),
+  };
   private readonly _traversals: (() => void)[] = [];
 
-  readonly history = {
-    pushState: (state: unknown): void => {
-      this.entries.splice(this.index + 1, this.entries.length, state);
-      this.index += 1;
-    },
-    replaceState: (state: unknown): void => {
-      this.entries[this.index] = state;
-    },
-    back: (): void => this.go(-1),
-    get state(): unknown {
-      return null;
-    },
-  };
+  readonly history = historyOf(this);
 
-  addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
-    this._listeners.add(listener);
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  addEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void;
+  addEventListener(
+    type: 'popstate' | 'pagehide' | 'pageshow',
+    listener: (event: PopStateEvent) => void,
+  ): void {
+    if (type === 'popstate') this._listeners.add(listener);
+    else this._lifecycle[type].add(listener);
   }
 
-  removeEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
-    this._listeners.delete(listener);
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void;
+  removeEventListener(
+    type: 'popstate' | 'pagehide' | 'pageshow',
+    listener: (event: PopStateEvent) => void,
+  ): void {
+    if (type === 'popstate') this._listeners.delete(listener);
+    else this._lifecycle[type].delete(listener);
+  }
+
+  /** The page is being left (another address typed), or shown again from the back-forward cache. */
+  lifecycle(type: 'pagehide' | 'pageshow'): void {
+    const event = { state: null } as PopStateEvent;
+    for (const listener of [...this._lifecycle[type]]) listener(event);
   }
 
   /** The browser's own back (button, gesture) or forward. */
@@ -62,4 +72,22 @@ export class FakeHistoryWindow implements NavigatorWindow {
   get ahead(): number {
     return this.entries.length - 1 - this.index;
   }
+}
+
+/** The history object of `win`: pushes drop what lies ahead; `state` is the current entry's. */
+function historyOf(win: FakeHistoryWindow): NavigatorWindow['history'] {
+  return {
+    pushState: (state: unknown): void => {
+      win.entries.splice(win.index + 1, win.entries.length, state);
+      win.index += 1;
+    },
+    replaceState: (state: unknown): void => {
+      win.entries[win.index] = state;
+    },
+    back: (): void => win.go(-1),
+    go: (delta?: number): void => win.go(delta ?? 0),
+    get state(): unknown {
+      return win.entries[win.index] ?? null;
+    },
+  };
 }
