@@ -2,6 +2,7 @@
 // own adapters.
 import { RunnerModel } from './game/runner-model';
 import { RunnerVantorGame } from './game/runner-vantor-game';
+import type { AppUpdates } from './platform/app-updates';
 import { systemClock, systemTimers } from './platform/clock';
 import { browserVibrate } from './platform/haptics';
 import { browserPageVisibility } from './platform/page-visibility';
@@ -11,7 +12,10 @@ import type { RunnerScreenServices } from './ui/screen-services';
 import type { ScreenGame } from './ui/runner-vantor-screen';
 
 /** The game screen's services in this browser; `assetBase` is the app's base URL. */
-export function browserScreenServices(assetBase: string): RunnerScreenServices<ScreenGame> {
+export function browserScreenServices(
+  assetBase: string,
+  updates: AppUpdates,
+): RunnerScreenServices<ScreenGame> {
   const clock = systemClock;
   return {
     audio: createRunnerAudio(assetBase),
@@ -22,5 +26,6 @@ export function browserScreenServices(assetBase: string): RunnerScreenServices<S
     createGame: (model) => new RunnerVantorGame(model),
     vibrate: browserVibrate(),
     visibility: browserPageVisibility(),
+    updates,
   };
 }

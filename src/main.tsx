@@ -1,6 +1,7 @@
 // Entry: ask for landscape, then show the application root with the services made once.
 import { render } from 'preact';
 import { browserScreenServices } from './app-services';
+import { browserAppUpdates, noAppUpdates, type UpdateRegistration } from './platform/app-updates';
 import { systemTimers } from './platform/clock';
 import { lockLandscape, lockLandscapeOnFirstGesture } from './platform/orientation';
 import { registerServiceWorker } from './platform/service-worker';
@@ -17,9 +18,13 @@ async function main(): Promise<void> {
     new Promise<boolean>((resolve) => systemTimers.setTimeout(() => resolve(false), ORIENTATION_WAIT_MS)),
   ]);
   if (!granted) lockLandscapeOnFirstGesture();
-  render(<ZelvarApp screen={{ services: browserScreenServices(import.meta.env.BASE_URL) }} />, root);
-  // The dev server has no worker; the production build caches itself for offline play.
-  if (import.meta.env.PROD) void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+  const base = import.meta.env.BASE_URL;
+  let registered: (registration: Promise<UpdateRegistration | undefined>) => void = () => {};
+  const registration = new Promise<UpdateRegistration | undefined>((resolve) => (registered = resolve));
+  // The dev server has no worker and no new builds; the production build caches itself for offline play.
+  const updates = import.meta.env.PROD ? browserAppUpdates(registration, base) : noAppUpdates;
+  render(<ZelvarApp screen={{ services: browserScreenServices(base, updates) }} />, root);
+  if (import.meta.env.PROD) registered(registerServiceWorker(`${base}sw.js`));
 }
 
 void main();

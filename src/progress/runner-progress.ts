@@ -68,6 +68,8 @@ export class RunnerProgress {
   private _persistAsked = false;
   private _unsaved = false;
   private readonly _unsavedListeners = new Set<() => void>();
+  /** Saves on their way, for `whenSaved`. */
+  private readonly _saving = new Set<Promise<unknown>>();
 
   constructor(private readonly _services: RunnerProgressServices) {
     this._lock = _services.lock ?? inTabLock();
@@ -121,7 +123,25 @@ export class RunnerProgress {
    * that record, which holds them all, or undefined when the write failed (the changes stay kept
    * and the next save carries them along).
    */
-  async saveCareer(): Promise<RunnerCareer | undefined> {
+  saveCareer(): Promise<RunnerCareer | undefined> {
+    return this._track(this._saveCareer());
+  }
+
+  /** Stores the larger of the stored best and `best`, read and written inside the lock. */
+  saveBestScore(best: number): Promise<SavedBestScore | undefined> {
+    return this._track(this._saveBestScore(best));
+  }
+
+  saveSwitch(which: AudioSwitch, on: boolean): Promise<void> {
+    return this._track(this._saveSwitch(which, on));
+  }
+
+  /** Resolves once every save started so far has ended, so the page may be loaded again. */
+  async whenSaved(): Promise<void> {
+    while (this._saving.size > 0) await Promise.all([...this._saving]);
+  }
+
+  private async _saveCareer(): Promise<RunnerCareer | undefined> {
     const obtained = this._services.obtainStore();
     obtained.catch(() => undefined);
     await this._careerRead;
@@ -136,8 +156,7 @@ export class RunnerProgress {
     }
   }
 
-  /** Stores the larger of the stored best and `best`, read and written inside the lock. */
-  async saveBestScore(best: number): Promise<SavedBestScore | undefined> {
+  private async _saveBestScore(best: number): Promise<SavedBestScore | undefined> {
     try {
       const store = await this._services.obtainStore();
       const stored = await this._lock(BEST_SCORE_LOCK, async () => {
@@ -153,7 +172,7 @@ export class RunnerProgress {
     }
   }
 
-  async saveSwitch(which: AudioSwitch, on: boolean): Promise<void> {
+  private async _saveSwitch(which: AudioSwitch, on: boolean): Promise<void> {
     try {
       const store = await this._services.obtainStore();
       this._noteWrite(await store.setBool(SWITCH_KEYS[which], on));
@@ -207,6 +226,12 @@ export class RunnerProgress {
     if (this._persistAsked) return;
     this._persistAsked = true;
     this._services.persistentStorage?.request();
+  }
+
+  private _track<T>(save: Promise<T>): Promise<T> {
+    this._saving.add(save);
+    void save.finally(() => this._saving.delete(save));
+    return save;
   }
 
   private _noteWrite(stored: boolean): void {

@@ -3,8 +3,6 @@
 
 import type { RunnerCareer } from '../game/runner-career';
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
-import type { TimerHandle } from '../platform/clock';
-import { RUN_OVER_PULSE_MS, SHIELD_PULSE_MS } from '../platform/haptics';
 import type { RunnerProgress, StoredProgress } from '../progress/runner-progress';
 import type { ScreenAudio } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
@@ -22,6 +20,7 @@ import {
   type RunnerPanUpdate,
 } from './runner-input';
 import { ScreenCareer } from './screen-career';
+import { reactionsTo } from './screen-reactions';
 import type { ScreenActions, ScreenView } from './screen-view';
 import type {
   RunnerScreenHandlers,
@@ -33,8 +32,6 @@ import type {
 export const FOCUS_LABEL = 'Runner controls';
 /** Gap, on the monotonic clock, between model-driven rebuilds that nothing important asked for. */
 export const REDRAW_THROTTLE_MS = 50;
-/** How often an idle screen looks whether the local date has changed under it. */
-export const DAY_CHECK_MS = 60_000;
 
 export const SAVE_FAILED_MESSAGE = 'Progress could not be saved on this device.';
 
@@ -68,7 +65,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private readonly _listener = (): void => this._onModelChanged();
   /** What insertion started and disposal stops. */
   private _stops: (() => void)[] = [];
-  private _dayCheck: TimerHandle | undefined;
 
   constructor(
     private readonly _services: RunnerScreenServices<G>,
@@ -95,6 +91,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       openContact: () => _host.openContact(),
       setMusic: (on) => this._setMusic(on),
       setEffects: (on) => this._setEffects(on),
+      restart: () => void this._restart(),
     };
     this.handlers = {
       handleKey: (_focus, event) => this._handleKey(event),
@@ -135,6 +132,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       layout,
       actions: this.actions,
       saveNotice: this.saveNotice,
+      update: this._services.updates?.state,
     };
   }
 
@@ -151,12 +149,13 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       () => model.removeListener(this._listener),
       services.visibility?.onHidden(() => this._pageHidden()) ?? (() => {}),
       this._progress.listen(() => this._storedChanged()),
+      services.timers ? this._career.watchDay(services.timers) : () => {},
+      services.updates?.onChange(() => this._rebuild()) ?? (() => {}),
       this._progress.onceUnsaved(() => {
         this.saveNotice = SAVE_FAILED_MESSAGE;
         this._rebuild();
       }),
     ];
-    this._scheduleDayCheck();
     void this._progress.restore((stored) => this._restore(stored));
   }
 
@@ -164,8 +163,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     this._mounted = false;
     for (const stop of this._stops) stop();
     this._stops = [];
-    if (this._dayCheck !== undefined) this._services.timers?.clearTimeout(this._dayCheck);
-    this._dayCheck = undefined;
     this.focus.dispose();
     this.model.dispose();
     void this.audio.dispose();
@@ -210,17 +207,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       this.model.loadBestScore(saved.before);
   }
 
-  /** Midnight under an idle screen: the menu's daily line and the open dialog move on to the new day. */
-  private _scheduleDayCheck(): void {
-    const timers = this._services.timers;
-    if (!timers) return;
-    this._dayCheck = timers.setTimeout(() => {
-      if (!this._mounted) return;
-      if (idle(this.model.phase) && this._career.rollDay()) this._rebuild();
-      this._scheduleDayCheck();
-    }, DAY_CHECK_MS);
-  }
-
   private _onModelChanged(): void {
     const model = this.model;
     const goals = model.goalsCompleted;
@@ -232,7 +218,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       model.shieldSaves > this.seenShieldSaves ||
       goals > this.seenGoals;
 
-    this._cue(model, goals, runEnded);
+    this._react(model, goals);
     this.seenCoins = model.coins;
     this.seenShieldSaves = model.shieldSaves;
     this.seenPerfectDodges = model.perfectDodges;
@@ -255,6 +241,8 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       this._progress.keepStorage();
     }
 
+    // The menu is where a new version is looked for, besides the launch and coming back into view.
+    if (phase === 'ready' && this.seenPhase !== 'ready') this._services.updates?.check();
     this.seenPhase = phase;
     const now = this._services.clock.monotonicMs();
     if (!this._mounted) return;
@@ -266,29 +254,21 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     if (idle(phase)) this._takeUpBest();
   }
 
-  /** The cues, haptics and music of what this notification brought, against what was seen before. */
-  private _cue(model: RunnerModel, goals: number, runEnded: boolean): void {
-    const audio = this.audio;
-    const phase = model.phase;
-    if (model.coins > this.seenCoins) void audio.cue('coin');
-    if (model.shieldSaves > this.seenShieldSaves) {
-      void audio.cue('shield');
-      this._pulse(SHIELD_PULSE_MS);
+  private _react(model: RunnerModel, goals: number): void {
+    const seen = {
+      coins: this.seenCoins,
+      shieldSaves: this.seenShieldSaves,
+      perfectDodges: this.seenPerfectDodges,
+      closeCalls: this.seenCloseCalls,
+      goals: this.seenGoals,
+      phase: this.seenPhase,
+    };
+    for (const reaction of reactionsTo(model, goals, seen)) {
+      if (reaction.kind === 'cue') void this.audio.cue(reaction.cue);
+      else if (reaction.kind === 'pulse') this._pulse(reaction.ms);
+      else if (reaction.to === 'pause') void this.audio.pauseMusic();
+      else void this.audio.beginMusic();
     }
-    if (
-      model.perfectDodges > this.seenPerfectDodges ||
-      model.closeCalls > this.seenCloseCalls ||
-      goals > this.seenGoals
-    ) {
-      void audio.cue('reward');
-    }
-    if (runEnded) {
-      void audio.cue('crash');
-      this._pulse(RUN_OVER_PULSE_MS);
-      void audio.pauseMusic();
-    }
-    if (phase === 'paused' && this.seenPhase !== 'paused') void audio.pauseMusic();
-    if (phase === 'running' && this.seenPhase === 'paused') void audio.beginMusic();
   }
 
   /** Haptics belong to the effects: switched off with them. */
@@ -342,6 +322,12 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     this.audio.effectsEnabled = on;
     this._rebuild();
     void this._progress.saveSwitch('effects', on);
+  }
+
+  /** The new version takes over only after what this one changed is stored. */
+  private async _restart(): Promise<void> {
+    await this._progress.whenSaved();
+    this._services.updates?.restart();
   }
 
   private _openCareer(): void {

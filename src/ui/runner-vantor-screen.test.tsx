@@ -4,10 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
 import { RunnerItem, RunnerModel } from '../game/runner-model';
 import { browserPageVisibility } from '../platform/page-visibility';
+import type { AppUpdates, UpdateState } from '../platform/app-updates';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { CAREER_KEY, RunnerProgress } from '../progress/runner-progress';
 import { MemoryPreferenceStore } from '../progress/testing/memory-preference-store';
 import { FakeScreenAudio } from '../services/testing/fake-screen-audio';
+import type { ChunkLoader } from './lazy-chunk';
+import type { RunnerCareerDialog } from './runner-career-dialog';
 import { keyOriginOf, RunnerVantorScreen, type ScreenGame } from './runner-vantor-screen';
 
 afterEach(cleanup);
@@ -46,7 +49,16 @@ class RecordingBackSteps {
   }
 }
 
-async function mount(options: { covered?: boolean; career?: string; backSteps?: RecordingBackSteps } = {}) {
+interface MountOptions {
+  covered?: boolean;
+  career?: string;
+  backSteps?: RecordingBackSteps;
+  careerDialog?: ChunkLoader<typeof RunnerCareerDialog>;
+  prepareContact?: () => Promise<unknown> | undefined;
+  updates?: AppUpdates;
+}
+
+async function mount(options: MountOptions = {}) {
   const model = new RunnerModel({ nextDouble: () => 0.99, nextInt: () => 0 });
   const audio = new FakeScreenAudio();
   const clock = new FakeClock(new Date(2025, 2, 7, 12));
@@ -66,7 +78,10 @@ async function mount(options: { covered?: boolean; career?: string; backSteps?: 
       visibility: browserPageVisibility(),
       createModel: () => model,
       createGame: fakeGame,
+      updates: options.updates,
     },
+    careerDialog: options.careerDialog,
+    prepareContact: options.prepareContact,
     attachGame: attach,
     readMetrics: () => ({ width: 844, height: 390, topInset: 0 }),
     backSteps: options.backSteps,
@@ -382,5 +397,124 @@ describe('RunnerVantorScreen on a hidden page', () => {
     s.unmount();
     window.dispatchEvent(new Event('pagehide'));
     expect(s.model.phase).toBe('running');
+  });
+});
+
+/** A chunk that arrives, or fails, when the test says so. */
+function heldChunk<T>(): ChunkLoader<T> & { arrive(value: T): void; fail(): void } {
+  let settle: { resolve(value: T): void; reject(error: Error): void } | undefined;
+  let loaded: T | undefined;
+  return {
+    load: () => new Promise<T>((resolve, reject) => (settle = { resolve, reject })),
+    get loaded() {
+      return loaded;
+    },
+    arrive(value) {
+      loaded = value;
+      act(() => settle?.resolve(value));
+    },
+    fail: () => act(() => settle?.reject(new Error('chunk gone'))),
+  };
+}
+
+function fakeUpdates(state: UpdateState = 'current') {
+  const calls: string[] = [];
+  const updates: AppUpdates = {
+    state,
+    onChange: () => () => {},
+    check: () => calls.push('check'),
+    chunkFailed: () => calls.push('chunkFailed'),
+    restart: () => calls.push('restart'),
+  };
+  return { updates, calls };
+}
+
+const aDialog: typeof RunnerCareerDialog = () => <div data-overlay="career" />;
+
+describe('RunnerVantorScreen openings whose chunk is slow or gone', () => {
+  const careerButton = (s: Awaited<ReturnType<typeof mount>>): HTMLElement =>
+    s.getByText('CAREER • 0 COINS • OUTFITS').closest('button')!;
+  /** Starts a run, then steers it by a key heard at the document. */
+  const playAndSteer = (s: Awaited<ReturnType<typeof mount>>): void => {
+    fireEvent.click(s.getByText('PLAY NOW'));
+    act(() => {
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true }),
+      );
+    });
+    expect(s.model.phase).toBe('running');
+    expect(s.model.lane).toBe(0);
+  };
+
+  it('the pressed button is busy while the chunk comes; a run started meanwhile answers keys and never gets the dialog', async () => {
+    const chunk = heldChunk<typeof RunnerCareerDialog>();
+    const s = await mount({ careerDialog: chunk });
+    fireEvent.click(careerButton(s));
+    await settle();
+    expect(careerButton(s).getAttribute('aria-busy')).toBe('true');
+    playAndSteer(s);
+    chunk.arrive(aDialog);
+    await settle();
+    expect(s.container.querySelector('[data-overlay="career"]')).toBeNull();
+    expect(s.layers()).toEqual(['scene', 'hud', 'banner', 'controls']);
+  });
+
+  it('a chunk that never comes leaves no trace: the button works again, keys play, and it is reported', async () => {
+    const chunk = heldChunk<typeof RunnerCareerDialog>();
+    const { updates, calls } = fakeUpdates();
+    const backSteps = new RecordingBackSteps();
+    const s = await mount({ careerDialog: chunk, updates, backSteps });
+    fireEvent.click(careerButton(s));
+    await settle();
+    chunk.fail();
+    await settle();
+    expect(careerButton(s).hasAttribute('aria-busy')).toBe(false);
+    expect(calls).toContain('chunkFailed');
+    expect(backSteps.held).toHaveLength(0);
+    playAndSteer(s);
+  });
+
+  it('the contact page opens once its chunk has come, and not at all when it fails', async () => {
+    const { updates, calls } = fakeUpdates();
+    let answer: { resolve(): void; reject(): void } | undefined;
+    const s = await mount({
+      updates,
+      prepareContact: () => new Promise<void>((resolve, reject) => (answer = { resolve, reject })),
+    });
+    const contact = (): HTMLElement => s.getByText('CONTACT US • TOVANIC SOLUTIONS').closest('button')!;
+    fireEvent.click(contact());
+    await settle();
+    expect(contact().getAttribute('aria-busy')).toBe('true');
+    expect(s.onOpenContact).not.toHaveBeenCalled();
+    await act(async () => answer?.reject());
+    expect(s.onOpenContact).not.toHaveBeenCalled();
+    expect(calls).toContain('chunkFailed');
+    fireEvent.click(contact());
+    await act(async () => answer?.resolve());
+    expect(s.onOpenContact).toHaveBeenCalledOnce();
+  });
+});
+
+describe('RunnerVantorScreen and a new version', () => {
+  it('says a new version is ready on the menu and the game-over card, never during a run; RESTART restarts', async () => {
+    const { updates, calls } = fakeUpdates('ready');
+    const s = await mount({ updates });
+    expect(s.layers()).toEqual(['scene', 'menu', 'update']);
+    fireEvent.click(s.getByText('PLAY NOW'));
+    expect(s.layers()).toEqual(['scene', 'hud', 'banner', 'controls']);
+    act(() => crash(s.model));
+    expect(s.layers()).toEqual(['scene', 'gameOver', 'update']);
+    expect(s.getByText('A new version is ready')).toBeTruthy();
+    fireEvent.click(s.getByText('RESTART'));
+    await settle();
+    expect(calls).toContain('restart');
+  });
+
+  it('a build whose files are gone moves on by itself at the menu, and not during a run', async () => {
+    const { updates, calls } = fakeUpdates('stale');
+    const s = await mount({ updates });
+    await settle();
+    expect(calls).toContain('restart');
+    expect(s.layers()).toEqual(['scene', 'menu']);
   });
 });

@@ -3,6 +3,7 @@
 import { Component, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { browserGamepads, GamepadInput, type GetGamepads } from '../platform/gamepad';
+import { systemTimers } from '../platform/clock';
 import { attachGameLoop, type LoopGame } from '../platform/game-loop';
 import type { BackHolder } from '../platform/page-navigator';
 import { EngagementBanner } from './overlays/engagement-banner';
@@ -12,12 +13,14 @@ import { MainMenu } from './overlays/main-menu';
 import { PauseCard } from './overlays/pause-card';
 import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
+import { UpdateNotice } from './overlays/update-notice';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { NAVY } from './brand-colours';
-import { useLazyChunk } from './lazy-chunk';
+import { chunkLoader, type ChunkLoader } from './lazy-chunk';
+import type { RunnerCareerDialog } from './runner-career-dialog';
+import { useOpenings, type Openings } from './screen-openings';
 import type { RunnerKeyEvent, RunnerKeyOrigin } from './runner-input';
 import { RunnerVantorScreenState } from './runner-screen-controller';
-import type { RunnerCareerDialogRequest } from './screen-career';
 import type { RunnerScreenServices, RunnerStyleTarget } from './screen-services';
 import type { ScreenView } from './screen-view';
 
@@ -42,6 +45,10 @@ export interface ScreenMetrics {
 export interface RunnerVantorScreenProps {
   /** Pushes the contact page. */
   onOpenContact(): void;
+  /** Fetches the contact page's chunk before it is pushed; undefined: it is here already. */
+  prepareContact?: () => Promise<unknown> | undefined;
+  /** Where the career dialog's chunk comes from. */
+  careerDialog?: ChunkLoader<typeof RunnerCareerDialog>;
   /** Another page lies over this one: it takes no input and keeps its focus for later. */
   covered?: boolean;
   /** Holds the back action while a run goes on or the career dialog is open; none: back is the browser's. */
@@ -150,6 +157,8 @@ const GameView = stillComponent(function GameView({
 
 export function RunnerVantorScreen({
   onOpenContact,
+  prepareContact = () => undefined,
+  careerDialog = careerDialogChunk,
   covered = false,
   backSteps,
   services,
@@ -158,21 +167,27 @@ export function RunnerVantorScreen({
   getGamepads = browserGamepads(),
 }: RunnerVantorScreenProps): JSX.Element {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [dialog, setDialog] = useState<RunnerCareerDialogRequest | null>(null);
-  const CareerDialog = useLazyChunk(dialog !== null, loadCareerDialog);
   const [metrics, setMetrics] = useState(readMetrics);
   const wrapper = useRef<HTMLDivElement>(null);
-  const contact = useRef(onOpenContact);
-  contact.current = onOpenContact;
+  const openingsRef = useRef<Openings | null>(null);
   const [state] = useState(() => {
     const created = new RunnerVantorScreenState<ScreenGame>(services, {
       rebuild: () => rebuild(undefined),
-      showCareerDialog: (request) => setDialog(request),
-      openContact: () => contact.current(),
+      showCareerDialog: (request) => openingsRef.current?.showCareer(request),
+      openContact: () => openingsRef.current?.openContact(),
     });
     created.insert();
     return created;
   });
+  const openings = useOpenings({
+    running: state.model.phase === 'running',
+    careerChunk: careerDialog,
+    prepareContact,
+    showContact: onOpenContact,
+    onChunkFailed: () => services.updates?.chunkFailed(),
+  });
+  openingsRef.current = openings;
+  const { dialog, CareerDialog } = openings;
 
   useLayoutEffect(() => {
     state.focus.bind(wrapper.current);
@@ -231,17 +246,18 @@ export function RunnerVantorScreen({
     if (active === null || active === root.ownerDocument.body) state.focus.requestFocus();
   });
 
-  // Back during a run pauses it, and back with the career dialog open closes the dialog. Held as the
-  // layers change, so no back press can come between the two.
+  // Back during a run pauses it, and back with the career dialog open (or on its way) closes the
+  // dialog. Held as the layers change, so no back press can come between the two.
   const running = state.model.phase === 'running' && !covered;
   useLayoutEffect(() => {
     if (!running || !backSteps) return;
     return backSteps.holdBack(() => state.actions.pause());
   }, [running]);
+  const dialogHeld = dialog !== null || openings.opening === 'career';
   useLayoutEffect(() => {
-    if (!dialog || !backSteps) return;
-    return backSteps.holdBack(() => setDialog(null));
-  }, [dialog]);
+    if (!dialogHeld || !backSteps) return;
+    return backSteps.holdBack(() => openingsRef.current?.closeDialog());
+  }, [dialogHeld]);
 
   // Like a page covered by another: the focus it held comes back when it is on top again.
   const focusedBeforeCover = useRef<Element | null>(null);
@@ -259,9 +275,16 @@ export function RunnerVantorScreen({
   }, [covered]);
 
   const phase = state.model.phase;
-  const view: ScreenView = state.view(
-    new RunnerAdaptiveLayout(metrics.width, metrics.height, metrics.topInset),
-  );
+  const view: ScreenView = {
+    ...state.view(new RunnerAdaptiveLayout(metrics.width, metrics.height, metrics.topInset)),
+    opening: openings.opening ?? undefined,
+  };
+  const idle = phase === 'ready' || phase === 'gameOver';
+  // This version's files are gone from the host: it moves to the new one as soon as nothing is lost.
+  const moveOn = view.update === 'stale' && idle && !dialog && !covered && !openings.opening;
+  useEffect(() => {
+    if (moveOn) state.actions.restart();
+  }, [moveOn]);
   const layers: JSX.Element[] = [];
   switch (phase) {
     case 'ready':
@@ -279,6 +302,7 @@ export function RunnerVantorScreen({
       layers.push(<GameOverCard key="gameOver" view={view} />);
       break;
   }
+  if (idle && !dialog) layers.push(<UpdateNotice key="update" view={view} />);
 
   const handlers = state.handlers;
   return (
@@ -313,7 +337,7 @@ export function RunnerVantorScreen({
           onBuy={(id) => dialog.onBuy(id)}
           onSelect={(id) => dialog.onSelect(id)}
           onClaimDaily={() => dialog.onClaimDaily()}
-          onClose={() => setDialog(null)}
+          onClose={() => openings.closeDialog()}
         />
       )}
       {view.saveNotice && <Snackbar text={view.saveNotice} seconds={SAVE_NOTICE_SECONDS} />}
@@ -340,6 +364,9 @@ function stillComponent<P>(render: (props: P) => JSX.Element) {
 /**
  * The career dialog comes in a chunk of its own, fetched the first time it is opened (from the
  * offline cache once installed): it is not needed to start playing, and it keeps the first load
- * within its budget. Until it has come, nothing is shown.
+ * within its budget.
  */
-const loadCareerDialog = () => import('./runner-career-dialog').then((module) => module.RunnerCareerDialog);
+const careerDialogChunk = chunkLoader(
+  () => import('./runner-career-dialog').then((module) => module.RunnerCareerDialog),
+  systemTimers,
+);

@@ -3,7 +3,11 @@
 
 import { RunnerCareer } from '../game/runner-career';
 import type { RunnerRunResult } from '../progress/career-log';
+import type { TimerHandle, Timers } from '../platform/clock';
 import type { RunnerProgress } from '../progress/runner-progress';
+
+/** How often an idle screen looks whether the local date has changed under it. */
+export const DAY_CHECK_MS = 60_000;
 
 /** What the career dialog is built from; `career` is read afresh at every build. */
 export interface RunnerCareerDialogRequest {
@@ -67,6 +71,25 @@ export class ScreenCareer {
     if (!this._progress.apply(this._career, { kind: 'rollDay', at: this._host.now() })) return false;
     void this.save();
     return true;
+  }
+
+  /**
+   * Midnight under an idle screen: the menu's daily line and the open dialog move on to the new
+   * day, looked for every minute. Returns the stop.
+   */
+  watchDay(timers: Timers): () => void {
+    let check: TimerHandle | undefined;
+    const schedule = (): void => {
+      check = timers.setTimeout(() => {
+        if (this._host.idle() && this.rollDay()) this._host.rebuild();
+        schedule();
+      }, DAY_CHECK_MS);
+    };
+    schedule();
+    return () => {
+      if (check !== undefined) timers.clearTimeout(check);
+      check = undefined;
+    };
   }
 
   /** Records a finished run; returns the coins it credited. */

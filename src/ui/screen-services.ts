@@ -1,5 +1,6 @@
 // What the app hands the game screen, and what the screen asks of the view that shows it.
 import type { RunnerModel } from '../game/runner-model';
+import type { AppUpdates } from '../platform/app-updates';
 import type { Clock, Timers } from '../platform/clock';
 import type { GamepadAction } from '../platform/gamepad';
 import type { Vibrate } from '../platform/haptics';
@@ -38,6 +39,8 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly visibility?: PageVisibility;
   /** For the idle screen's look at the date; none when absent. */
   readonly timers?: Timers;
+  /** New versions of the app; none are looked for when absent. */
+  readonly updates?: AppUpdates;
 }
 
 /** What the screen asks of the view that shows it. */

@@ -1,4 +1,5 @@
 import type { RunnerModel } from '../game/runner-model';
+import type { UpdateState } from '../platform/app-updates';
 import type { RunnerCareer } from '../game/runner-career';
 import type { AudioSwitches } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
@@ -23,6 +24,8 @@ export interface ScreenActions {
   /** Audio settings panel: flips the switch and stores it. */
   setMusic(on: boolean): void;
   setEffects(on: boolean): void;
+  /** RESTART on the new version's notice: once the saves are done, the page loads the new version. */
+  restart(): void;
 }
 
 /** What the overlays read and call; the screen state builds it afresh at every rebuild. */
@@ -38,4 +41,8 @@ export interface ScreenView {
   readonly actions: ScreenActions;
   /** Said once a session when progress could not be stored; undefined until then. */
   readonly saveNotice?: string;
+  /** Whether a new version of the app waits, or this one's files are gone. */
+  readonly update?: UpdateState;
+  /** What is being fetched for the player's press (the career dialog, the contact page). */
+  readonly opening?: 'career' | 'contact';
 }

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { systemTimers, type Timers } from '../platform/clock';
 import type { LinkOpener } from '../platform/link-opener';
 import { PageNavigator } from '../platform/page-navigator';
-import { useLazyChunk } from './lazy-chunk';
+import { chunkLoader, useLazyChunk } from './lazy-chunk';
 import { RunnerVantorScreen, type RunnerVantorScreenProps } from './runner-vantor-screen';
 import { ZelvarBrandSplash } from './zelvar-brand-splash';
 import type { ZelvarContact } from './zelvar-contact';
@@ -47,7 +47,12 @@ export function ZelvarApp({
   }, []);
 
   const top = stack[stack.length - 1];
-  const contact = useLazyChunk(top === 'contact', loadContactPage);
+  const chunk = useLazyChunk(top === 'contact', contactChunk);
+  const contact = chunk.status === 'ready' ? chunk.value : null;
+  // Arrived on the contact page (forward, or a press) without its chunk: back to the game.
+  useEffect(() => {
+    if (top === 'contact' && chunk.status === 'failed') pages.back();
+  }, [top, chunk.status]);
   return (
     <>
       {top === 'splash' && <ZelvarBrandSplash timers={timers} onDone={() => pages.replace('game')} />}
@@ -58,6 +63,7 @@ export function ZelvarApp({
             covered={top !== 'game'}
             backSteps={pages}
             onOpenContact={() => pages.push('contact')}
+            prepareContact={() => (contactChunk.loaded ? undefined : contactChunk.load())}
           />
         </div>
       )}
@@ -78,4 +84,4 @@ interface ContactModule {
  * page is wanted (from the offline cache once installed): they are not needed to start playing,
  * and the first load stays within its budget.
  */
-const loadContactPage = (): Promise<ContactModule> => import('./zelvar-contact-page');
+const contactChunk = chunkLoader<ContactModule>(() => import('./zelvar-contact-page'), systemTimers);

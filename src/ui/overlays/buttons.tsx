@@ -8,6 +8,8 @@ interface ButtonProps {
   icon?: IconName;
   iconSize?: number;
   disabled?: boolean;
+  /** What the press asked for is on its way: the button says so and stays pressable. */
+  busy?: boolean;
   class?: string;
   title?: string;
 }
@@ -25,15 +27,17 @@ function LookButton({
   icon,
   iconSize,
   disabled,
+  busy,
   class: extra,
   title,
 }: ButtonProps & { look: Look; iconSize: number }): JSX.Element {
   return (
     <button
       type="button"
-      class={classes(`zv-btn zv-btn--${look}`, extra)}
+      class={classes(`zv-btn zv-btn--${look}${busy ? ' zv-btn--busy' : ''}`, extra)}
       onClick={onClick}
       disabled={disabled}
+      aria-busy={busy ? 'true' : undefined}
       title={title}
     >
       {icon && <Icon name={icon} size={iconSize} class={look === 'text' ? 'zv-btn__icon' : undefined} />}

@@ -91,7 +91,12 @@ export function GameOverCard({ view }: { view: ScreenView }): JSX.Element {
       icon="trophy"
       body={<Announced text={summary} />}
       extra={
-        <TextButton class="zv-career-link" icon="trophy" onClick={() => actions.openCareer()}>
+        <TextButton
+          class="zv-career-link"
+          icon="trophy"
+          busy={view.opening === 'career'}
+          onClick={() => actions.openCareer()}
+        >
           CAREER &amp; DAILY REWARDS
         </TextButton>
       }

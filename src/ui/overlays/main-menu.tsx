@@ -45,12 +45,17 @@ export function MainMenu({ view }: { view: ScreenView }): JSX.Element {
               <FilledButton class="zv-menu__play" icon="play" iconSize={26} onClick={() => actions.start()}>
                 PLAY NOW
               </FilledButton>
-              <OutlinedButton icon="trophy" onClick={() => actions.openCareer()}>
+              <OutlinedButton
+                icon="trophy"
+                busy={view.opening === 'career'}
+                onClick={() => actions.openCareer()}
+              >
                 {`CAREER • ${career.wallet} COINS • OUTFITS`}
               </OutlinedButton>
               <OutlinedButton
                 class="zv-contact-btn"
                 icon="supportAgent"
+                busy={view.opening === 'contact'}
                 onClick={() => actions.openContact()}
               >
                 CONTACT US • TOVANIC SOLUTIONS

@@ -57,6 +57,7 @@ export function reportingActions(
     openContact: action('openContact'),
     setMusic: action('setMusic'),
     setEffects: action('setEffects'),
+    restart: action('restart'),
   };
 }
 
