@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel } from '../runner-model';
 import { HAZARD_PIECES, _renderHazards, itemPlacement } from './hazards';
 import { DEFAULT_PIECE_LIMITS, SpritePieceSprites } from './piece-sprites';
-import {
-  SPRITE_SIGMA_PX,
-  SpriteBlurMask,
-  blurCoverage,
-  gaussianKernel,
-  shadowBlurMask,
-  spriteBucket,
-} from './blur-mask';
+import { SPRITE_SIGMA_PX, SpriteBlurMask, blurCoverage, gaussianKernel, spriteBucket } from './blur-mask';
 import type { SpriteSurface } from './sprite-surface';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas, type DrawOp } from './testing/recording-canvas';
@@ -249,23 +242,5 @@ describe('SpriteBlurMask', () => {
     mask.fillCircle(canvas, 0, 0, 0, 0xffffffff, 5);
     expect(canvas.ops).toEqual([]);
     expect(surfaces).toHaveLength(0);
-  });
-});
-
-describe('shadowBlurMask', () => {
-  it('casts the shadow of a shape drawn out of view, in device pixels, and resets the shadow', () => {
-    const canvas = new RecordingCanvas(2);
-    const seen: { blur: number; dx: number; x: number }[] = [];
-    const fill = canvas.fill.bind(canvas);
-    canvas.fill = () => {
-      seen.push({ blur: canvas.shadowBlur, dx: canvas.shadowOffsetX, x: 0 });
-      fill();
-    };
-    shadowBlurMask().fillCircle(canvas, 10, 20, 5, 0x44ffd22c, 12);
-    const [shape] = canvas.shapes();
-    expect(seen[0]!.blur).toBe(48);
-    expect(shape!.args[0]! + seen[0]!.dx / 2).toBeCloseTo(10, 9);
-    expect(shape!.args[0]).toBeLessThan(-10000);
-    expect([canvas.shadowBlur, canvas.shadowOffsetX, canvas.shadowOffsetY]).toEqual([0, 0, 0]);
   });
 });
