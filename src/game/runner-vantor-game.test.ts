@@ -13,12 +13,18 @@ import type { ImageLoader } from '../platform/image-loader';
 import { RecordingCanvas, fakeImage } from './scene/testing/recording-canvas';
 import { shapePieces } from './scene/testing/shape-pieces';
 import { RewardSpark } from './scene/reward-sparks';
+import type { SceneImage } from './scene/scene-canvas';
 import type { SceneLayer, StillParts } from './scene/scene-frame';
 import { StillPicture } from './scene/still-picture';
 import { SCENE_LAYERS } from './scene/scene-layers';
 
 /** Spawns coins in lane 0 only, so the runner in the middle lane meets nothing unless a test places it. */
 const quietRandom: RunnerRandom = { nextDouble: () => 0, nextInt: () => 0 };
+
+/** The name a fake picture was made with. */
+function nameOf(image: SceneImage | null): string | undefined {
+  return image && 'name' in image ? String(image.name) : undefined;
+}
 
 function fakeLoader(fail?: string) {
   const reads: string[] = [];
@@ -33,7 +39,7 @@ function fakeLoader(fail?: string) {
       return fakeImage(800, 120, await bytes.text());
     },
     release(image) {
-      released.push((image as unknown as { name: string }).name);
+      released.push(nameOf(image) ?? '');
       image.close();
     },
   };
@@ -304,9 +310,7 @@ describe('RunnerVantorGame load and removal', () => {
     await game.onLoad();
     expect(reads).toEqual(paths);
     expect(most).toBe(1);
-    const names = [game.skyImage, game.classicSheet, game.neonSheet, game.goldSheet].map(
-      (image) => (image as unknown as { name: string } | null)?.name,
-    );
+    const names = [game.skyImage, game.classicSheet, game.neonSheet, game.goldSheet].map(nameOf);
     expect(names).toEqual(paths);
   });
 

@@ -350,7 +350,7 @@ export class SpritePieceSprites implements PieceSprites {
         return;
       }
       this._frameBuilds += 1;
-      drawSheetFrame(ctx as unknown as SceneCanvas, sheet, frame, frames, 0, 0, dw, dh);
+      drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
       image = surfaceImage(surface);
       this._frames.set(key, image);
     }
@@ -382,7 +382,7 @@ export class SpritePieceSprites implements PieceSprites {
     const ctx = surface?.getContext('2d');
     if (!surface || !ctx) return none;
     ctx.setTransform(k, 0, 0, k, -left * k, -top * k);
-    piece.paint(ctx as unknown as SceneCanvas, this._blur, 0, 0, c);
+    piece.paint(ctx, this._blur, 0, 0, c);
     return {
       image: surfaceImage(surface),
       c,
