@@ -11,14 +11,20 @@ import {
 } from './runner-vantor-game';
 import type { ImageLoader } from '../platform/image-loader';
 import { RecordingCanvas, fakeImage } from './scene/testing/recording-canvas';
-import { plainPieceSprites } from './scene/piece-sprites';
-import { plainBlurMask } from './scene/blur-mask';
+import { shapePieces } from './scene/testing/shape-pieces';
 import { RewardSpark } from './scene/reward-sparks';
-import type { SceneLayer } from './scene/scene-frame';
+import type { SceneImage } from './scene/scene-canvas';
+import type { SceneLayer, StillParts } from './scene/scene-frame';
+import { StillPicture } from './scene/still-picture';
 import { SCENE_LAYERS } from './scene/scene-layers';
 
 /** Spawns coins in lane 0 only, so the runner in the middle lane meets nothing unless a test places it. */
 const quietRandom: RunnerRandom = { nextDouble: () => 0, nextInt: () => 0 };
+
+/** The name a fake picture was made with. */
+function nameOf(image: SceneImage | null): string | undefined {
+  return image && 'name' in image ? String(image.name) : undefined;
+}
 
 function fakeLoader(fail?: string) {
   const reads: string[] = [];
@@ -33,7 +39,7 @@ function fakeLoader(fail?: string) {
       return fakeImage(800, 120, await bytes.text());
     },
     release(image) {
-      released.push((image as unknown as { name: string }).name);
+      released.push(nameOf(image) ?? '');
       image.close();
     },
   };
@@ -48,7 +54,7 @@ function setup(viewport = { width: 844, height: 390 }) {
   const game = new RunnerVantorGame(model, {
     images: fakeLoader().loader,
     blurMask,
-    pieces: plainPieceSprites(blurMask),
+    pieces: shapePieces(blurMask),
   });
   game.viewport = viewport;
   return { model, game, canvas };
@@ -304,9 +310,7 @@ describe('RunnerVantorGame load and removal', () => {
     await game.onLoad();
     expect(reads).toEqual(paths);
     expect(most).toBe(1);
-    const names = [game.skyImage, game.classicSheet, game.neonSheet, game.goldSheet].map(
-      (image) => (image as unknown as { name: string } | null)?.name,
-    );
+    const names = [game.skyImage, game.classicSheet, game.neonSheet, game.goldSheet].map(nameOf);
     expect(names).toEqual(paths);
   });
 
@@ -377,10 +381,40 @@ describe('RunnerVantorGame render', () => {
     expect(calls).toEqual(SCENE_LAYERS.map((layer) => [layer.name, game, drawnOn, 844, 390]));
   });
 
-  it.each([
-    { still: 'inline', frame: ['still A', 'draw A', 'draw B', 'still C', 'draw C'], apart: [] },
-    { still: 'apart', frame: ['draw A', 'draw B', 'draw C'], apart: ['still A', 'still C'] },
-  ] as const)('drawing the still parts $still, a frame draws $frame', ({ still, frame, apart }) => {
+  it('hands its still-parts way the frame, the layers and a key that changes with the view and the sky', () => {
+    const handed: { frame: unknown; layers: readonly SceneLayer[]; key: string; W: number; H: number }[] = [];
+    let released = 0;
+    const still: StillParts = {
+      drawFrame: (frame, layers, key, _canvas, W, H) => handed.push({ frame, layers, key, W, H }),
+      release: () => (released += 1),
+    };
+    const layers: SceneLayer[] = [{ name: '_renderRoad', draw: () => {} }];
+    const game = new RunnerVantorGame(new RunnerModel(quietRandom), {
+      images: fakeLoader().loader,
+      layers,
+      still,
+    });
+    game.viewport = { width: 844, height: 390 };
+    game.render(new RecordingCanvas());
+    game.render(new RecordingCanvas());
+    game.viewport = { width: 844, height: 391 };
+    game.render(new RecordingCanvas());
+    game.skyImage = fakeImage(800, 120);
+    game.render(new RecordingCanvas());
+    expect(handed.map(({ frame, layers: l, W, H }) => [frame, l, W, H])).toEqual([
+      [game, layers, 844, 390],
+      [game, layers, 844, 390],
+      [game, layers, 844, 391],
+      [game, layers, 844, 391],
+    ]);
+    const keys = handed.map((h) => h.key);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+    game.onRemove();
+    expect(released).toBe(1);
+  });
+
+  it('with no surface for the bitmap of its still parts, draws them first, then every layer', () => {
     const calls: string[] = [];
     const layer = (name: string, hasStill: boolean): SceneLayer => ({
       name: '_renderRoad',
@@ -390,19 +424,11 @@ describe('RunnerVantorGame render', () => {
     const game = new RunnerVantorGame(new RunnerModel(quietRandom), {
       images: fakeLoader().loader,
       layers: [layer('A', true), layer('B', false), layer('C', true)],
-      still,
+      still: new StillPicture(() => null),
     });
     game.viewport = { width: 844, height: 390 };
     game.render(new RecordingCanvas());
-    expect(calls).toEqual(frame);
-    expect(game.stillLayer === null).toBe(still === 'inline');
-    calls.length = 0;
-    game.stillLayer?.render(new RecordingCanvas());
-    expect(calls).toEqual(apart);
-    // The layer under the scene is painted again only for another view or another sky.
-    const key = game.stillLayer?.key();
-    game.viewport = { width: 844, height: 391 };
-    if (key !== undefined) expect(game.stillLayer?.key()).not.toBe(key);
+    expect(calls).toEqual(['still A', 'still C', 'draw A', 'draw B', 'draw C']);
   });
 
   it('every layer leaves the canvas as it found it', () => {
@@ -443,7 +469,7 @@ describe('RunnerVantorGame render', () => {
 
 describe('RunnerVantorGame still frames', () => {
   it('stay still while sprites are made in idle time, and change once they replace shapes on screen', () => {
-    const pieces = { ...plainPieceSprites(plainBlurMask()), busy: true, revision: 0 };
+    const pieces = { ...shapePieces(new RecordingCanvas().blurMask()), busy: true, revision: 0 };
     const game = new RunnerVantorGame(new RunnerModel(quietRandom), { images: fakeLoader().loader, pieces });
     game.viewport = { width: 844, height: 390 };
     game.update(0.016);

@@ -1,10 +1,10 @@
 import { runnerStyles } from './runner-career';
 import { clampStep, type RunnerModel } from './runner-model';
-import { createBlurMask, type BlurMask } from './scene/blur-mask';
+import { SpriteBlurMask, type BlurMask } from './scene/blur-mask';
 import type { PieceSprites } from './scene/piece-sprites';
 import { RewardSpark } from './scene/reward-sparks';
 import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
-import type { SceneFrame, SceneLayer } from './scene/scene-frame';
+import type { SceneFrame, SceneLayer, StillParts } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
 import { StateKeepingCanvas } from './scene/state-keeping-canvas';
 import { StillPicture } from './scene/still-picture';
@@ -36,22 +36,6 @@ export interface ViewportSize {
   height: number;
 }
 
-/**
- * Where the parts of the scene that do not move (the sky band, the ground and road bed) are drawn:
- * with the rest every frame, from one bitmap of the view copied every frame, or apart, on a layer
- * under the scene that is painted only when they change. The bitmap is shipped: measured back to back
- * at full scale it beat drawing inline in Chromium, Firefox and WebKitGTK, tied with the layer under a
- * transparent canvas in Chromium and Firefox, and beat it in WebKitGTK at the tablet size
- * (`npm run bench -- --still=inline,bitmap,apart --fullscale=1`).
- */
-export type StillLayerWay = 'inline' | 'bitmap' | 'apart';
-
-/** The still parts for a layer under the scene: a key of what they show, and their drawing. */
-export interface StillLayer {
-  key(): string;
-  render(canvas: SceneCanvas): void;
-}
-
 export interface RunnerVantorGameOptions {
   images?: ImageLoader;
   blurMask?: BlurMask;
@@ -59,8 +43,8 @@ export interface RunnerVantorGameOptions {
   pieces?: PieceSprites;
   /** The layers drawn, in order: the scene's own unless told otherwise. */
   layers?: readonly SceneLayer[];
-  /** Where the still parts are drawn: from one bitmap of the view unless told otherwise. */
-  still?: StillLayerWay;
+  /** How the still parts are drawn: from one bitmap of the view unless told otherwise. */
+  still?: StillParts;
 }
 
 export class RunnerVantorGame implements SceneFrame {
@@ -86,12 +70,9 @@ export class RunnerVantorGame implements SceneFrame {
 
   private readonly _images: ImageLoader;
   private readonly _layers: readonly SceneLayer[];
-  private readonly _still: StillLayerWay;
+  private readonly _still: StillParts;
   // The canvas drawn on last, with the property sets that change nothing left out.
   private _kept: StateKeepingCanvas | null = null;
-  private readonly _stillPicture: StillPicture | null;
-  /** With the still parts drawn apart: what the loop paints under the scene. */
-  readonly stillLayer: StillLayer | null;
 
   get runnerSheet(): SceneImage | null {
     const field = OUTFIT_SHEETS.get(this.selectedStyle);
@@ -101,15 +82,10 @@ export class RunnerVantorGame implements SceneFrame {
   constructor(model: RunnerModel, options: RunnerVantorGameOptions = {}) {
     this.model = model;
     this._images = options.images ?? createImageLoader();
-    this.blurMask = options.blurMask ?? createBlurMask();
-    this.pieces = options.pieces ?? createScenePieces('sprite', this.blurMask);
+    this.blurMask = options.blurMask ?? new SpriteBlurMask();
+    this.pieces = options.pieces ?? createScenePieces(this.blurMask);
     this._layers = options.layers ?? SCENE_LAYERS;
-    this._still = options.still ?? 'bitmap';
-    this._stillPicture = this._still === 'bitmap' ? new StillPicture() : null;
-    this.stillLayer =
-      this._still === 'apart'
-        ? { key: () => this._stillKey(), render: (canvas) => this.renderStill(canvas) }
-        : null;
+    this._still = options.still ?? new StillPicture();
   }
 
   /** Everything the still parts depend on besides the view's size and scale. */
@@ -212,37 +188,8 @@ export class RunnerVantorGame implements SceneFrame {
     if (canvas?.context === target) canvas.reset();
     else this._kept = canvas = new StateKeepingCanvas(target);
     this.pieces.beginFrame(canvas, W, H);
-    const layers = this._layers;
-    switch (this._still) {
-      case 'inline':
-        for (const layer of layers) {
-          layer.still?.(this, canvas, W, H);
-          layer.draw(this, canvas, W, H);
-        }
-        return;
-      case 'bitmap':
-        this._stillPicture?.draw(canvas, this._stillKey(), W, H, this._paintStill);
-        break;
-      case 'apart':
-        break;
-    }
-    for (const layer of layers) layer.draw(this, canvas, W, H);
+    this._still.drawFrame(this, this._layers, this._stillKey(), canvas, W, H);
   }
-
-  /** The still parts alone, in layer order. */
-  renderStill(canvas: SceneCanvas): void {
-    const W = this.viewport.width;
-    const H = this.viewport.height;
-    if (!(W > 0) || !(H > 0)) return;
-    this.pieces.beginFrame(canvas, W, H);
-    this._paintStill(canvas);
-  }
-
-  private readonly _paintStill = (canvas: SceneCanvas): void => {
-    const W = this.viewport.width;
-    const H = this.viewport.height;
-    for (const layer of this._layers) layer.still?.(this, canvas, W, H);
-  };
 
   /** Releases the pictures; nothing else is torn down. */
   onRemove(): void {
@@ -250,7 +197,7 @@ export class RunnerVantorGame implements SceneFrame {
       if (image) this._images.release(image);
     }
     this.pieces.releasePictures();
-    this._stillPicture?.release();
+    this._still.release();
     this.skyImage = null;
     this.classicSheet = null;
     this.neonSheet = null;

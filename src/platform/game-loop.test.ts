@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachGameLoop, type GameLoopHandle, type LoopGame } from './game-loop';
+import { attachGameLoop, type GameLoopHandle, type LoopContext, type LoopGame } from './game-loop';
 
-class FakeResizeObserver {
+class FakeResizeObserver implements ResizeObserver {
   static last: FakeResizeObserver | null = null;
   observed: Element[] = [];
   disconnected = false;
@@ -19,21 +19,23 @@ class FakeResizeObserver {
     this.disconnected = true;
   }
   resize(width: number, height: number): void {
-    this.callback(
-      [{ contentRect: { width, height } } as ResizeObserverEntry],
-      this as unknown as ResizeObserver,
-    );
+    this.callback([{ contentRect: { width, height } } as ResizeObserverEntry], this);
   }
 }
 
-interface FakeContext {
-  setTransform: ReturnType<typeof vi.fn>;
+interface FakeContext extends LoopContext {
+  setTransform: ReturnType<typeof vi.fn<LoopContext['setTransform']>>;
 }
 
+/** The frames run by hand, and the scene's context made by the fake below. */
 function frames() {
   const queue = new Map<number, FrameRequestCallback>();
   let next = 1;
   return {
+    contextOf: (_canvas: HTMLCanvasElement, settings: { alpha: boolean }): FakeContext => {
+      contextSettings.push(settings);
+      return context;
+    },
     requestFrame: (callback: FrameRequestCallback) => {
       queue.set(next, callback);
       return next++;
@@ -57,7 +59,7 @@ function fakeGame(load: () => Promise<void> = () => Promise.resolve()) {
   const log: string[] = [];
   const steps: number[] = [];
   const sizes: { width: number; height: number }[] = [];
-  const game: LoopGame = {
+  const game: LoopGame<LoopContext> = {
     viewport: { width: 0, height: 0 },
     onLoad: vi.fn(async () => {
       log.push('load');
@@ -82,13 +84,12 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let container: HTMLElement;
 let context: FakeContext;
+let contextSettings: { alpha: boolean }[];
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  context = { setTransform: vi.fn() };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-    () => context as unknown as CanvasRenderingContext2D,
-  );
+  context = { setTransform: vi.fn<LoopContext['setTransform']>() };
+  contextSettings = [];
   container = document.createElement('div');
   document.body.append(container);
   Object.defineProperty(container, 'clientWidth', { value: 844, configurable: true });
@@ -152,59 +153,20 @@ describe('attachGameLoop', () => {
     expect(renders()).toBe(5);
   });
 
-  it('with a still layer, paints it on a canvas under a transparent scene only when it changes', async () => {
-    const contexts: { alpha: boolean; canvas: HTMLCanvasElement; calls: string[] }[] = [];
-    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(function (
-      this: HTMLCanvasElement,
-      _id: string,
-      options?: { alpha?: boolean },
-    ) {
-      const calls: string[] = [];
-      contexts.push({ alpha: options?.alpha ?? true, canvas: this, calls });
-      return {
-        setTransform: (a: number) => calls.push(`transform ${a}`),
-        clearRect: (_x: number, _y: number, w: number, h: number) => calls.push(`clear ${w}x${h}`),
-      } as unknown as CanvasRenderingContext2D;
-    } as typeof HTMLCanvasElement.prototype.getContext);
-    const { game, log } = fakeGame();
-    let stillKey = 'no sky';
-    const painted: number[] = [];
-    Object.assign(game, {
-      stillLayer: {
-        key: () => stillKey,
-        render: () => {
-          log.push('still');
-          painted.push(contexts[1]!.canvas.width);
-        },
-      },
-    });
-    const clock = frames();
-    const { canvas } = attachGameLoop(container, game, {
-      ...clock,
-      pixelRatio: () => 2,
-      adaptiveScale: false,
-    });
-    await flush();
-    const [scene, under] = contexts;
-    expect(scene!.canvas).toBe(canvas);
-    expect([scene!.alpha, under!.alpha]).toEqual([true, false]);
-    // Under the scene: after it in the container, the scene stacked above it.
-    expect([...container.children]).toEqual([canvas, under!.canvas]);
-    expect(under!.canvas.style.position).toBe('absolute');
-    expect(canvas.style.zIndex).toBe('1');
-    clock.run(0);
-    clock.run(16);
-    expect(log).toEqual(['load', 'update', 'still', 'render', 'update', 'render']);
-    // The scene is cleared at the device size before each frame, the layer under it is not.
-    const frame = ['transform 1', 'clear 1688x780', 'transform 2'];
-    expect(scene!.calls).toEqual([...frame, ...frame]);
-    expect(painted).toEqual([1688]);
-    stillKey = 'sky';
-    clock.run(32);
-    FakeResizeObserver.last?.resize(600, 300);
-    clock.run(48);
-    clock.run(64);
-    expect(painted).toEqual([1688, 1688, 1200]);
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ] as const)('with alpha %s, asks for a scene canvas with alpha %s', (alpha, expected) => {
+    attachGameLoop(container, fakeGame().game, { ...frames(), alpha });
+    expect(contextSettings).toEqual([{ alpha: expected }]);
+  });
+
+  it('fails to attach where there is no 2D context, leaving no canvas behind', () => {
+    expect(() => attachGameLoop(container, fakeGame().game, { ...frames(), contextOf: () => null })).toThrow(
+      '2D canvas is not available',
+    );
+    expect(container.children).toHaveLength(0);
   });
 
   it('starts the frames when the load step fails', async () => {

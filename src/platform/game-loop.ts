@@ -3,25 +3,28 @@
 // slow), removal on detach.
 import { FrameGovernor } from './frame-governor';
 
-export interface LoopGame {
+/** What the loop itself does to the scene's context; the game is handed all of it. */
+export interface LoopContext {
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+}
+
+/** Makes the 2D context of the scene's canvas; null where there is none. */
+export type LoopContextFactory<C extends LoopContext> = (
+  canvas: HTMLCanvasElement,
+  settings: { alpha: boolean },
+) => C | null;
+
+export interface LoopGame<C extends LoopContext = CanvasRenderingContext2D> {
   /** Logical (CSS pixel) size of the view; written by the loop before every update. */
   viewport: { width: number; height: number };
   onLoad(): Promise<void>;
   update(dt: number): void;
-  render(canvas: CanvasRenderingContext2D): void;
+  render(canvas: C): void;
   /**
    * For a scene that is standing still: a key of everything its picture depends on, so an unchanged
    * picture is not drawn again (saves battery on menus). Undefined while anything moves.
    */
   stillFrameKey?(): string | undefined;
-  /**
-   * What does not move, for a canvas under the scene's: painted again only when its key or the backing
-   * size changes. With one, the scene's canvas is transparent and cleared before every frame.
-   */
-  readonly stillLayer?: {
-    key(): string;
-    render(canvas: CanvasRenderingContext2D): void;
-  } | null;
   onRemove(): void;
 }
 
@@ -35,6 +38,11 @@ export interface GameLoopOptions {
    * and back up once they have room (on unless false; off, every frame is drawn at the full scale).
    */
   adaptiveScale?: boolean;
+  /**
+   * Whether the scene's canvas keeps an alpha channel, for a page that shows something under it (off
+   * unless true: the game paints every pixel, and an opaque canvas composites faster).
+   */
+  alpha?: boolean;
 }
 
 export interface GameLoopHandle {
@@ -52,10 +60,24 @@ export function backingScale(devicePixelRatio: number): number {
   return devicePixelRatio > 0 ? Math.min(MAX_PIXEL_RATIO, devicePixelRatio) : 1;
 }
 
+const canvas2d: LoopContextFactory<CanvasRenderingContext2D> = (canvas, settings) =>
+  canvas.getContext('2d', { alpha: settings.alpha });
+
 export function attachGameLoop(
   container: HTMLElement,
   game: LoopGame,
-  options: GameLoopOptions = {},
+  options?: GameLoopOptions,
+): GameLoopHandle;
+/** With a context of another kind (a stand-in where the page has no 2D canvas). */
+export function attachGameLoop<C extends LoopContext>(
+  container: HTMLElement,
+  game: LoopGame<C>,
+  options: GameLoopOptions & { contextOf: LoopContextFactory<C> },
+): GameLoopHandle;
+export function attachGameLoop(
+  container: HTMLElement,
+  game: LoopGame<LoopContext>,
+  options: GameLoopOptions & { contextOf?: LoopContextFactory<LoopContext> } = {},
 ): GameLoopHandle {
   const doc = container.ownerDocument;
   const view = doc.defaultView ?? window;
@@ -65,30 +87,18 @@ export function attachGameLoop(
   const pixelRatio = options.pixelRatio ?? (() => view.devicePixelRatio);
   const governor = options.adaptiveScale === false ? null : new FrameGovernor(backingScale(pixelRatio()));
 
-  const stillLayer = game.stillLayer ?? null;
   const canvas = doc.createElement('canvas');
   canvas.style.display = 'block';
   canvas.style.width = '100%';
   canvas.style.height = '100%';
   canvas.style.touchAction = 'none';
   container.append(canvas);
-  // The still layer lies under the scene's canvas, filling the same (positioned) container.
-  const under = stillLayer ? doc.createElement('canvas') : null;
-  if (under) {
-    canvas.style.position = 'relative';
-    canvas.style.zIndex = '1';
-    under.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
-    container.append(under);
-  }
-  const ctx = canvas.getContext('2d', { alpha: under !== null });
-  const underCtx = under?.getContext('2d', { alpha: false }) ?? null;
-  if (!ctx || (under && !underCtx)) {
+  const ctx = (options.contextOf ?? canvas2d)(canvas, { alpha: options.alpha === true });
+  if (!ctx) {
     canvas.remove();
-    under?.remove();
     throw new Error('2D canvas is not available');
   }
-  const context: CanvasRenderingContext2D = ctx;
-  let underKey: string | null = null;
+  const context: LoopContext = ctx;
 
   // The size arrives with the observer's first notice, after the next layout: reading it here would
   // force a layout of the whole page in the middle of mounting it.
@@ -146,26 +156,12 @@ export function attachGameLoop(
     game.viewport.height = cssHeight;
 
     game.update(dt);
-    if (stillLayer && under && underCtx) {
-      if (under.width !== width) under.width = width;
-      if (under.height !== height) under.height = height;
-      const still = `${stillLayer.key()}|${width}|${height}|${scale}`;
-      if (still !== underKey) {
-        underKey = still;
-        underCtx.setTransform(scale, 0, 0, scale, 0, 0);
-        stillLayer.render(underCtx);
-      }
-    }
     const key = game.stillFrameKey?.();
     if (key !== undefined && key === drawnKey && !cleared) {
       drewLast = false;
       return;
     }
     drawnKey = key;
-    if (under) {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, width, height);
-    }
     context.setTransform(scale, 0, 0, scale, 0, 0);
     game.render(context);
     if (governor && drewLast && interval !== null) governor.sample(interval);
@@ -193,7 +189,6 @@ export function attachGameLoop(
       observer.disconnect();
       doc.removeEventListener('visibilitychange', onVisibility);
       canvas.remove();
-      under?.remove();
       void loaded.then(() => game.onRemove());
     },
   };

@@ -1,3 +1,4 @@
+// Chromium only: pixel goldens, which hold for one engine's canvas.
 // Golden pictures of the scene: seeded states drawn one frame by hand at one device pixel per CSS pixel,
 // compared with the committed PNGs. UPDATE_GOLDEN=1 npm run test:e2e -- golden writes them afresh.
 import { describe, expect, it } from 'vitest';

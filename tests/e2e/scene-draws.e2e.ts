@@ -1,3 +1,4 @@
+// Chromium only: the phone and the tablet are emulated through CDP (device scale factor, touch).
 // The menu's scene stands still once it is drawn: sprites for the view are made while the page is idle,
 // and the picture is drawn again only when one of them replaces shapes it shows.
 import { describe, expect, it } from 'vitest';

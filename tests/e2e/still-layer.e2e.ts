@@ -1,5 +1,6 @@
-// The still parts of the scene (sky band, ground and road bed) drawn each of the ways the game can draw
-// them give the golden pictures.
+// Chromium only: pixel goldens, which hold for one engine's canvas.
+// The still parts of the scene (sky band, ground and road bed) drawn each of the ways the bench measures
+// (the game's bitmap, with the rest every frame, apart before the rest) give the golden pictures.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,22 +1,35 @@
 // The real scene under the real loop host, steered by the autopilot; timings are published on window.
 import { RunnerModel, SeededRandom } from '../../src/game/runner-model';
-import { RunnerVantorGame, type StillLayerWay } from '../../src/game/runner-vantor-game';
-import { createBlurMask, type BlurMaskKind } from '../../src/game/scene/blur-mask';
-import type { PieceSpritesKind } from '../../src/game/scene/piece-sprites';
+import { RunnerVantorGame } from '../../src/game/runner-vantor-game';
+import { SpriteBlurMask } from '../../src/game/scene/blur-mask';
+import { SpritePieceSprites } from '../../src/game/scene/piece-sprites';
 import type { SceneLayer } from '../../src/game/scene/scene-frame';
-import { createScenePieces, SCENE_LAYERS } from '../../src/game/scene/scene-layers';
+import { SCENE_LAYERS } from '../../src/game/scene/scene-layers';
 import { attachGameLoop, type GameLoopHandle, type LoopGame } from '../../src/platform/game-loop';
 import { steer } from './autopilot';
 import { recordCalls, type CallRecorder, type ReplayFrame } from './call-replay';
+import {
+  ApartStill,
+  BLUR_MASK_KINDS,
+  createBlurMask,
+  createPieces,
+  createStill,
+  PIECES_KINDS,
+  pickKind,
+  STILL_KINDS,
+} from './drawing-ways';
 import { FrameRecorder, numberParam } from './frame-recorder';
 
 const params = new URLSearchParams(window.location.search);
-const blur = (params.get('blur') ?? 'sprite') as BlurMaskKind;
+const blur = pickKind('blur', BLUR_MASK_KINDS, params.get('blur') ?? 'sprite');
 // A forced raster after every frame stalls the pipeline, so it is off unless asked for.
 const measureRaster = params.get('raster') === '1';
 const style = params.get('style') ?? 'classic';
-const pieces = (params.get('pieces') ?? 'sprite') as PieceSpritesKind;
-const still = (params.get('still') ?? undefined) as StillLayerWay | undefined;
+const pieces = pickKind('pieces', PIECES_KINDS, params.get('pieces') ?? 'sprite');
+// Absent: the game's own way.
+const stillParam = params.get('still');
+const still = stillParam === null ? undefined : createStill(pickKind('still', STILL_KINDS, stillParam));
+const apart = still instanceof ApartStill ? still : null;
 // With replay=N: after the measured frames, N frames' canvas calls are recorded, then replayed for as
 // many frames as were measured, at the same (full) scale; both timings are published.
 const replayFrames = numberParam(params, 'replay', 0);
@@ -50,7 +63,7 @@ const model = new RunnerModel(new SeededRandom(numberParam(params, 'seed', 20240
 const blurMask = createBlurMask(blur);
 const game = new RunnerVantorGame(model, {
   blurMask,
-  pieces: createScenePieces(pieces, blurMask),
+  pieces: createPieces(pieces, blurMask),
   layers,
   still,
 });
@@ -61,10 +74,10 @@ game.equipStyle(style);
     __benchSprites?: () => { blur: number; pieces: number; piecePixels: number; frames: number };
   }
 ).__benchSprites = () => ({
-  frames: (game.pieces as { frames?: number }).frames ?? 0,
-  blur: (game.blurMask as { size?: number }).size ?? 0,
-  pieces: (game.pieces as { size?: number }).size ?? 0,
-  piecePixels: (game.pieces as { pixels?: number }).pixels ?? 0,
+  frames: game.pieces instanceof SpritePieceSprites ? game.pieces.frames : 0,
+  blur: game.blurMask instanceof SpriteBlurMask ? game.blurMask.size : 0,
+  pieces: game.pieces instanceof SpritePieceSprites ? game.pieces.size : 0,
+  piecePixels: game.pieces instanceof SpritePieceSprites ? game.pieces.pixels : 0,
 });
 
 // Canvas calls per measured frame, by kind (with calls=1; the counting itself costs time).
@@ -88,7 +101,6 @@ let replay: { recorder: CallRecorder; recorded: ReplayFrame[]; next: number; tim
 
 const timed: LoopGame = {
   viewport: game.viewport,
-  stillLayer: game.stillLayer,
   onLoad: () => game.onLoad(),
   update(dt: number): void {
     if (replay && replay.recorded.length === replayFrames) {
@@ -105,19 +117,20 @@ const timed: LoopGame = {
     game.update(dt);
   },
   render(ctx: CanvasRenderingContext2D): void {
+    apart?.beginFrame(ctx);
     if (replay) {
       replayFrame(replay, ctx);
       return;
     }
     if (callCounts && !countedContext) {
       countedContext = true;
-      const methods = ctx as unknown as Record<string, (...args: unknown[]) => unknown>;
       for (const name of CALLS) {
-        const call = methods[name]!.bind(ctx);
-        methods[name] = (...args: unknown[]) => {
+        const call = ctx[name] as (...args: unknown[]) => unknown;
+        // On this context object alone, in front of its prototype's method.
+        Reflect.set(ctx, name, (...args: unknown[]) => {
           if (measuring) callCounts[name]! += 1;
-          return call(...args);
-        };
+          return call.apply(ctx, args);
+        });
       }
     }
     game.render(ctx);
@@ -152,8 +165,9 @@ const timed: LoopGame = {
   onRemove: () => game.onRemove(),
 };
 
-loop = attachGameLoop(container, timed, { adaptiveScale: !fullScale });
+loop = attachGameLoop(container, timed, { adaptiveScale: !fullScale, alpha: apart !== null });
 canvasElement = loop.canvas;
+apart?.layUnder(loop.canvas);
 
 function replayFrame(
   state: { recorder: CallRecorder; recorded: ReplayFrame[]; next: number; times: FrameRecorder },

@@ -52,7 +52,7 @@ describe('recordCalls', () => {
   it('replays exactly the calls, arguments and sets of each frame, pictures and gradients included', () => {
     const recorded = new FakeContext();
     const image = { name: 'sprite' };
-    const recorder = recordCalls(recorded as unknown as CanvasRenderingContext2D);
+    const recorder = recordCalls(recorded);
     const frames = [1.5, -7.25].map((x) => {
       recorder.begin();
       drawFrame(recorded, image, x);
@@ -61,7 +61,7 @@ describe('recordCalls', () => {
     recorder.detach();
 
     const replayed = new FakeContext();
-    for (const frame of frames) frame(replayed as unknown as CanvasRenderingContext2D, recorder.refs);
+    for (const frame of frames) frame(replayed, recorder.refs);
     expect(replayed.log).toEqual(recorded.log);
     expect(replayed.log).toContainEqual(['drawImage', image, -7.25, 3]);
     expect(replayed.log).toContainEqual(['fillStyle', ['gradient', [[0.5, 'rgba(1,2,3,0.25)']]]]);
@@ -71,7 +71,7 @@ describe('recordCalls', () => {
 
   it('records nothing outside a frame, and nothing once detached', () => {
     const ctx = new FakeContext();
-    const recorder = recordCalls(ctx as unknown as CanvasRenderingContext2D);
+    const recorder = recordCalls(ctx);
     ctx.beginPath();
     recorder.begin();
     ctx.fill();
@@ -82,7 +82,7 @@ describe('recordCalls', () => {
     expect(recorder.calls).toBe(1);
     expect(Object.getOwnPropertyNames(ctx)).not.toContain('beginPath');
     const replayed = new FakeContext();
-    frame(replayed as unknown as CanvasRenderingContext2D, recorder.refs);
+    frame(replayed, recorder.refs);
     expect(replayed.log).toEqual([['fill']]);
   });
 });

@@ -4,7 +4,8 @@
 // own frames leaves the scene's work between its calls (arithmetic, lookups, strings, objects) as the
 // difference.
 
-type Context = CanvasRenderingContext2D;
+// Any object with its methods and accessors on its prototype, as a 2D context has them.
+type Context = object;
 
 /** A recorded frame, compiled: `refs` holds the objects its calls took (pictures, gradients). */
 export type ReplayFrame = (context: Context, refs: unknown[]) => void;
@@ -65,7 +66,6 @@ export function recordCalls(context: Context): CallRecorder {
       .join(',');
   };
 
-  const target = context as unknown as Record<string, unknown>;
   const proto = Object.getPrototypeOf(context) as object;
   const patched: string[] = [];
   for (const name of Object.getOwnPropertyNames(proto)) {
@@ -74,7 +74,7 @@ export function recordCalls(context: Context): CallRecorder {
     if (typeof descriptor.value === 'function') {
       patched.push(name);
       const method = descriptor.value as (...a: unknown[]) => unknown;
-      target[name] = (...a: unknown[]) => {
+      Reflect.set(context, name, (...a: unknown[]) => {
         const result = method.apply(context, a);
         if (!lines) return result;
         calls += 1;
@@ -92,7 +92,7 @@ export function recordCalls(context: Context): CallRecorder {
           }
         } else lines.push(`c.${name}(${args(a)});`);
         return result;
-      };
+      });
     } else if (descriptor.set && descriptor.get) {
       const { get, set } = descriptor;
       patched.push(name);
@@ -119,7 +119,7 @@ export function recordCalls(context: Context): CallRecorder {
     },
     detach() {
       lines = null;
-      for (const name of patched) delete target[name];
+      for (const name of patched) Reflect.deleteProperty(context, name);
     },
     end() {
       const body = (lines ?? []).join('\n');

@@ -2,57 +2,60 @@ import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel } from '../runner-model';
 import { HAZARD_PIECES, _renderHazards, itemPlacement } from './hazards';
 import { DEFAULT_PIECE_LIMITS, SpritePieceSprites } from './piece-sprites';
-import {
-  SPRITE_SIGMA_PX,
-  SpriteBlurMask,
-  blurCoverage,
-  gaussianKernel,
-  shadowBlurMask,
-  spriteBucket,
-} from './blur-mask';
-import type { SpriteSurface } from './sprite-surface';
+import { SPRITE_SIGMA_PX, SpriteBlurMask, blurCoverage, gaussianKernel, spriteBucket } from './blur-mask';
+import type { BitmapSurface, SpriteContext } from './sprite-surface';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas, type DrawOp } from './testing/recording-canvas';
 
-/** A sprite surface that rasterises filled and stroked circles/ovals by pixel centre. */
-class FakeSurface implements SpriteSurface {
+/**
+ * A sprite surface that rasterises filled and stroked circles/ovals by pixel centre; the bitmap taken off
+ * it is itself, so a test reads the pixels of the sprite that was drawn.
+ */
+class FakeSurface extends RecordingCanvas implements BitmapSurface {
   pixels: Uint8ClampedArray;
   private _shape: { x: number; y: number; rx: number; ry: number } | null = null;
-  lineWidth = 1;
-  fillStyle = '';
-  strokeStyle = '';
 
   constructor(
     readonly width: number,
     readonly height: number,
   ) {
+    super();
     this.pixels = new Uint8ClampedArray(width * height * 4);
   }
 
-  getContext(): CanvasRenderingContext2D {
-    return this as unknown as CanvasRenderingContext2D;
+  getContext(): SpriteContext {
+    return this;
   }
-  clearRect(): void {
+  transferToImageBitmap(): ImageBitmap {
+    return this;
+  }
+  close(): void {}
+  override clearRect(): void {
     this.pixels.fill(0);
   }
-  beginPath(): void {
+  override beginPath(): void {
     this._shape = null;
   }
-  ellipse(x: number, y: number, rx: number, ry: number): void {
+  override ellipse(x: number, y: number, rx: number, ry: number): void {
     this._shape = { x, y, rx, ry };
   }
-  fill(): void {
-    this._paint((q) => q <= 1);
+  override fill(): void {
+    this._rasterise((q) => q <= 1);
   }
-  stroke(): void {
+  override stroke(): void {
     const s = this._shape!;
     // Circles only: a ring of the line width around the radius.
-    this._paint((q) => Math.abs(q * s.rx - s.rx) <= this.lineWidth / 2);
+    this._rasterise((q) => Math.abs(q * s.rx - s.rx) <= this.lineWidth / 2);
   }
-  getImageData(): ImageData {
-    return { data: new Uint8ClampedArray(this.pixels), width: this.width, height: this.height } as ImageData;
+  override getImageData(): ImageData {
+    return {
+      data: new Uint8ClampedArray(this.pixels),
+      width: this.width,
+      height: this.height,
+      colorSpace: 'srgb',
+    };
   }
-  putImageData(image: ImageData): void {
+  override putImageData(image: ImageData): void {
     this.pixels = new Uint8ClampedArray(image.data);
   }
   alpha(x: number, y: number): number {
@@ -63,7 +66,7 @@ class FakeSurface implements SpriteSurface {
     for (let i = 3; i < this.pixels.length; i += 4) sum += this.pixels[i]!;
     return sum;
   }
-  private _paint(inside: (q: number) => boolean): void {
+  private _rasterise(inside: (q: number) => boolean): void {
     const s = this._shape!;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
@@ -249,23 +252,5 @@ describe('SpriteBlurMask', () => {
     mask.fillCircle(canvas, 0, 0, 0, 0xffffffff, 5);
     expect(canvas.ops).toEqual([]);
     expect(surfaces).toHaveLength(0);
-  });
-});
-
-describe('shadowBlurMask', () => {
-  it('casts the shadow of a shape drawn out of view, in device pixels, and resets the shadow', () => {
-    const canvas = new RecordingCanvas(2);
-    const seen: { blur: number; dx: number; x: number }[] = [];
-    const fill = canvas.fill.bind(canvas);
-    canvas.fill = () => {
-      seen.push({ blur: canvas.shadowBlur, dx: canvas.shadowOffsetX, x: 0 });
-      fill();
-    };
-    shadowBlurMask().fillCircle(canvas, 10, 20, 5, 0x44ffd22c, 12);
-    const [shape] = canvas.shapes();
-    expect(seen[0]!.blur).toBe(48);
-    expect(shape!.args[0]! + seen[0]!.dx / 2).toBeCloseTo(10, 9);
-    expect(shape!.args[0]).toBeLessThan(-10000);
-    expect([canvas.shadowBlur, canvas.shadowOffsetX, canvas.shadowOffsetY]).toEqual([0, 0, 0]);
   });
 });

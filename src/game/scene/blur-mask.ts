@@ -1,5 +1,5 @@
 // Soft (Gaussian-blurred) shapes. The canvas has no portable blur mask: `filter` is missing in Safari
-// and costs a whole-canvas pass per shape in Chromium, so the default draws pre-blurred sprites.
+// and costs a whole-canvas pass per shape in Chromium, so every engine draws pre-blurred sprites.
 import type { SceneCanvas } from './scene-canvas';
 import { argb } from './paint';
 import { createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
@@ -38,9 +38,7 @@ export interface BlurMask {
   prepareCircle?(radius: number, colour: number, sigma: number): void;
 }
 
-export type BlurMaskKind = 'sprite' | 'shadow' | 'filter' | 'plain';
-
-interface OvalShape {
+export interface OvalShape {
   readonly w: number;
   readonly h: number;
   /** 0 for a filled oval, else the width of the stroked outline. */
@@ -58,7 +56,8 @@ function traceOval(
   canvas.ellipse(cx, cy, Math.max(0, w / 2), Math.max(0, h / 2), 0, 0, Math.PI * 2);
 }
 
-function paintShape(
+/** Traces the oval and fills it, or strokes it at the shape's line width. */
+export function paintShape(
   canvas: Pick<
     SceneCanvas,
     'beginPath' | 'ellipse' | 'fill' | 'stroke' | 'fillStyle' | 'strokeStyle' | 'lineWidth'
@@ -79,7 +78,7 @@ function paintShape(
   }
 }
 
-type OvalDraw = (
+export type OvalDraw = (
   canvas: SceneCanvas,
   cx: number,
   cy: number,
@@ -89,7 +88,7 @@ type OvalDraw = (
 ) => void;
 
 /** Every kind draws ovals, filled or stroked; circles are round ovals. */
-function ovalBlurMask(draw: OvalDraw): BlurMask {
+export function ovalBlurMask(draw: OvalDraw): BlurMask {
   return {
     fillCircle: (canvas, cx, cy, radius, colour, sigma) =>
       draw(canvas, cx, cy, { w: radius * 2, h: radius * 2, lineWidth: 0 }, colour, sigma),
@@ -98,47 +97,6 @@ function ovalBlurMask(draw: OvalDraw): BlurMask {
     strokeOval: (canvas, cx, cy, w, h, lineWidth, colour, sigma) =>
       draw(canvas, cx, cy, { w, h, lineWidth: lineWidth > 0 ? lineWidth : 0.001 }, colour, sigma),
   };
-}
-
-/** Device pixels per logical pixel of the current transform. */
-function transformScale(canvas: SceneCanvas): number {
-  const m = canvas.getTransform();
-  return Math.hypot(m.a, m.b) || 1;
-}
-
-/** The sharp shape, no blur: the cost floor the other kinds are measured against. */
-export function plainBlurMask(): BlurMask {
-  return ovalBlurMask((canvas, cx, cy, shape, colour) => paintShape(canvas, cx, cy, shape, argb(colour)));
-}
-
-/** Canvas `filter` blur. Exact, but missing in Safari and very slow in Chromium; kept for measurement. */
-export function filterBlurMask(): BlurMask {
-  return ovalBlurMask((canvas, cx, cy, shape, colour, sigma) => {
-    canvas.filter = `blur(${sigma * transformScale(canvas)}px)`;
-    paintShape(canvas, cx, cy, shape, argb(colour));
-    canvas.filter = 'none';
-  });
-}
-
-// Shapes are moved this far out of view and only their shadow is shifted back.
-const SHADOW_SHIFT = 100000;
-
-/** Canvas shadow of a shape drawn out of view. Shadow lengths ignore the transform, so they are scaled. */
-export function shadowBlurMask(): BlurMask {
-  return ovalBlurMask((canvas, cx, cy, shape, colour, sigma) => {
-    const m = canvas.getTransform();
-    const css = argb(colour);
-    canvas.shadowColor = css;
-    // The shadow's standard deviation is half of shadowBlur, in device pixels.
-    canvas.shadowBlur = 2 * sigma * (Math.hypot(m.a, m.b) || 1);
-    canvas.shadowOffsetX = SHADOW_SHIFT * m.a;
-    canvas.shadowOffsetY = SHADOW_SHIFT * m.b;
-    paintShape(canvas, cx - SHADOW_SHIFT, cy, shape, css);
-    canvas.shadowColor = 'rgba(0,0,0,0)';
-    canvas.shadowBlur = 0;
-    canvas.shadowOffsetX = 0;
-    canvas.shadowOffsetY = 0;
-  });
 }
 
 /** Sprites are sampled at sigma / SPRITE_SIGMA_PX logical pixels per sprite pixel: a blur is smooth there. */
@@ -338,18 +296,5 @@ export class SpriteBlurMask implements BlurMask {
       shapeW: w,
       shapeH: h,
     };
-  }
-}
-
-export function createBlurMask(kind: BlurMaskKind = 'sprite'): BlurMask {
-  switch (kind) {
-    case 'shadow':
-      return shadowBlurMask();
-    case 'filter':
-      return filterBlurMask();
-    case 'plain':
-      return plainBlurMask();
-    default:
-      return new SpriteBlurMask();
   }
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel } from '../runner-model';
 import { _coin, _jumpGate, _log, _renderHazards, _star, _vehicle, itemPlacement } from './hazards';
-import { RecordingCanvas, argb, maxDifference, type Shape } from './testing/recording-canvas';
+import {
+  RecordedGradient,
+  RecordingCanvas,
+  argb,
+  maxDifference,
+  type Shape,
+} from './testing/recording-canvas';
 import { testFrame } from './testing/test-frame';
 
 const W = 1000;
@@ -185,7 +191,10 @@ describe('_jumpGate, _log and _coin', () => {
     expect(maxDifference(wood.args, [87.3, 188.2, 25.4, 12.6, 3])).toBeLessThan(1e-9);
     expect(wood.style).toMatchObject({ type: 'linear' });
     expect(
-      maxDifference((wood.style as unknown as { coords: number[] }).coords, [87.3, 194.5, 112.7, 194.5]),
+      maxDifference(
+        wood.style instanceof RecordedGradient ? wood.style.coords : [],
+        [87.3, 194.5, 112.7, 194.5],
+      ),
     ).toBeLessThan(1e-9);
     expect(shapes.slice(3, 6).map((s) => s.args[0])).toEqual([93, 100, 107]);
   });

@@ -132,7 +132,7 @@ function spriteSetup(
       return {
         width,
         height,
-        getContext: () => canvas as unknown as CanvasRenderingContext2D,
+        getContext: () => canvas,
         transferToImageBitmap: () => bitmap,
       };
     },

@@ -1,6 +1,6 @@
-// The sprite kind keeps what the scene draws over and over (small pieces dozens of times a frame, the
-// runner's sheet frame) as bitmaps and places each with one drawImage; the plain kind draws
-// the shapes and pictures every time. Why, and where sprites stop, is given at PieceSpriteLimits.
+// What the scene draws over and over (small pieces dozens of times a frame, the runner's sheet frame)
+// kept as bitmaps, each placed with one drawImage. Why, and where sprites stop, is given at
+// PieceSpriteLimits.
 import type { BlurMask } from './blur-mask';
 import { browserIdleScheduler, type IdleScheduler } from './idle-scheduler';
 import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
@@ -100,20 +100,6 @@ export const drawSheetFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, 
   canvas.drawImage(sheet, frame * frameW, 0, frameW, sheet.height, x, y, w, h);
 };
 
-export type PieceSpritesKind = 'sprite' | 'plain';
-
-/** Draws every piece shape by shape: the reference the sprites are checked against. */
-export function plainPieceSprites(blur: BlurMask): PieceSprites {
-  return {
-    beginFrame: () => {},
-    draw: (canvas, piece, x, y, c) => piece.paint(canvas, blur, x, y, c),
-    drawFrame: drawSheetFrame,
-    releasePictures: () => {},
-    busy: false,
-    revision: 0,
-  };
-}
-
 /**
  * Sizes are cached in steps of this factor of device pixels; a piece is drawn from the step at or just
  * above its size, so a sprite is only ever shrunk, by less than a sixth.
@@ -129,7 +115,7 @@ const LOG_STEP = Math.log(PIECE_SIZE_STEP);
  * sheet with high-quality filtering (several milliseconds a frame on a tablet). Big sprites
  * lose: their mostly clear boxes cost more to blend than their shapes cost to fill (at 1366 x 1024 the
  * frame interval was 0.96 of the shapes' with 256 x 256 sprites at most, 1.21 with 512 x 512). Measure
- * with `npm run bench -- --pieces=sprite,plain`.
+ * with `npm run bench -- --pieces=sprite,plain` (plain: every piece drawn shape by shape).
  */
 export interface PieceSpriteLimits {
   /** Largest sprite in device pixels; bigger pieces (near the viewer in a large view) are drawn as shapes. */
@@ -364,7 +350,7 @@ export class SpritePieceSprites implements PieceSprites {
         return;
       }
       this._frameBuilds += 1;
-      drawSheetFrame(ctx as unknown as SceneCanvas, sheet, frame, frames, 0, 0, dw, dh);
+      drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
       image = surfaceImage(surface);
       this._frames.set(key, image);
     }
@@ -396,7 +382,7 @@ export class SpritePieceSprites implements PieceSprites {
     const ctx = surface?.getContext('2d');
     if (!surface || !ctx) return none;
     ctx.setTransform(k, 0, 0, k, -left * k, -top * k);
-    piece.paint(ctx as unknown as SceneCanvas, this._blur, 0, 0, c);
+    piece.paint(ctx, this._blur, 0, 0, c);
     return {
       image: surfaceImage(surface),
       c,
@@ -428,15 +414,4 @@ export class SpritePieceSprites implements PieceSprites {
     this._sprites.set(key, sprite);
     this._pixels += sprite.pixels;
   }
-}
-
-export function createPieceSprites(
-  kind: PieceSpritesKind,
-  blur: BlurMask,
-  prepared: readonly Piece[] = [],
-  idle?: IdleScheduler,
-): PieceSprites {
-  return kind === 'plain'
-    ? plainPieceSprites(blur)
-    : new SpritePieceSprites(blur, prepared, createSpriteSurface, DEFAULT_PIECE_LIMITS, idle);
 }

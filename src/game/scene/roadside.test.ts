@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RunnerSceneMath } from '../runner-scene-math';
 import { _renderRoadsideMovement, _roadLamp, _roadTree, _roadsideStand, roadsideDepths } from './roadside';
-import { plainPieceSprites } from './piece-sprites';
+import { shapePieces } from './testing/shape-pieces';
 import { RecordingCanvas, argb, maxDifference, sameDrawing, type Shape } from './testing/recording-canvas';
 
 function draw(T: number, W = 400, H = 800): Shape[] {
   const canvas = new RecordingCanvas();
-  _renderRoadsideMovement({ sceneTime: T, pieces: plainPieceSprites(canvas.blurMask()) }, canvas, W, H);
+  _renderRoadsideMovement({ sceneTime: T, pieces: shapePieces(canvas.blurMask()) }, canvas, W, H);
   return canvas.shapes();
 }
 

@@ -1,14 +1,16 @@
 // The slice of the 2D canvas API the scene draws with; a real CanvasRenderingContext2D fits it,
 // and so does the recording fake the layer tests use.
 
-export type SceneCanvas = Pick<
+/** The parts of a transform the scene reads. */
+export type SceneMatrix = Pick<DOMMatrix, 'a' | 'b' | 'c' | 'd' | 'e' | 'f'>;
+
+export interface SceneCanvas extends Pick<
   CanvasRenderingContext2D,
   | 'save'
   | 'restore'
   | 'translate'
   | 'rotate'
   | 'scale'
-  | 'getTransform'
   | 'beginPath'
   | 'closePath'
   | 'moveTo'
@@ -36,7 +38,9 @@ export type SceneCanvas = Pick<
   | 'shadowOffsetX'
   | 'shadowOffsetY'
   | 'filter'
->;
+> {
+  getTransform(): SceneMatrix;
+}
 
 export interface ScenePoint {
   readonly x: number;

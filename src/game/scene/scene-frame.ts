@@ -59,3 +59,25 @@ export interface SceneLayer {
   readonly still?: SceneLayerDraw;
   readonly draw: SceneLayerDraw;
 }
+
+/**
+ * How a frame's layers are drawn around their still parts. The game keeps the still parts as one bitmap of
+ * the view (StillPicture); other ways are measured against it.
+ */
+export interface StillParts {
+  /**
+   * Draws one frame of `layers` on `canvas`, a view of W x H logical pixels with the pieces begun on it:
+   * every layer's still part, which shows nothing but what `key`, the view's size and the canvas's scale
+   * say, and every layer's draw, each layer over the ones before.
+   */
+  drawFrame(
+    frame: SceneFrame,
+    layers: readonly SceneLayer[],
+    key: string,
+    canvas: SceneCanvas,
+    W: number,
+    H: number,
+  ): void;
+  /** Frees what it keeps from one frame to the next. */
+  release(): void;
+}

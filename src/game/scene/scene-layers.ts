@@ -1,7 +1,7 @@
 import type { BlurMask } from './blur-mask';
 import { _renderBackdrop, _renderPassingBuildings } from './backdrop';
 import { HAZARD_PIECES, _renderHazards } from './hazards';
-import { createPieceSprites, type PieceSprites, type PieceSpritesKind } from './piece-sprites';
+import { SpritePieceSprites } from './piece-sprites';
 import { _renderRewardSparks } from './reward-sparks';
 import { _renderRoadBed, _renderRoadMarkings } from './road-surface';
 import { ROADSIDE_PIECES, _renderRoadsideMovement } from './roadside';
@@ -23,7 +23,7 @@ export const SCENE_LAYERS: readonly SceneLayer[] = [
   { name: '_renderRewardSparks', draw: _renderRewardSparks },
 ];
 
-/** The layers' repeated pieces drawn the given way, with every size a view needs made up front. */
-export function createScenePieces(kind: PieceSpritesKind, blur: BlurMask): PieceSprites {
-  return createPieceSprites(kind, blur, [...ROADSIDE_PIECES, ...HAZARD_PIECES]);
+/** The layers' repeated pieces as sprites, with every size a view needs made up front. */
+export function createScenePieces(blur: BlurMask): SpritePieceSprites {
+  return new SpritePieceSprites(blur, [...ROADSIDE_PIECES, ...HAZARD_PIECES]);
 }

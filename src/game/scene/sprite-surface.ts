@@ -1,14 +1,26 @@
-/** A small drawing surface for building sprites: OffscreenCanvas, or a detached canvas element. */
-export interface SpriteSurface {
+import type { SceneCanvas } from './scene-canvas';
+
+/** What sprites are drawn with: the scene's slice, a transform to set, and pixels to clear, read and write. */
+export interface SpriteContext extends SceneCanvas {
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  getImageData(x: number, y: number, w: number, h: number): ImageData;
+  putImageData(data: ImageData, x: number, y: number): void;
+}
+
+interface SurfaceBase {
   readonly width: number;
   readonly height: number;
-  getContext(
-    id: '2d',
-    options?: { willReadFrequently?: boolean },
-  ): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-  /** OffscreenCanvas only: the finished picture as a bitmap, much cheaper to draw every frame. */
-  transferToImageBitmap?(): ImageBitmap;
+  getContext(id: '2d', options?: { willReadFrequently?: boolean }): SpriteContext | null;
 }
+
+/** OffscreenCanvas: the finished picture is taken off it as a bitmap, much cheaper to draw every frame. */
+export interface BitmapSurface extends SurfaceBase {
+  transferToImageBitmap(): ImageBitmap;
+}
+
+/** A small drawing surface for building sprites: OffscreenCanvas, or a detached canvas element. */
+export type SpriteSurface = BitmapSurface | (SurfaceBase & HTMLCanvasElement);
 
 /** Makes a surface of that size, or null where there is nothing to draw on (outside a browser). */
 export type SpriteSurfaceFactory = (width: number, height: number) => SpriteSurface | null;
@@ -24,7 +36,7 @@ export function createSpriteSurface(width: number, height: number): SpriteSurfac
 
 /** What a finished surface is drawn from: its bitmap where it has one, else the surface itself. */
 export function surfaceImage(surface: SpriteSurface): CanvasImageSource {
-  return surface.transferToImageBitmap?.() ?? (surface as unknown as CanvasImageSource);
+  return 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface;
 }
 
 /** Frees a bitmap's memory now rather than at garbage collection; other images are left alone. */

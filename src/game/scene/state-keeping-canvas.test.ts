@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StateKeepingCanvas } from './state-keeping-canvas';
 import type { SceneCanvas } from './scene-canvas';
+import { fakeImage } from './testing/recording-canvas';
 
 /** A context that logs every property set and call it gets, and keeps a save stack as a real one. */
 function loggingContext() {
@@ -89,7 +90,7 @@ describe('StateKeepingCanvas', () => {
   it('passes calls on with their arguments in every form the scene uses', () => {
     const { context, log } = loggingContext();
     const canvas = new StateKeepingCanvas(context);
-    const image = 'img' as unknown as CanvasImageSource;
+    const image = Object.assign(fakeImage(1, 1), { toString: () => 'img' });
     canvas.fill();
     canvas.fill('evenodd');
     canvas.clip();

@@ -1,7 +1,7 @@
 // A canvas property set costs a call into the engine (and a colour string a parse) even when it changes
 // nothing; the layers set a colour, width and cap before every stroke and the smoothing before every
 // sprite, mostly to what is already set. This forwards to the real context and leaves those sets out.
-import type { SceneCanvas } from './scene-canvas';
+import type { SceneCanvas, SceneMatrix } from './scene-canvas';
 
 type Context = SceneCanvas;
 type Paint = string | CanvasGradient | CanvasPattern;
@@ -129,7 +129,7 @@ export class StateKeepingCanvas implements SceneCanvas {
     this.context.imageSmoothingQuality = value;
   }
 
-  // Rarely set (the shadow and filter blur kinds kept for measuring): passed straight through.
+  // Set only by the blur kinds the bench measures against the sprites: passed straight through.
   get shadowBlur(): number {
     return this.context.shadowBlur;
   }
@@ -170,7 +170,7 @@ export class StateKeepingCanvas implements SceneCanvas {
   scale(x: number, y: number): void {
     this.context.scale(x, y);
   }
-  getTransform(): DOMMatrix {
+  getTransform(): SceneMatrix {
     return this.context.getTransform();
   }
   beginPath(): void {

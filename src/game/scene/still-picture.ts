@@ -1,37 +1,56 @@
 import type { SceneCanvas } from './scene-canvas';
+import type { SceneFrame, SceneLayer, StillParts } from './scene-frame';
 import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 
 /**
  * The view's still parts kept as one bitmap of device pixels, made again only when their key changes,
- * and copied one to one every frame.
+ * and copied one to one every frame. Measured back to back at full scale it beat drawing them with the
+ * rest in Chromium, Firefox and WebKitGTK, tied with a layer under a transparent canvas in Chromium and
+ * Firefox, and beat that in WebKitGTK at the tablet size (`npm run bench -- --still=inline,bitmap,apart
+ * --fullscale=1`).
  */
-export class StillPicture {
+export class StillPicture implements StillParts {
   private _key: string | null = null;
   private _image: CanvasImageSource | null = null;
+  private _width = 0;
+  private _height = 0;
 
   constructor(private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface) {}
 
-  draw(canvas: SceneCanvas, key: string, W: number, H: number, paint: (canvas: SceneCanvas) => void): void {
+  drawFrame(
+    frame: SceneFrame,
+    layers: readonly SceneLayer[],
+    key: string,
+    canvas: SceneCanvas,
+    W: number,
+    H: number,
+  ): void {
     const m = canvas.getTransform();
     const k = Math.hypot(m.a, m.b) || 1;
     const full = `${key}|${W}|${H}|${k}`;
     if (full !== this._key || !this._image) {
       this.release();
-      const surface = this._createSurface(Math.ceil(W * k), Math.ceil(H * k));
+      const width = Math.ceil(W * k);
+      const height = Math.ceil(H * k);
+      const surface = this._createSurface(width, height);
       const ctx = surface?.getContext('2d');
-      if (!surface || !ctx) {
-        paint(canvas);
-        return;
+      if (surface && ctx) {
+        ctx.setTransform(k, 0, 0, k, 0, 0);
+        for (const layer of layers) layer.still?.(frame, ctx, W, H);
+        this._image = surfaceImage(surface);
+        this._width = width;
+        this._height = height;
+        this._key = full;
+      } else {
+        for (const layer of layers) layer.still?.(frame, canvas, W, H);
       }
-      ctx.setTransform(k, 0, 0, k, 0, 0);
-      paint(ctx as unknown as SceneCanvas);
-      this._image = surfaceImage(surface);
-      this._key = full;
     }
-    const image = this._image as { width: number; height: number };
-    canvas.imageSmoothingEnabled = true;
-    canvas.imageSmoothingQuality = 'low';
-    canvas.drawImage(this._image, 0, 0, image.width / k, image.height / k);
+    if (this._image) {
+      canvas.imageSmoothingEnabled = true;
+      canvas.imageSmoothingQuality = 'low';
+      canvas.drawImage(this._image, 0, 0, this._width / k, this._height / k);
+    }
+    for (const layer of layers) layer.draw(frame, canvas, W, H);
   }
 
   release(): void {

@@ -1,7 +1,8 @@
 // A fake 2D canvas for layer tests: records every drawn shape with the paint it was drawn with,
 // and a blur mask that records into the same list so the drawing order is kept.
 import type { BlurMask } from '../blur-mask';
-import type { SceneCanvas, SceneImage } from '../scene-canvas';
+import type { SceneImage } from '../scene-canvas';
+import type { SpriteContext } from '../sprite-surface';
 
 export type PathPart =
   | { kind: 'moveTo' | 'lineTo'; x: number; y: number }
@@ -68,7 +69,7 @@ export interface Shape {
   sigma?: number;
 }
 
-export class RecordingCanvas implements SceneCanvas {
+export class RecordingCanvas implements SpriteContext {
   readonly ops: DrawOp[] = [];
   fillStyle: string | CanvasGradient | CanvasPattern = '#000';
   strokeStyle: string | CanvasGradient | CanvasPattern = '#000';
@@ -121,9 +122,15 @@ export class RecordingCanvas implements SceneCanvas {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this._matrix = { a, b, c, d, e, f };
   }
-  getTransform(): DOMMatrix {
-    return { ...this._matrix } as unknown as DOMMatrix;
+  getTransform(): Matrix {
+    return { ...this._matrix };
   }
+  // What sprite surfaces do besides drawing: nothing to record on a canvas that keeps no pixels.
+  clearRect(): void {}
+  getImageData(_x: number, _y: number, w: number, h: number): ImageData {
+    return { data: new Uint8ClampedArray(w * h * 4), width: w, height: h, colorSpace: 'srgb' };
+  }
+  putImageData(_data: ImageData, _x: number, _y: number): void {}
 
   beginPath(): void {
     this._path = [];
@@ -301,7 +308,7 @@ export function fakeImage(
       image.closed += 1;
     },
   };
-  return image as unknown as SceneImage & { closed: number; name: string };
+  return image;
 }
 
 /** The CSS colour the scene uses for an 0xAARRGGBB value. */

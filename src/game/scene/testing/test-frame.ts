@@ -1,5 +1,5 @@
 import { RunnerModel } from '../../runner-model';
-import { plainPieceSprites } from '../piece-sprites';
+import { shapePieces } from './shape-pieces';
 import type { SceneFrame } from '../scene-frame';
 import type { RecordingCanvas } from './recording-canvas';
 
@@ -17,7 +17,7 @@ export function testFrame(canvas: RecordingCanvas, overrides: Partial<SceneFrame
     runnerSheet: null,
     sparks: [],
     blurMask,
-    pieces: plainPieceSprites(blurMask),
+    pieces: shapePieces(blurMask),
     ...overrides,
   };
 }

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { SceneLayer } from './scene-frame';
+import type { BitmapSurface } from './sprite-surface';
+import { StillPicture } from './still-picture';
+import { RecordingCanvas, fakeImage } from './testing/recording-canvas';
+import { testFrame } from './testing/test-frame';
+
+function picture() {
+  const surfaces: {
+    width: number;
+    height: number;
+    canvas: RecordingCanvas;
+    bitmap: ReturnType<typeof fakeImage>;
+  }[] = [];
+  const still = new StillPicture((width, height): BitmapSurface => {
+    const canvas = new RecordingCanvas();
+    const bitmap = fakeImage(width, height, `still ${surfaces.length}`);
+    surfaces.push({ width, height, canvas, bitmap });
+    return { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap };
+  });
+  const calls: string[] = [];
+  const layers: SceneLayer[] = [
+    {
+      name: '_renderBackdrop',
+      still: (_f, canvas) => canvas.fillRect(0, 0, 1, 1),
+      draw: () => calls.push('draw A'),
+    },
+    { name: '_renderRoad', draw: () => calls.push('draw B') },
+  ];
+  return { still, surfaces, layers, calls };
+}
+
+describe('StillPicture', () => {
+  it('paints the still parts once into a bitmap at the device scale and copies it every frame', () => {
+    const { still, surfaces, layers, calls } = picture();
+    const main = new RecordingCanvas(2);
+    const frame = testFrame(main);
+    still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
+    still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([[201, 100]]);
+    expect(surfaces[0]!.canvas.matrix).toEqual({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
+    expect(surfaces[0]!.canvas.shapes()).toHaveLength(1);
+    const copies = main.ops.filter((op) => op.op === 'drawImage');
+    expect(copies.map((op) => [op.image, ...op.args])).toEqual([
+      [surfaces[0]!.bitmap, 0, 0, 100.5, 50],
+      [surfaces[0]!.bitmap, 0, 0, 100.5, 50],
+    ]);
+    // Nothing still reaches the frame's own canvas; every layer's draw does, each frame.
+    expect(main.shapes()).toEqual([]);
+    expect(calls).toEqual(['draw A', 'draw B', 'draw A', 'draw B']);
+  });
+
+  it.each([
+    ['another key', 'no sky', 100, 50, 2],
+    ['another size', 'sky', 120, 50, 2],
+    ['another scale', 'sky', 100, 50, 1],
+  ] as const)('makes the bitmap again for %s, closing the old one', (_name, key, W, H, scale) => {
+    const { still, surfaces, layers } = picture();
+    const frame = testFrame(new RecordingCanvas());
+    still.drawFrame(frame, layers, 'sky', new RecordingCanvas(2), 100, 50);
+    still.drawFrame(frame, layers, key, new RecordingCanvas(scale), W, H);
+    expect(surfaces).toHaveLength(2);
+    expect(surfaces.map((s) => s.bitmap.closed)).toEqual([1, 0]);
+    still.release();
+    expect(surfaces[1]!.bitmap.closed).toBe(1);
+  });
+
+  it('with no surface, paints the still parts on the frame canvas, every frame', () => {
+    const { layers, calls } = picture();
+    const still = new StillPicture(() => null);
+    const main = new RecordingCanvas();
+    for (let i = 0; i < 2; i++) still.drawFrame(testFrame(main), layers, 'sky', main, 100, 50);
+    expect(main.shapes()).toHaveLength(2);
+    expect(main.ops.some((op) => op.op === 'drawImage')).toBe(false);
+    expect(calls).toEqual(['draw A', 'draw B', 'draw A', 'draw B']);
+  });
+});
