@@ -1,4 +1,4 @@
-// Types of engines.mjs for the scripts that are type-checked.
-export type Engine = 'chromium' | 'firefox' | 'webkit';
-export declare const ENGINES: readonly Engine[];
+// Types of engines.mjs for the type-checked scripts that use it.
+export declare const ENGINES: readonly ('chromium' | 'firefox' | 'webkit')[];
+/** The engine's programs as environment variables; throws with an install hint when one is missing. */
 export declare function findEngine(engine: string, env?: NodeJS.ProcessEnv): Record<string, string>;
