@@ -10,6 +10,7 @@ import { CHROMIUM_FLAGS, findChromium, runsAsRoot } from '../../tests/e2e/chromi
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 const outDir = mkdtempSync(join(tmpdir(), 'zelvar-audit-'));
+/** @type {import('vite').PreviewServer | undefined} */
 let server;
 let chrome;
 try {
@@ -30,6 +31,7 @@ try {
     onlyCategories: CATEGORIES,
   });
   if (!result) throw new Error('Lighthouse returned no result');
+  /** @type {Record<string, number>} */
   const scores = {};
   for (const id of CATEGORIES) {
     const category = result.lhr.categories[id];
@@ -48,6 +50,8 @@ try {
   );
 } finally {
   await chrome?.kill();
-  await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()))
+  );
   rmSync(outDir, { recursive: true, force: true });
 }

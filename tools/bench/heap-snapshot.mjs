@@ -2,9 +2,26 @@
 // machine code the JIT keeps making for hot functions (it levels off after several minutes and goes up
 // and down as code is dropped and remade), so objects that pile up are read from snapshots instead.
 
-/** A snapshot taken over CDP (the snapshot itself collects garbage first). */
+/**
+ * The parts of V8's heap snapshot format read here: flat arrays of nodes and edges, each a run of fields
+ * described by `meta`.
+ * @typedef {{
+ *   snapshot: { meta: { node_fields: string[], edge_fields: string[], node_types: [string[], ...unknown[]],
+ *     edge_types: [string[], ...unknown[]] } },
+ *   nodes: number[], edges: number[], strings: string[] }} HeapSnapshot
+ * @typedef {{ bytes: number, count: number }} Tally
+ * @typedef {Tally & { byName: Map<string, Tally> }} ObjectHeap
+ */
+
+/**
+ * A snapshot taken over CDP (the snapshot itself collects garbage first).
+ * @param {import('playwright-core').CDPSession} cdp
+ * @returns {Promise<HeapSnapshot>}
+ */
 export async function takeHeapSnapshot(cdp) {
+  /** @type {string[]} */
   const chunks = [];
+  /** @param {{ chunk: string }} event */
   const onChunk = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
@@ -15,7 +32,36 @@ export async function takeHeapSnapshot(cdp) {
   return JSON.parse(chunks.join(''));
 }
 
-/** Whether a node is the engine's own: compiled code and its tables, hidden classes, feedback. */
+/**
+ * Entry `i`; the snapshot's arrays always hold the ones its own counts and offsets point at.
+ * @template T
+ * @param {ArrayLike<T>} list
+ * @param {number} i
+ * @returns {T}
+ */
+function at(list, i) {
+  const value = list[i];
+  if (value === undefined) throw new RangeError(`heap snapshot: no entry ${i} of ${list.length}`);
+  return value;
+}
+
+/**
+ * Where a field sits in each node or edge. A field this reader relies on that is missing would make it read
+ * the neighbouring field, so that is an error.
+ * @param {string[]} fields
+ * @param {string} name
+ */
+function fieldIndex(fields, name) {
+  const i = fields.indexOf(name);
+  if (i < 0) throw new Error(`heap snapshot without a "${name}" field (fields: ${fields.join(', ')})`);
+  return i;
+}
+
+/**
+ * Whether a node is the engine's own: compiled code and its tables, hidden classes, feedback.
+ * @param {string} type
+ * @param {string} name
+ */
 function isEngine(type, name) {
   return type === 'code' || name.startsWith('system / ') || type === 'hidden' || type === 'synthetic';
 }
@@ -23,6 +69,8 @@ function isEngine(type, name) {
 /**
  * Reachable (over strong edges from the root) nodes that are not the engine's own: total self size and
  * count, and per name (constructor or type) as `type:name` -> { bytes, count }.
+ * @param {HeapSnapshot} snapshot
+ * @returns {ObjectHeap}
  */
 export function objectHeap(snapshot) {
   const meta = snapshot.snapshot.meta;
@@ -32,15 +80,19 @@ export function objectHeap(snapshot) {
   const EF = ef.length;
   const nodeTypes = meta.node_types[0];
   const edgeTypes = meta.edge_types[0];
-  const [iType, iName, iSize, iEdges] = ['type', 'name', 'self_size', 'edge_count'].map((f) => nf.indexOf(f));
-  const [eType, eTo] = ['type', 'to_node'].map((f) => ef.indexOf(f));
+  const iType = fieldIndex(nf, 'type');
+  const iName = fieldIndex(nf, 'name');
+  const iSize = fieldIndex(nf, 'self_size');
+  const iEdges = fieldIndex(nf, 'edge_count');
+  const eType = fieldIndex(ef, 'type');
+  const eTo = fieldIndex(ef, 'to_node');
   const weak = edgeTypes.indexOf('weak');
   const { nodes, edges, strings } = snapshot;
   const n = nodes.length / NF;
   const firstEdge = new Uint32Array(n + 1);
   for (let i = 0, e = 0; i < n; i++) {
     firstEdge[i] = e;
-    e += nodes[i * NF + iEdges] * EF;
+    e += at(nodes, i * NF + iEdges) * EF;
   }
   firstEdge[n] = edges.length;
   const seen = new Uint8Array(n);
@@ -50,10 +102,10 @@ export function objectHeap(snapshot) {
   seen[0] = 1;
   queue[tail++] = 0;
   while (head < tail) {
-    const i = queue[head++];
-    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += EF) {
+    const i = at(queue, head++);
+    for (let e = at(firstEdge, i); e < at(firstEdge, i + 1); e += EF) {
       if (edges[e + eType] === weak) continue;
-      const to = edges[e + eTo] / NF;
+      const to = at(edges, e + eTo) / NF;
       if (!seen[to]) {
         seen[to] = 1;
         queue[tail++] = to;
@@ -62,13 +114,14 @@ export function objectHeap(snapshot) {
   }
   let bytes = 0;
   let count = 0;
+  /** @type {Map<string, Tally>} */
   const byName = new Map();
   for (let i = 1; i < n; i++) {
     if (!seen[i]) continue;
-    const type = nodeTypes[nodes[i * NF + iType]];
-    const name = strings[nodes[i * NF + iName]];
+    const type = at(nodeTypes, at(nodes, i * NF + iType));
+    const name = at(strings, at(nodes, i * NF + iName));
     if (isEngine(type, name)) continue;
-    const size = nodes[i * NF + iSize];
+    const size = at(nodes, i * NF + iSize);
     bytes += size;
     count += 1;
     const key =
@@ -81,7 +134,11 @@ export function objectHeap(snapshot) {
   return { bytes, count, byName };
 }
 
-/** The names that grew most from `a` to `b`, by bytes. */
+/**
+ * The names that grew most from `a` to `b`, by bytes.
+ * @param {ObjectHeap} a
+ * @param {ObjectHeap} b
+ */
 export function heapGrowers(a, b, top = 5) {
   const names = new Set([...a.byName.keys(), ...b.byName.keys()]);
   return [...names]

@@ -52,6 +52,22 @@ import { chromiumLaunchOptions, findChromium } from '../../tests/e2e/chromium.mj
 import { findEngine } from '../../tests/e2e/engines.mjs';
 import { heapGrowers, objectHeap, takeHeapSnapshot } from './heap-snapshot.mjs';
 
+/** @typedef {import('./frame-recorder.ts').BenchResult} BenchResult */
+/** @typedef {{ name: string, width: number, height: number }} Size */
+/** @typedef {{ mean: number, median: number, p95: number }} Stats */
+/**
+ * What the bench pages publish (usedJSHeapSize is Chromium's, precise with --enable-precise-memory-info).
+ * @typedef {{ __bench?: BenchResult, __benchSprites?: () => { blur: number, pieces: number, piecePixels: number,
+ *   frames: number }, performance: { memory?: { usedJSHeapSize: number } } }} BenchGlobal
+ */
+/**
+ * What the bench needs of a browser test engine's driver (tests/e2e/drivers).
+ * @typedef {{ goto(url: string): Promise<void>, evaluate(expression: string): Promise<string>,
+ *   close(): Promise<void> }} EnginePage
+ * @typedef {{ open(size: { width: number, height: number, deviceScaleFactor: number },
+ *   init: string | undefined): Promise<EnginePage>, close(): Promise<void> }} EngineLaunched
+ */
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = Object.fromEntries(
   process.argv.slice(2).map((arg) => {
@@ -85,7 +101,7 @@ Object.assign(process.env, enginePaths);
 if (engineName === 'webkit' && !process.env.ZELVAR_BENCH_DISPLAY) {
   // WebKitGTK needs an X display: the bench runs again inside a virtual one.
   const result = spawnSync(
-    enginePaths.XVFB_RUN_PATH,
+    /** @type {string} */ (enginePaths.XVFB_RUN_PATH),
     [
       '-a',
       '-s',
@@ -100,6 +116,7 @@ if (engineName === 'webkit' && !process.env.ZELVAR_BENCH_DISPLAY) {
 }
 
 const DPR = 2;
+/** @type {[Size, ...Size[]]} */
 const ALL_SIZES = [
   { name: 'phone', width: 844, height: 390 },
   { name: 'tablet', width: 1366, height: 1024 },
@@ -107,30 +124,37 @@ const ALL_SIZES = [
 const SIZES = ALL_SIZES.filter((size) => (args.sizes ?? 'phone,tablet').split(',').includes(size.name));
 const THROTTLES = (args.cpu ?? '1,4').split(',').map(Number);
 
+/** @param {number[]} sorted @param {number} q */
 function percentile(sorted, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
 }
 
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = (sorted.length - 1) / 2;
   return ((sorted[Math.floor(mid)] ?? 0) + (sorted[Math.ceil(mid)] ?? 0)) / 2;
 }
 
+/**
+ * @param {number[]} values
+ * @returns {Stats}
+ */
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mean = values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
   return { mean, median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
 }
 
-const fmt = (v, width = 7) => v.toFixed(2).padStart(width);
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const fmt = (/** @type {number} */ v, width = 7) => v.toFixed(2).padStart(width);
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // A production bundle, as players get it; Vite reads NODE_ENV when it builds.
 process.env.NODE_ENV = 'production';
 const outDir = mkdtempSync(join(tmpdir(), 'zelvar-bench-'));
 // The app's own config would add the service worker and its precache of these pages; the scene needs
 // neither, only the packaged pictures from public/.
+/** @type {import('vite').InlineConfig} */
 const viteConfig = { root, configFile: false, logLevel: 'warn', base: '/' };
 await build({
   ...viteConfig,
@@ -164,7 +188,7 @@ if (engineName !== 'chromium') {
   try {
     await benchEngine();
   } finally {
-    await new Promise((done) => server.httpServer.close(() => done()));
+    await /** @type {Promise<void>} */ (new Promise((done) => server.httpServer.close(() => done())));
     rmSync(outDir, { recursive: true, force: true });
   }
   process.exit(0);
@@ -183,15 +207,19 @@ async function benchEngine() {
     server: { middlewareMode: true, hmr: false },
     appType: 'custom',
   });
+  /** @type {EngineLaunched | undefined} */
   let launched;
   try {
+    /** @type {Record<'firefox' | 'webkit', () => Promise<EngineLaunched>>} */
     const drivers = {
       firefox: async () => (await vite.ssrLoadModule('/tests/e2e/drivers/firefox.ts')).launchFirefox(),
       webkit: async () => (await vite.ssrLoadModule('/tests/e2e/drivers/webkit.ts')).launchWebKit(`${base}/`),
     };
-    launched = await drivers[engineName]();
+    launched = await drivers[/** @type {'firefox' | 'webkit'} */ (engineName)]();
+    const engine = launched;
     // WebKitGTK's driver now and then loses a page on this busy machine ("page crash or hang"): the
     // measurement is made once more in a fresh page.
+    /** @param {string} path @param {Size} size */
     const measureIn = async (path, size) => {
       try {
         return await measureOnce(path, size);
@@ -200,8 +228,13 @@ async function benchEngine() {
         return measureOnce(path, size);
       }
     };
+    /**
+     * @param {string} path
+     * @param {Size} size
+     * @returns {Promise<BenchResult & { dpr: number }>}
+     */
     const measureOnce = async (path, size) => {
-      const page = await launched.open(
+      const page = await engine.open(
         { width: size.width, height: size.height, deviceScaleFactor: DPR },
         undefined,
       );
@@ -228,16 +261,18 @@ async function benchEngine() {
           const query = `frames=${frames}&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
           const scene = await measureIn(`/tools/bench/bench.html?${query}`, size);
           const floor = await measureIn(`/tools/bench/floor.html?frames=${frames}`, size);
+          const sceneWall = stats(scene.wall).mean;
+          const floorWall = stats(floor.wall).mean;
           const row = {
             size,
             still: still || 'own',
             scene,
             floor,
-            sceneWall: stats(scene.wall).mean,
-            floorWall: stats(floor.wall).mean,
+            sceneWall,
+            floorWall,
             js: stats(scene.work),
+            ratio: sceneWall / floorWall,
           };
-          row.ratio = row.sceneWall / row.floorWall;
           engineRows.push(row);
           console.error(
             `  measured ${engineName} ${size.name} still=${row.still}: scene ${row.sceneWall.toFixed(1)} ms, floor ` +
@@ -285,6 +320,7 @@ const browser = await chromium.launch({
   args: [...launchOptions.args, '--enable-precise-memory-info'],
 });
 
+/** @param {Size} size @param {number} rate */
 async function openThrottled(size, rate) {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
@@ -293,30 +329,54 @@ async function openThrottled(size, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return { context, page, cdp, errors };
 }
 
+/**
+ * @param {string} path
+ * @param {Size} size
+ * @param {number} rate
+ * @returns {Promise<BenchResult>}
+ */
 async function measure(path, size, rate, pageFrames = frames) {
   const { context, page, errors } = await openThrottled(size, rate);
   try {
     await page.goto(`${base}${path}`);
-    await page.waitForFunction(() => globalThis.__bench !== undefined, undefined, {
-      timeout: 60_000 + pageFrames * 100 * rate,
-      polling: 250,
-    });
-    const result = await page.evaluate(() => globalThis.__bench);
+    await page.waitForFunction(
+      () => /** @type {BenchGlobal} */ (globalThis).__bench !== undefined,
+      undefined,
+      {
+        timeout: 60_000 + pageFrames * 100 * rate,
+        polling: 250,
+      },
+    );
+    const result = await page.evaluate(() => /** @type {BenchGlobal} */ (globalThis).__bench);
     if (errors.length > 0) throw new Error(`page errors on ${path}: ${errors.join('; ')}`);
+    if (!result) throw new Error(`${path}: the page published no result`);
     return result;
   } finally {
     await context.close();
   }
 }
 
+/**
+ * @typedef {{ blur: string, pieces: string, still: string, size: Size, rate: number, scene: BenchResult, js: Stats,
+ *   rasterTime: Stats, sceneWall: Stats, floorWall: Stats, floorJs: Stats, ratio: number }} Row
+ * @typedef {{ t: number, bytes: number, sprites: ReturnType<NonNullable<BenchGlobal['__benchSprites']>> }} HeapSample
+ */
+/** @type {Row[]} */
 const rows = [];
+/** @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats }>} */
 const callFloors = [];
+/** @type {Array<{ size: Size, rate: number, scene: Stats, replayed: Stats, calls: number }>} */
 const replays = [];
+/**
+ * @type {{ size: Size, samples: [HeapSample, ...HeapSample[]], objectsBefore: ReturnType<typeof objectHeap>,
+ *   objectsAfter: ReturnType<typeof objectHeap> } | null}
+ */
 let soak = null;
 try {
   // The kinds compared are measured back to back for each size and throttling, so that they share
@@ -332,6 +392,9 @@ try {
                 `&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
               const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
               const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
+              const sceneWall = stats(scene.wall);
+              const floorWall = stats(floor.wall);
+              /** @type {Row} */
               const row = {
                 blur,
                 pieces,
@@ -341,11 +404,11 @@ try {
                 scene,
                 js: stats(scene.work),
                 rasterTime: stats(scene.raster),
-                sceneWall: stats(scene.wall),
-                floorWall: stats(floor.wall),
+                sceneWall,
+                floorWall,
                 floorJs: stats(floor.work),
+                ratio: sceneWall.mean / floorWall.mean,
               };
-              row.ratio = row.sceneWall.mean / row.floorWall.mean;
               rows.push(row);
               if (scene.layers && layers === '1')
                 console.error(
@@ -406,6 +469,7 @@ try {
             rate,
             2 * frames + 330,
           );
+          if (!page.replay) throw new Error('the replay page published no replay');
           const scene = stats(page.work);
           const replayed = stats(page.replay.work);
           replays.push({ size, rate, scene, replayed, calls: page.replay.calls / page.replay.frames });
@@ -426,15 +490,21 @@ try {
       );
       const heap = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
-        return page.evaluate(() => ({
-          bytes: globalThis.performance.memory.usedJSHeapSize,
-          sprites: globalThis.__benchSprites?.() ?? { blur: 0, pieces: 0, piecePixels: 0, frames: 0 },
-        }));
+        return page.evaluate(() => {
+          const bench = /** @type {BenchGlobal} */ (globalThis);
+          const memory = bench.performance.memory;
+          if (!memory) throw new Error('no performance.memory in this browser');
+          return {
+            bytes: memory.usedJSHeapSize,
+            sprites: bench.__benchSprites?.() ?? { blur: 0, pieces: 0, piecePixels: 0, frames: 0 },
+          };
+        });
       };
       // Half a minute in, once the pictures are decoded and the caches hold the sizes a run brings up;
       // one reading first, so the driver's own helper code in the page is made before the counted one.
       await sleep(30_000);
       await heap();
+      /** @type {[HeapSample, ...HeapSample[]]} */
       const samples = [{ t: 0, ...(await heap()) }];
       const objectsBefore = objectHeap(await takeHeapSnapshot(cdp));
       const every = Math.min(30, soakSeconds);
@@ -451,7 +521,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((done) => server.httpServer.close(() => done()));
+  await /** @type {Promise<void>} */ (new Promise((done) => server.httpServer.close(() => done())));
   rmSync(outDir, { recursive: true, force: true });
 }
 
@@ -479,7 +549,12 @@ function printTable() {
   );
 }
 
-/** The scene's JS median (median over the passes) over a floor's, for the same size and throttling. */
+/**
+ * The scene's JS median (median over the passes) over a floor's, for the same size and throttling.
+ * @param {Size} size
+ * @param {number} rate
+ * @param {number} floorMedian
+ */
 function sceneOverFloor(size, rate, floorMedian) {
   const picked = rows.filter((r) => r.size === size && r.rate === rate && r.pieces === pieceKinds[0]);
   if (picked.length === 0) return '';
@@ -505,7 +580,7 @@ if (replays.length > 0) {
       const scene = median(picked.map((r) => r.scene.median));
       const replayed = median(picked.map((r) => r.replayed.median));
       console.log(
-        `call replay ${size.name} ${rate}x (full scale, ${Math.round(picked[0].calls)} calls and sets a frame, median of ${picked.length}): ` +
+        `call replay ${size.name} ${rate}x (full scale, ${Math.round(picked[0]?.calls ?? 0)} calls and sets a frame, median of ${picked.length}): ` +
           `scene JS median ${scene.toFixed(3)} ms, the same calls replayed ${replayed.toFixed(3)} ms, ratio ` +
           `${median(picked.map((r) => r.scene.median / r.replayed.median)).toFixed(2)}`,
       );
@@ -514,8 +589,8 @@ if (replays.length > 0) {
 
 if (soak) {
   const first = soak.samples[0];
-  const last = soak.samples[soak.samples.length - 1];
-  const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  const last = soak.samples[soak.samples.length - 1] ?? first;
+  const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log('');
   console.log(
     `heap (${soak.size.name}, 1x, after GC) over ${last.t} s: ` +
@@ -563,11 +638,11 @@ if (stillKinds.length > 1) {
   for (const size of SIZES)
     for (const rate of THROTTLES)
       for (const still of stillKinds.slice(1)) {
-        const pick = (kind) =>
+        const pick = (/** @type {string | undefined} */ kind) =>
           rows.filter((r) => r.size === size && r.rate === rate && r.still === (kind || 'own'));
-        const ratios = (kind) => pick(kind).map((r) => r.ratio);
-        const intervals = (kind) => pick(kind).map((r) => r.sceneWall.mean);
-        const js = (kind) => pick(kind).map((r) => r.js.median);
+        const ratios = (/** @type {string | undefined} */ kind) => pick(kind).map((r) => r.ratio);
+        const intervals = (/** @type {string | undefined} */ kind) => pick(kind).map((r) => r.sceneWall.mean);
+        const js = (/** @type {string | undefined} */ kind) => pick(kind).map((r) => r.js.median);
         console.log(
           `still ${still} / ${stillKinds[0] || 'own'} ${size.name} ${rate}x: frame interval ` +
             `${(median(intervals(still)) / median(intervals(stillKinds[0]))).toFixed(2)}, JS median ` +
@@ -585,11 +660,12 @@ const at4x = rows.filter(
     row.still === (stillKinds[0] || 'own'),
 );
 // Per size, the median over the passes; then the worse size.
-const perSize = (pick) =>
+const perSize = (/** @type {(row: Row) => number} */ pick) =>
   SIZES.map((size) => at4x.filter((row) => row.size === size).map(pick))
     .filter((v) => v.length > 0)
     .map(median);
-const worst = (values) => (values.length > 0 ? Math.max(...values).toFixed(2) : 'n/a');
+const worst = (/** @type {number[]} */ values) =>
+  values.length > 0 ? Math.max(...values).toFixed(2) : 'n/a';
 if (repeat > 1) console.log(`(summary: median of ${repeat} passes per size, then the worse size)`);
 console.log(
   `frame p95 4x: ${worst(perSize((row) => row.js.p95))} ms; raster ratio: ${worst(perSize((row) => row.ratio))}`,

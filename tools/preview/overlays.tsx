@@ -4,7 +4,8 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { RunnerModel } from '../../src/game/runner-model';
 import { RunnerCareer } from '../../src/game/runner-career';
-import type { RunnerAudio } from '../../src/services/runner-audio';
+import { RunnerAudio } from '../../src/services/runner-audio';
+import { FakeAudioPlayerFactory } from '../../src/platform/testing/fake-audio-player-factory';
 import { RunnerAdaptiveLayout } from '../../src/ui/runner-adaptive-layout';
 import type { ScreenActions, ScreenView } from '../../src/ui/screen-view';
 import { EngagementBanner } from '../../src/ui/overlays/engagement-banner';
@@ -97,7 +98,9 @@ function fakeCareer(): RunnerCareer {
   return career;
 }
 
-const audio = { musicEnabled: true, effectsEnabled: false } as unknown as RunnerAudio;
+// A real audio service over silent players: the overlays only read and flip its two switches.
+const audio = new RunnerAudio(new FakeAudioPlayerFactory());
+audio.effectsEnabled = false;
 
 function Preview() {
   const [, redraw] = useState(0);
@@ -107,11 +110,11 @@ function Preview() {
   const actions: ScreenActions = {
     ...reportingActions((name) => console.log(`action ${name}`)),
     setMusic: (on) => {
-      (audio as { musicEnabled: boolean }).musicEnabled = on;
+      audio.musicEnabled = on;
       redraw((n) => n + 1);
     },
     setEffects: (on) => {
-      (audio as { effectsEnabled: boolean }).effectsEnabled = on;
+      audio.effectsEnabled = on;
       redraw((n) => n + 1);
     },
   };

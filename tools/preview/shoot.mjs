@@ -27,6 +27,7 @@ const browser = await chromium.launch({
 const sizes = process.env.SIZES
   ? process.env.SIZES.split(',').map((text) => {
       const [width, height] = text.split('x').map(Number);
+      if (!width || !height) throw new Error(`SIZES: "${text}" is not WIDTHxHEIGHT`);
       return { name: text, width, height };
     })
   : [
@@ -35,43 +36,56 @@ const sizes = process.env.SIZES
     ];
 const overlays = (process.env.OVERLAYS ?? 'menu,running,paused,gameOver,career,contact').split(',');
 
-/** Layout facts the unit tests cannot see: who takes touches, fitted values, maximum widths. */
+/**
+ * Layout facts the unit tests cannot see: who takes touches, fitted values, maximum widths.
+ * @param {import('playwright-core').Page} page
+ * @param {string} overlay
+ */
 async function check(page, overlay) {
   return page.evaluate((name) => {
+    /** @type {string[]} */
     const failures = [];
-    const rect = (el) => el.getBoundingClientRect();
-    const hit = (el) => {
+    // An element the checks measure that is not there at all stops the run, naming it.
+    const find = (/** @type {string} */ selector, /** @type {ParentNode} */ inside = document) => {
+      const el = inside.querySelector(selector);
+      if (!el) throw new Error(`missing ${selector} (${name})`);
+      return el;
+    };
+    const rect = (/** @type {Element} */ el) => el.getBoundingClientRect();
+    const hit = (/** @type {Element} */ el) => {
       const r = rect(el);
       return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     };
+    /** @param {Element | null} el @param {string} selector */
     const within = (el, selector) => Boolean(el && el.closest(selector));
+    /** @param {string} selector @param {number} limit */
     const maxWidth = (selector, limit) => {
       const el = document.querySelector(selector);
       if (!el) failures.push(`missing ${selector}`);
       else if (rect(el).width > limit + 0.5) failures.push(`${selector} is ${rect(el).width} wide`);
     };
     if (name === 'running') {
-      const chip = document.querySelector('.zv-chip');
+      const chip = find('.zv-chip');
       if (within(hit(chip), '.zv-banner')) failures.push('the banner takes touches');
       for (const disc of document.querySelectorAll('.zv-disc')) {
         if (!within(hit(disc), '.zv-disc')) failures.push(`${disc.getAttribute('aria-label')} is covered`);
         if (getComputedStyle(disc).touchAction !== 'none') failures.push('disc touch-action');
       }
       // Between the two groups, level with the bottom discs.
-      const right = rect(document.querySelector('[aria-label="RIGHT"]'));
-      const jump = rect(document.querySelector('[aria-label="SLIDE"]'));
+      const right = rect(find('[aria-label="RIGHT"]'));
+      const jump = rect(find('[aria-label="SLIDE"]'));
       const gapX = (right.right + jump.left) / 2;
       const gapY = right.top + right.height / 2;
       if (within(document.elementFromPoint(gapX, gapY), '.zv-controls'))
         failures.push('controls row takes touches');
       for (const stat of document.querySelectorAll('.zv-stat')) {
         const box = rect(stat);
-        const value = rect(stat.querySelector('.zv-stat__value'));
+        const value = rect(find('.zv-stat__value', stat));
         if (value.left < box.left - 0.5 || value.right > box.right + 0.5) {
           failures.push(`${stat.getAttribute('data-stat')} value overflows its capsule`);
         }
       }
-      const pause = document.querySelector('.zv-pause-btn');
+      const pause = find('.zv-pause-btn');
       if (getComputedStyle(pause).touchAction !== 'manipulation') failures.push('pause touch-action');
     }
     if (name === 'menu') {
@@ -86,7 +100,7 @@ async function check(page, overlay) {
     }
     if (name === 'career') {
       maxWidth('.zv-dialog', 600);
-      const height = rect(document.querySelector('.zv-dialog')).height;
+      const height = rect(find('.zv-dialog')).height;
       if (height > 0.9 * window.innerHeight + 0.5) failures.push(`dialog is ${height} tall`);
     }
     if (name === 'contact') maxWidth('.zv-contact__list', 660);

@@ -497,7 +497,13 @@ function drawHoodie(figure) {
     s += `<path d="${smoothOpen([T(sd * 0.17, 0.2), T(sd * 0.12, 0.1), T(sd * 0.1, 0.02)])}" stroke="${c.hoodieDark}" stroke-width="${n(R(0.009))}" fill="none" stroke-linecap="round" opacity="0.4"/>`;
   }
   // Ribbed hem band.
-  const hem = [T(-0.2, -0.1), T(-0.2, -0.02), T(0, -0.03), T(0.2, -0.02), T(0.2, -0.1)];
+  const hem = /** @type {const} */ ([
+    T(-0.2, -0.1),
+    T(-0.2, -0.02),
+    T(0, -0.03),
+    T(0.2, -0.02),
+    T(0.2, -0.1),
+  ]);
   s += `<path d="M${xy(hem[0])}L${xy(hem[1])}Q${xy(hem[2])} ${xy(hem[3])}L${xy(hem[4])}Z" fill="${c.rib}" stroke="${c.outline}" stroke-width="${n(sw * 0.7)}"/>`;
   for (let i = -8; i <= 8; i++) {
     const x = i * 0.021;

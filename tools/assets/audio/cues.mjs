@@ -29,9 +29,10 @@ function coin() {
     notes.forEach((n, k) => {
       const tt = t - n.at;
       if (tt < 0) return;
-      ph[k] = /** @type {number} */ (ph[k] + n.f / RATE) % 1;
+      const before = /** @type {number} */ (ph[k]);
+      const p = (before + n.f / RATE) % 1;
+      ph[k] = p;
       const env = tt < n.len ? Math.exp(-tt * 7) : Math.exp(-n.len * 7) * Math.exp(-(tt - n.len) * 30);
-      const p = /** @type {number} */ (ph[k]);
       v += (osc('square', p, n.f / RATE) * 0.5 + osc('sine', (p * 2) % 1, 0) * 0.35) * env;
     });
     return lp.run(v);

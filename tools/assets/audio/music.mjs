@@ -211,7 +211,8 @@ function echo(delaySeconds, feedback, wet) {
     // Dry signal plus the echoes alone, scaled.
     for (let i = 0; i < x.length; i++) {
       const dry = /** @type {number} */ (x[i]);
-      y[i] = dry + /** @type {number} */ (y[i] - dry) * wet;
+      const echoed = /** @type {number} */ (y[i]);
+      y[i] = dry + (echoed - dry) * wet;
     }
     return y;
   };
@@ -274,7 +275,7 @@ export function renderMusic() {
     if (bar === BARS - 1) {
       for (let s = 12; s < 16; s++) mixWrapped(drums, clap(rnd), at(bar, s), 0.25 + (s - 12) * 0.09);
     }
-    const chord = /** @type {{ bass: number, pad: number[] }} */ (CHORDS[bar % 4]);
+    const chord = /** @type {{ bass: number, pad: [number, number, number] }} */ (CHORDS[bar % 4]);
     for (const s of [2, 6, 10, 14]) {
       const note = chord.bass + 12 + (s === 14 ? 12 : 0);
       mixWrapped(bass, bassNote(note, STEP * 1.6), at(bar, s), 1);

@@ -36,6 +36,17 @@ export const perp = (a) => pt(-a.y, a.x);
 export const xy = (p) => `${n(p.x)} ${n(p.y)}`;
 
 /**
+ * Point `i` of a path; a path with fewer points than its caller needs is a mistake in the art.
+ * @param {readonly P[]} pts
+ * @param {number} i
+ */
+export function nth(pts, i) {
+  const p = pts[i];
+  if (p === undefined) throw new RangeError(`point ${i} of a ${pts.length}-point path`);
+  return p;
+}
+
+/**
  * Closed smooth path through the points (Catmull-Rom turned into cubic Béziers).
  * @param {P[]} pts
  * @param {number} [tension] 1 is classic Catmull-Rom; smaller is tighter
@@ -43,12 +54,12 @@ export const xy = (p) => `${n(p.x)} ${n(p.y)}`;
 export function smoothClosed(pts, tension = 1) {
   const k = tension / 6;
   const m = pts.length;
-  let d = `M${xy(pts[0])}`;
+  let d = `M${xy(nth(pts, 0))}`;
   for (let i = 0; i < m; i++) {
-    const p0 = pts[(i - 1 + m) % m];
-    const p1 = pts[i];
-    const p2 = pts[(i + 1) % m];
-    const p3 = pts[(i + 2) % m];
+    const p0 = nth(pts, (i - 1 + m) % m);
+    const p1 = nth(pts, i);
+    const p2 = nth(pts, (i + 1) % m);
+    const p3 = nth(pts, (i + 2) % m);
     const c1 = add(p1, mul(sub(p2, p0), k));
     const c2 = sub(p2, mul(sub(p3, p1), k));
     d += `C${xy(c1)} ${xy(c2)} ${xy(p2)}`;
@@ -64,12 +75,12 @@ export function smoothClosed(pts, tension = 1) {
 export function smoothOpen(pts, tension = 1) {
   const k = tension / 6;
   const m = pts.length;
-  let d = `M${xy(pts[0])}`;
+  let d = `M${xy(nth(pts, 0))}`;
   for (let i = 0; i < m - 1; i++) {
-    const p0 = pts[Math.max(0, i - 1)];
-    const p1 = pts[i];
-    const p2 = pts[i + 1];
-    const p3 = pts[Math.min(m - 1, i + 2)];
+    const p0 = nth(pts, Math.max(0, i - 1));
+    const p1 = nth(pts, i);
+    const p2 = nth(pts, i + 1);
+    const p3 = nth(pts, Math.min(m - 1, i + 2));
     const c1 = add(p1, mul(sub(p2, p0), k));
     const c2 = sub(p2, mul(sub(p3, p1), k));
     d += `C${xy(c1)} ${xy(c2)} ${xy(p2)}`;
