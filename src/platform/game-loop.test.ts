@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachGameLoop, type GameLoopHandle, type LoopContext, type LoopGame } from './game-loop';
+import {
+  attachGameLoop,
+  LOAD_WAIT_MS,
+  type GameLoopHandle,
+  type LoopContext,
+  type LoopGame,
+} from './game-loop';
 
 class FakeResizeObserver implements ResizeObserver {
   static last: FakeResizeObserver | null = null;
@@ -176,6 +182,25 @@ describe('attachGameLoop', () => {
     await flush();
     clock.run(5);
     expect(log).toEqual(['load', 'update', 'render']);
+  });
+
+  it('starts the frames after a while when the load step hangs, and only once when it then ends', async () => {
+    let finishLoad = () => {};
+    const { game, log } = fakeGame(() => new Promise<void>((resolve) => (finishLoad = resolve)));
+    const clock = frames();
+    const timers: { callback: () => void; ms: number }[] = [];
+    attachGameLoop(container, game, { ...clock, setTimer: (callback, ms) => timers.push({ callback, ms }) });
+    await flush();
+    clock.run(0);
+    expect(log).toEqual(['load']);
+    expect(timers.map((timer) => timer.ms)).toEqual([LOAD_WAIT_MS]);
+    timers[0]!.callback();
+    clock.run(5);
+    finishLoad();
+    await flush();
+    expect(clock.pending).toBe(1);
+    clock.run(21);
+    expect(log).toEqual(['load', 'update', 'render', 'update', 'render']);
   });
 
   it('gives each update the seconds since the previous frame, and none for the first', async () => {

@@ -43,6 +43,8 @@ export interface GameLoopOptions {
    * unless true: the game paints every pixel, and an opaque canvas composites faster).
    */
   alpha?: boolean;
+  /** Runs `callback` once after `ms`; the page's timer when absent. */
+  setTimer?: (callback: () => void, ms: number) => void;
 }
 
 export interface GameLoopHandle {
@@ -52,6 +54,12 @@ export interface GameLoopHandle {
   /** Stops the frames and removes the canvas; the game's removal step runs once its load has settled. */
   detach(): void;
 }
+
+/**
+ * Frames start once the load step is over, or after this long without it: a picture still on its
+ * way is drawn from its fallback meanwhile, and takes its place when it comes.
+ */
+export const LOAD_WAIT_MS = 1500;
 
 /** Beyond 2 device pixels per CSS pixel the scene looks the same and costs far more to fill. */
 export const MAX_PIXEL_RATIO = 2;
@@ -85,6 +93,8 @@ export function attachGameLoop(
     options.requestFrame ?? ((callback: FrameRequestCallback) => view.requestAnimationFrame(callback));
   const cancelFrame = options.cancelFrame ?? ((handle: number) => view.cancelAnimationFrame(handle));
   const pixelRatio = options.pixelRatio ?? (() => view.devicePixelRatio);
+  const setTimer =
+    options.setTimer ?? ((callback: () => void, ms: number) => void view.setTimeout(callback, ms));
   const governor = options.adaptiveScale === false ? null : new FrameGovernor(backingScale(pixelRatio()));
 
   const canvas = doc.createElement('canvas');
@@ -168,13 +178,18 @@ export function attachGameLoop(
     drewLast = true;
   }
 
-  // A picture that fails to load leaves the game on its fallbacks; it still runs.
+  // A picture that fails to load, or is slow to, leaves the game on its fallbacks; it still runs.
   const loaded = Promise.resolve()
     .then(() => game.onLoad())
     .catch(() => undefined);
-  void loaded.then(() => {
-    if (attached) frameHandle = requestFrame(frame);
-  });
+  let started = false;
+  const start = (): void => {
+    if (started || !attached) return;
+    started = true;
+    frameHandle = requestFrame(frame);
+  };
+  void loaded.then(start);
+  setTimer(start, LOAD_WAIT_MS);
 
   return {
     canvas,
