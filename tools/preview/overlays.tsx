@@ -14,12 +14,15 @@ import { Hud } from '../../src/ui/overlays/hud';
 import { MainMenu } from '../../src/ui/overlays/main-menu';
 import { PauseCard } from '../../src/ui/overlays/pause-card';
 import { TouchControls } from '../../src/ui/overlays/touch-controls';
+import { UpdateNotice } from '../../src/ui/overlays/update-notice';
 import { RunnerCareerDialog } from '../../src/ui/runner-career-dialog';
 import { ZelvarContact } from '../../src/ui/zelvar-contact';
 import { reportingActions } from '../../src/ui/overlays/testing/test-view';
 
 const params = new URLSearchParams(location.search);
 const overlay = params.get('overlay') ?? 'menu';
+/** `update=ready`: a new version waits, so the menu and the game-over card say so. */
+const update = params.get('update') === 'ready' ? 'ready' : undefined;
 const long = params.get('long') === '1';
 
 function drawScene(canvas: HTMLCanvasElement): void {
@@ -125,6 +128,7 @@ function Preview() {
     lastRunReward: 14,
     layout: new RunnerAdaptiveLayout(window.innerWidth, window.innerHeight, 0),
     actions,
+    update,
   };
   switch (overlay) {
     case 'running':
@@ -138,7 +142,12 @@ function Preview() {
     case 'paused':
       return <PauseCard view={view} />;
     case 'gameOver':
-      return <GameOverCard view={view} />;
+      return (
+        <>
+          <GameOverCard view={view} />
+          <UpdateNotice view={view} />
+        </>
+      );
     case 'career':
       return (
         <>
@@ -155,7 +164,12 @@ function Preview() {
     case 'contact':
       return <ZelvarContact onBack={log('back')} openLink={async () => false} />;
     default:
-      return <MainMenu view={view} />;
+      return (
+        <>
+          <MainMenu view={view} />
+          <UpdateNotice view={view} />
+        </>
+      );
   }
 }
 
