@@ -4,11 +4,12 @@
 // tests hand them to the host through its options.
 import { argb } from '../../src/game/scene/paint';
 import { ovalBlurMask, paintShape, SpriteBlurMask, type BlurMask } from '../../src/game/scene/blur-mask';
-import { drawSheetFrame, type PieceSprites } from '../../src/game/scene/piece-sprites';
+import type { PieceSprites } from '../../src/game/scene/piece-sprites';
 import type { SceneCanvas } from '../../src/game/scene/scene-canvas';
 import type { SceneFrame, SceneLayer, StillParts } from '../../src/game/scene/scene-frame';
 import { createScenePieces } from '../../src/game/scene/scene-layers';
 import { StillPicture } from '../../src/game/scene/still-picture';
+import { shapePieces } from '../../src/game/scene/testing/shape-pieces';
 
 export type BlurMaskKind = 'sprite' | 'shadow' | 'filter' | 'plain';
 export const BLUR_MASK_KINDS: readonly BlurMaskKind[] = ['sprite', 'shadow', 'filter', 'plain'];
@@ -72,16 +73,7 @@ export type PiecesKind = 'sprite' | 'plain';
 export const PIECES_KINDS: readonly PiecesKind[] = ['sprite', 'plain'];
 
 /** Every piece and runner frame drawn straight from its shapes and sheet: what the sprites replace. */
-export function plainPieceSprites(blur: BlurMask): PieceSprites {
-  return {
-    beginFrame: () => {},
-    draw: (canvas, piece, x, y, c) => piece.paint(canvas, blur, x, y, c),
-    drawFrame: drawSheetFrame,
-    releasePictures: () => {},
-    busy: false,
-    revision: 0,
-  };
-}
+export const plainPieceSprites: (blur: BlurMask) => PieceSprites = shapePieces;
 
 /** The scene's pieces drawn a given way; `sprite` is the game's own. */
 export function createPieces(kind: PiecesKind, blur: BlurMask): PieceSprites {
