@@ -1,6 +1,9 @@
 // What the test server does beyond serving the bundle:
 // - POST /__e2e/network with "offline" makes it drop every request but its own /__e2e/ ones, as a
 //   player's lost connection would look to the page; "online" serves again. Works in every engine.
+// - POST /__e2e/delay with `{"match":"runner-career-dialog","ms":4000}` holds each request whose path
+//   holds `match` that long before serving it (a slow network); `"ms":-1` holds it until the next
+//   POST to /__e2e/delay (a request that stalls); `{}` lets every held request go. Works in every engine.
 // - For WebKitGTK, whose WebDriver has neither scripts run before the page's own nor console events,
 //   the app's page gets one script first, /__e2e/hook.js: it records console errors and warnings and
 //   uncaught errors (kept in sessionStorage, so they outlive a reload of the tab) and
@@ -59,6 +62,8 @@ function readBody(req: Connect.IncomingMessage): Promise<string> {
 export function testServerHooks(outDir: string, pageHooks: boolean): Plugin {
   let offline = false;
   let init = '';
+  let delay: { match: string; ms: number } | undefined;
+  const stalled: (() => void)[] = [];
   return {
     name: 'zelvar-e2e-server-hooks',
     configurePreviewServer(server: PreviewServer) {
@@ -70,6 +75,11 @@ export function testServerHooks(outDir: string, pageHooks: boolean): Plugin {
             if (path === `${HOOK_PREFIX}network` && req.method === 'POST') {
               offline = (await readBody(req)).trim() === 'offline';
               res.end(offline ? 'offline' : 'online');
+            } else if (path === `${HOOK_PREFIX}delay` && req.method === 'POST') {
+              const asked = JSON.parse((await readBody(req)) || '{}') as { match?: string; ms?: number };
+              for (const release of stalled.splice(0)) release();
+              delay = asked.match ? { match: asked.match, ms: asked.ms ?? 0 } : undefined;
+              res.end('ok');
             } else if (path === `${HOOK_PREFIX}init` && req.method === 'POST') {
               init = await readBody(req);
               res.end('ok');
@@ -86,6 +96,11 @@ export function testServerHooks(outDir: string, pageHooks: boolean): Plugin {
         }
         if (offline) {
           req.socket.destroy();
+          return;
+        }
+        if (delay && path.includes(delay.match)) {
+          if (delay.ms < 0) stalled.push(() => next());
+          else setTimeout(() => next(), delay.ms);
           return;
         }
         const page = req.method === 'GET' && (path === '/' || path === '/index.html');
