@@ -4,6 +4,7 @@
 // - POST /__e2e/delay with `{"match":"runner-career-dialog","ms":4000}` holds each request whose path
 //   holds `match` that long before serving it (a slow network); `"ms":-1` holds it until the next
 //   POST to /__e2e/delay (a request that stalls); `{}` lets every held request go. Works in every engine.
+// - GET /__e2e/elsewhere is a plain page of the same site that is not the game.
 // - For WebKitGTK, whose WebDriver has neither scripts run before the page's own nor console events,
 //   the app's page gets one script first, /__e2e/hook.js: it records console errors and warnings and
 //   uncaught errors (kept in sessionStorage, so they outlive a reload of the tab) and
@@ -80,6 +81,9 @@ export function testServerHooks(outDir: string, pageHooks: boolean): Plugin {
               for (const release of stalled.splice(0)) release();
               delay = asked.match ? { match: asked.match, ms: asked.ms ?? 0 } : undefined;
               res.end('ok');
+            } else if (path === `${HOOK_PREFIX}elsewhere`) {
+              res.setHeader('Content-Type', 'text/html; charset=utf-8');
+              res.end('<!doctype html><title>Elsewhere</title><p>Another page of the site.</p>');
             } else if (path === `${HOOK_PREFIX}init` && req.method === 'POST') {
               init = await readBody(req);
               res.end('ok');
