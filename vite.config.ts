@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { headersFile, PAGE_POLICY, SECURITY_HEADERS } from './src/platform/content-policy';
+import { headersFile, PAGE_POLICY, SECURITY_HEADERS } from './src/platform/content-policy.ts';
 
 export const BACKGROUND = '#0d1d47';
 
@@ -26,7 +26,7 @@ const EXTRA_LICENCES = [
     file: 'src/ui/overlays/icon-paths-licence.txt',
   },
   {
-    title: 'Workbox (the service worker, sw.js and workbox-*.js)',
+    title: 'Workbox (the runtime in the service worker, sw.js)',
     identifier: 'MIT',
     file: 'node_modules/workbox-sw/LICENSE',
   },
@@ -124,6 +124,9 @@ export default defineConfig({
         skipWaiting: true,
         // The fallback answers the app's own page alone (with or without a query), not every path of the
         // site: other pages of the host are theirs to serve.
+        // One script: the worker's response carries the page's policy too, and under its Trusted Types
+        // a worker may not importScripts() the runtime from a plain string.
+        inlineWorkboxRuntime: true,
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [
           new RegExp(`^${BASE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:index\\.html)?(?:\\?.*)?$`),
