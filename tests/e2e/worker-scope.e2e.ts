@@ -49,7 +49,11 @@ describe(`the service worker in ${engine}`, () => {
       for (const path of ['/elsewhere/', '/some/deeper/page?x=1']) {
         await page.goto(path);
         await ready(page);
+        expect(await registrations(page), path).toEqual([baseUrl()]);
       }
+      // Back at the root, where every engine's test hooks see the page's errors.
+      await page.goto('/');
+      await ready(page);
       expect(await registrations(page)).toEqual([baseUrl()]);
       expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
       expect(await page.errors()).toEqual([]);
