@@ -122,11 +122,11 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
-        // The fallback answers the app's own page alone (with or without a query), not every path of the
-        // site: other pages of the host are theirs to serve.
         // One script: the worker's response carries the page's policy too, and under its Trusted Types
         // a worker may not importScripts() the runtime from a plain string.
         inlineWorkboxRuntime: true,
+        // The fallback answers the app's own page alone (with or without a query), not every path of the
+        // site: other pages of the host are theirs to serve.
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [
           new RegExp(`^${BASE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:index\\.html)?(?:\\?.*)?$`),
