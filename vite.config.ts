@@ -1,25 +1,36 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { symbolPaths } from './tools/symbol-paths.ts';
+import { readFileSync } from 'node:fs';
+import { headersFile, PAGE_POLICY, SECURITY_HEADERS } from './src/platform/content-policy.ts';
 
 export const BACKGROUND = '#0d1d47';
 
-// Only our own origin; no inline scripts. Inline styles stay allowed for the overlays' computed sizes.
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+/** Where the game is served from; the worker's scope and its page fallback follow it. */
+const BASE = '/';
+
+/** The bundled packages' licences (Vite's list) and, appended below it, those of what ships beside the code. */
+const LICENCES_FILE = 'licences.md';
+
+/** Licences of what the bundler cannot see: the font files, the icons' path data and the worker's runtime. */
+const EXTRA_LICENCES = [
+  {
+    title: 'Montserrat fonts (woff2 files from @fontsource/montserrat)',
+    identifier: 'OFL-1.1',
+    file: 'node_modules/@fontsource/montserrat/LICENSE',
+  },
+  {
+    title:
+      'Material Symbols icons (path data from @material-symbols/svg-400, in src/ui/overlays/icon-paths.ts)',
+    identifier: 'Apache-2.0',
+    file: 'src/ui/overlays/icon-paths-licence.txt',
+  },
+  {
+    title: 'Workbox (the runtime in the service worker, sw.js)',
+    identifier: 'MIT',
+    file: 'node_modules/workbox-sw/LICENSE',
+  },
+] as const;
 
 /** The policy as a meta tag in the built page, so it holds on any static host (dev needs Vite's inline client). */
 function contentSecurityPolicy(): Plugin {
@@ -29,17 +40,54 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" />`,
       );
+    },
+  };
+}
+
+/** The host's `_headers` file, written from the same policy as the meta tag. */
+function hostHeaders(): Plugin {
+  let base = BASE;
+  return {
+    name: 'zelvar-host-headers',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(base) });
+    },
+  };
+}
+
+/** Appends the licences of the fonts, icons and worker to Vite's list of the bundled packages' licences. */
+function licences(): Plugin {
+  return {
+    name: 'zelvar-licences',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own licence plugin has written its list.
+      order: 'post',
+      handler(_options, bundle) {
+        const list = bundle[LICENCES_FILE];
+        if (list?.type !== 'asset') this.error(`Vite wrote no ${LICENCES_FILE}`);
+        const extra = EXTRA_LICENCES.map(
+          ({ title, identifier, file }) =>
+            `\n## ${title} (${identifier})\n\n${readFileSync(new URL(file, import.meta.url), 'utf8').trim()}\n`,
+        );
+        list.source = `${String(list.source)}\nThe game also ships the following, under these licences:\n${extra.join('')}`;
+      },
     },
   };
 }
 
 export default defineConfig({
   plugins: [
-    symbolPaths(),
     preact(),
     contentSecurityPolicy(),
+    hostHeaders(),
+    licences(),
     VitePWA({
       // Registered by the app itself, without reloading a page that is in the middle of a run.
       injectRegister: null,
@@ -64,7 +112,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,mp3,json,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,mp3,json,woff2,md}'],
         // Only the bundler's own output (straight under assets/, a content hash in the name) may go
         // unrevised; the files copied from public/ keep their names across releases, so they are
         // revised by content or a returning player would keep the old ones forever.
@@ -74,18 +122,25 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
+        // One script: the worker's response carries the page's policy too, and under its Trusted Types
+        // a worker may not importScripts() the runtime from a plain string.
+        inlineWorkboxRuntime: true,
+        // The fallback answers the app's own page alone (with or without a query), not every path of the
+        // site: other pages of the host are theirs to serve.
         navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [
+          new RegExp(`^${BASE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:index\\.html)?(?:\\?.*)?$`),
+        ],
       },
     }),
   ],
-  build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: false },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: {
-    headers: {
-      'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-      'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
-    },
+  base: BASE,
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    modulePreload: false,
+    license: { fileName: LICENCES_FILE },
   },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { headers: { ...SECURITY_HEADERS } },
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPEN_FAILED_MESSAGE, ZelvarContact } from './zelvar-contact';
+import { LICENCES_FAILED_MESSAGE, OPEN_FAILED_MESSAGE, ZelvarContact } from './zelvar-contact';
 import { contactLinks, supportEmail } from './zelvar-contact-config';
 
 afterEach(() => {
@@ -161,5 +161,75 @@ describe('ZelvarContact failure message', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(message()).toBeNull();
+  });
+});
+
+describe('ZelvarContact licences', () => {
+  /** Licence loads whose answers the test hands out one by one. */
+  function pendingLicences() {
+    const answers: { resolve(text: string): void; reject(error: Error): void }[] = [];
+    const loadLicences = vi.fn(
+      () => new Promise<string>((resolve, reject) => answers.push({ resolve, reject })),
+    );
+    return { loadLicences, answers };
+  }
+  const title = () => document.querySelector('.zv-contact__bar-title')?.textContent;
+  const shownText = () => document.querySelector('.zv-licences__text')?.textContent ?? null;
+
+  it('opens the licence texts in place; Back, then Escape, close them before leaving the page', async () => {
+    const onBack = vi.fn();
+    const licences = pendingLicences();
+    render(
+      <ZelvarContact onBack={onBack} openLink={async () => true} loadLicences={licences.loadLicences} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Licences' }));
+    expect(title()).toBe('LICENCES');
+    expect(screen.queryByRole('button', { name: /^WhatsApp Support/ })).toBeNull();
+    expect(document.querySelector('.zv-licences__note')?.textContent).toBe('Loading…');
+    await act(async () => licences.answers[0]?.resolve('# Licenses\n\n## preact (MIT)'));
+    expect(shownText()).toBe('# Licenses\n\n## preact (MIT)');
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(document.activeElement).toBe(back);
+
+    fireEvent.click(back);
+    expect(title()).toBe('CONTACT US');
+    expect(document.activeElement).toBe(back);
+    expect(onBack).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Licences' }));
+    await act(async () => licences.answers[1]?.resolve('again'));
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(title()).toBe('CONTACT US');
+    expect(onBack).not.toHaveBeenCalled();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the texts cannot be loaded', async () => {
+    const licences = pendingLicences();
+    render(
+      <ZelvarContact onBack={() => {}} openLink={async () => true} loadLicences={licences.loadLicences} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Licences' }));
+    await act(async () => licences.answers[0]?.reject(new Error('offline, not cached')));
+    expect(document.querySelector('.zv-licences__note')?.textContent).toBe(LICENCES_FAILED_MESSAGE);
+    expect(shownText()).toBeNull();
+  });
+
+  it('drops an answer that comes after the licences were closed or opened afresh', async () => {
+    const licences = pendingLicences();
+    render(
+      <ZelvarContact onBack={() => {}} openLink={async () => true} loadLicences={licences.loadLicences} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Licences' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => licences.answers[0]?.resolve('late'));
+    expect(title()).toBe('CONTACT US');
+    fireEvent.click(screen.getByRole('button', { name: 'Licences' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Licences' }));
+    await act(async () => licences.answers[1]?.resolve('stale'));
+    expect(document.querySelector('.zv-licences__note')?.textContent).toBe('Loading…');
+    await act(async () => licences.answers[2]?.resolve('fresh'));
+    expect(shownText()).toBe('fresh');
   });
 });

@@ -2,14 +2,13 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { symbolPaths } from '../symbol-paths.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: here,
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-  plugins: [symbolPaths(), preact()],
+  plugins: [preact()],
   server: {
     host: '127.0.0.1',
     port: 5199,

@@ -2,8 +2,4 @@
 // and the overlays' style sheet.
 import '../theme.css';
 import './fonts.css';
-import '@fontsource/montserrat/latin-700.css';
-import '@fontsource/montserrat/latin-800.css';
-import '@fontsource/montserrat/latin-900.css';
-import '@fontsource/montserrat/latin-900-italic.css';
 import './overlays.css';

@@ -57,7 +57,9 @@ export async function launchFirefox(): Promise<Launched> {
         height: size.height,
         deviceScaleFactor: size.deviceScaleFactor ?? 1,
       });
-      if (init) await page.evaluateOnNewDocument(init);
+      // A page sent with Cross-Origin-Opener-Policy loads in a new browsing context, whose blank first
+      // document runs this too and throws on storage; the script is for the page's own documents.
+      if (init) await page.evaluateOnNewDocument(`if (/^https?:$/.test(location.protocol)) {\n${init}\n}`);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
       page.on('console', (message) => {
