@@ -3,8 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { headersFile, PAGE_POLICY, SECURITY_HEADERS } from './src/platform/content-policy.ts';
-
-export const BACKGROUND = '#0d1d47';
+import { NAVY } from './src/ui/brand-colours.ts';
 
 /** Where the game is served from; the worker's scope and its page fallback follow it. */
 const BASE = '/';
@@ -31,6 +30,14 @@ const EXTRA_LICENCES = [
     file: 'node_modules/workbox-sw/LICENSE',
   },
 ] as const;
+
+/** The page's colour for the browser's bars, from the app's one navy. */
+function themeColour(): Plugin {
+  return {
+    name: 'zelvar-theme-colour',
+    transformIndexHtml: (html) => html.replace('%ZV_NAVY%', NAVY),
+  };
+}
 
 /** The policy as a meta tag in the built page, so it holds on any static host (dev needs Vite's inline client). */
 function contentSecurityPolicy(): Plugin {
@@ -85,13 +92,15 @@ function licences(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    themeColour(),
     contentSecurityPolicy(),
     hostHeaders(),
     licences(),
     VitePWA({
       // Registered by the app itself, without reloading a page that is in the middle of a run.
       injectRegister: null,
-      registerType: 'autoUpdate',
+      // A new build waits for the page's word: "prompt" keeps the worker from skipping the wait by itself.
+      registerType: 'prompt',
       // The glob below already takes the icons; listing them twice would precache them twice.
       includeManifestIcons: false,
       manifest: {
@@ -103,8 +112,8 @@ export default defineConfig({
         scope: '.',
         display: 'fullscreen',
         orientation: 'landscape',
-        theme_color: BACKGROUND,
-        background_color: BACKGROUND,
+        theme_color: NAVY,
+        background_color: NAVY,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -120,8 +129,9 @@ export default defineConfig({
         // The music loop is larger than workbox's 2 MiB default allows for comfort; the whole cache stays small.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // A new build waits until the page says the moment is safe (the menu's RESTART), or the next launch.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // One script: the worker's response carries the page's policy too, and under its Trusted Types
         // a worker may not importScripts() the runtime from a plain string.
         inlineWorkboxRuntime: true,

@@ -1,5 +1,5 @@
-// Offline support: registers the precaching worker. A new build activates at once and serves the next
-// launch; the page that is open is never reloaded, so a run in progress is never cut short.
+// Offline support: registers the precaching worker. A new build waits until the page restarts into it
+// at a safe moment, or until the next launch; a run in progress is never cut short.
 import { WORKER_URL_POLICY } from './content-policy';
 
 /** What Trusted Types offers, where the engine has it; the DOM types of this compiler lack it. */
