@@ -2,7 +2,7 @@
 // puppeteer-core) and WebKitGTK (WebDriver through selenium-webdriver and WebKitWebDriver).
 //
 // To write a test that runs in all three:
-//   import { engine, sharedEngine } from './engine';
+//   (import engine and sharedEngine from this file)
 //   const open = sharedEngine();                      // one browser for the file
 //   describe(`the menu in ${engine}`, () => {
 //     it('...', async () => {
@@ -18,8 +18,9 @@
 //   });
 // A file that imports './engine' runs once for each engine of ENGINES in engines.mjs (`npm run test:e2e
 // -- --engine=firefox` for one); any other browser test file runs in Chromium only. A page can goto,
-// reload, back, click, tap, press, drag, evaluate, waitFor, screenshot and list its errors; `init`
-// runs a script before the page's own, and setNetwork('offline') cuts the test server off.
+// reload, back, click, tap, press, drag, resize, evaluate, waitFor, screenshot and list its errors, and
+// open a tab beside it that shares its storage; `init` runs a script before the page's own, and
+// setNetwork('offline') cuts the test server off.
 //
 // What holds in every engine: functions given to evaluate/waitUntil run in the page, so they use
 // nothing from the test file, and take and return JSON. Evaluating grants no user activation: only
@@ -28,18 +29,18 @@
 // WebKitGTK pages have one device pixel per CSS pixel, and its touch arrives as mouse pointer events;
 // real multi-touch exists in Chromium only.
 import { afterAll, beforeAll, inject } from 'vitest';
+import type { Driver, Engine, Launched, PageSize, Point } from './engine-types';
 import { HOOK_PREFIX } from './server-hooks';
 
-export type Engine = 'chromium' | 'firefox' | 'webkit';
+export type { Engine, PageSize, Point } from './engine-types';
 
 /** The engine of this run (run.mjs runs Vitest once per engine). */
-export const engine: Engine = (process.env.E2E_ENGINE as Engine | undefined) ?? 'chromium';
+export const engine: Engine = engineOfRun(process.env.E2E_ENGINE);
 
-export interface PageSize {
-  width: number;
-  height: number;
-  /** Ignored by WebKitGTK, which draws at one device pixel per CSS pixel. */
-  deviceScaleFactor?: number;
+function engineOfRun(name: string | undefined): Engine {
+  if (name === undefined || name === 'chromium') return 'chromium';
+  if (name === 'firefox' || name === 'webkit') return name;
+  throw new Error(`E2E_ENGINE is "${name}"; the engines are chromium, firefox and webkit`);
 }
 
 export interface OpenOptions {
@@ -48,37 +49,6 @@ export interface OpenOptions {
   path?: string | null;
   /** Runs in every document of the page before its own scripts, with `arg` (JSON). */
   init?: { fn: (arg: never) => void; arg?: unknown };
-}
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** What one engine's driver does; everything else is built on it once, below. */
-export interface Driver {
-  goto(url: string): Promise<void>;
-  reload(): Promise<void>;
-  /** The browser's own back. */
-  back(): Promise<void>;
-  /** Evaluates `expression`, whose value is a string or a promise of one, without user activation. */
-  evaluate(expression: string): Promise<string>;
-  click(at: Point): Promise<void>;
-  tap(at: Point): Promise<void>;
-  /** A key by its `KeyboardEvent.key` name ('ArrowLeft', 'Escape', ' ', 'd', 'P'). */
-  press(key: string): Promise<void>;
-  /** One finger put down at the first point, moved through the others, lifted at the last. */
-  drag(points: readonly Point[]): Promise<void>;
-  /** The viewport as PNG. */
-  screenshot(): Promise<Buffer>;
-  /** Console errors and warnings and uncaught errors since the last call. */
-  takeErrors(): Promise<string[]>;
-  close(): Promise<void>;
-}
-
-export interface Launched {
-  open(size: PageSize, init: string | undefined): Promise<Driver>;
-  close(): Promise<void>;
 }
 
 /** An element: a CSS selector, or a button (or link) by its accessible name, optionally inside `within`. */
@@ -189,7 +159,7 @@ export class EnginePage {
   async loaded(quietMs = 500): Promise<void> {
     await this.waitUntil(
       (quiet) => {
-        const w = window as unknown as { __e2eLoads?: { count: number; since: number } };
+        const w: Window & { __e2eLoads?: { count: number; since: number } } = window;
         const count = performance.getEntriesByType('resource').length;
         if (w.__e2eLoads?.count !== count) w.__e2eLoads = { count, since: performance.now() };
         return document.readyState === 'complete' && performance.now() - w.__e2eLoads.since >= quiet;
@@ -287,6 +257,26 @@ export class EnginePage {
       y: y + (dy * i) / steps,
     }));
     return this._driver.drag(points);
+  }
+
+  /** Gives the viewport a new CSS size, as a rotated phone or a resized window would. */
+  resize(size: { width: number; height: number }): Promise<void> {
+    return this._driver.resize(size.width, size.height);
+  }
+
+  /**
+   * Another tab of the same browser profile: it shares this page's storage and init script, and
+   * goes to `path` (the app by default; null stays on a blank page). Close it before this page.
+   */
+  async openTab(path: string | null = '/'): Promise<EnginePage> {
+    const tab = new EnginePage(await this._driver.openTab());
+    if (path !== null) await tab.goto(path);
+    return tab;
+  }
+
+  /** Brings this page's tab to the front: a tab behind another gets no animation frames. */
+  bringToFront(): Promise<void> {
+    return this._driver.bringToFront();
   }
 
   screenshot(): Promise<Buffer> {
