@@ -139,6 +139,23 @@ async function locate(target: {
   return { x, y };
 }
 
+/** Whether the target is in the page and shown: a box of some size, not `visibility: hidden`. */
+function shownIn(target: { selector?: string; button?: string; within?: string }): boolean {
+  const root = target.within ? document.querySelector(target.within) : document;
+  if (!root) return false;
+  const name = (el: Element) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const el =
+    target.button !== undefined
+      ? Array.from(root.querySelectorAll('button, [role="button"], a[href]')).find(
+          (candidate) => name(candidate) === target.button,
+        )
+      : root.querySelector(target.selector ?? '');
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+}
+
 export class EnginePage {
   readonly engine = engine;
   private readonly _errors: string[] = [];
@@ -219,6 +236,11 @@ export class EnginePage {
       string,
       string,
     ]);
+  }
+
+  /** Whether the target is shown now (see shownIn); no waiting. */
+  visible(target: Target): Promise<boolean> {
+    return this.evaluate(shownIn, typeof target === 'string' ? { selector: target } : target);
   }
 
   /** Where input at `target` lands once it is there, enabled, uncovered and no longer moving. */
