@@ -46,7 +46,8 @@ async function pageDriver(
       userActivation: false,
     });
     if (result.type === 'exception') throw new Error(result.exceptionDetails.text);
-    if (result.result.type !== 'string') throw new Error(`the page handed back ${result.result.type}, not text`);
+    if (result.result.type !== 'string')
+      throw new Error(`the page handed back ${result.result.type}, not text`);
     return result.result.value;
   };
   return {

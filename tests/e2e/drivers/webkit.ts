@@ -197,7 +197,9 @@ async function windowDriver(session: Session, handle: string, size: PageSize): P
     screenshot: () => run(async () => Buffer.from(await driver.takeScreenshot(), 'base64')),
     takeErrors: () =>
       run(async () => {
-        const entries: unknown = await driver.executeScript('return window.__e2eLog ? window.__e2eLog() : null');
+        const entries: unknown = await driver.executeScript(
+          'return window.__e2eLog ? window.__e2eLog() : null',
+        );
         if (!Array.isArray(entries))
           return [`no error hook in ${await driver.getCurrentUrl()}: its errors cannot be seen`];
         // The page keeps them all (the window's session storage is its own); hand over the new ones.
