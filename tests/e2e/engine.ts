@@ -127,7 +127,11 @@ async function locate(target: {
     return [r.left, r.top, r.width, r.height];
   };
   const before = box().join();
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  // Two frames; or, in a tab behind another (which gets no frames), a tenth of a second.
+  await new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(resolve));
+    setTimeout(resolve, 100);
+  });
   const [left, top, width, height] = box() as [number, number, number, number];
   if (width === 0 || height === 0) return { why: 'not visible' };
   if ([left, top, width, height].join() !== before) return { why: 'moving' };
