@@ -41,7 +41,8 @@ describe(`app in ${engine}`, () => {
       await page.waitFor(GAME, { timeout: 10_000 });
       const times = await page.evaluate(() => {
         const w: Window & { pageTimes?: PageTimes } = window;
-        return w.pageTimes ?? {};
+        if (!w.pageTimes) throw new Error('no page clock in the page');
+        return w.pageTimes;
       });
       const shown = times.game! - times.splash!;
       expect(shown).toBeGreaterThanOrEqual(1440);

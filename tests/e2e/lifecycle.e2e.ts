@@ -34,7 +34,8 @@ function recordAudioContexts(): void {
 function audioStates(page: EnginePage): Promise<string[]> {
   return page.evaluate(() => {
     const w: Window & { audioContexts?: AudioContext[] } = window;
-    return (w.audioContexts ?? []).map((ctx) => ctx.state);
+    if (!w.audioContexts) throw new Error('no audio recorder in the page');
+    return w.audioContexts.map((ctx) => ctx.state);
   });
 }
 

@@ -95,28 +95,47 @@ async function settled(page: EnginePage): Promise<void> {
 /**
  * Which Montserrat weight draws an element's text: the text's drawn width next to its width measured
  * with each bundled weight. Where a weight has no face of its own the browser takes a neighbour's,
- * so two weights measure the same and the answer is null.
+ * so two weights measure the same and the answer is null. Snapped glyph advances (WebKitGTK's font
+ * hinting) can make two faces measure the same at a small size too; then a copy of the element, four
+ * times the size and otherwise styled alike, is measured instead, where the faces' widths part.
  */
 function faceDrawing(page: EnginePage, selector: string): Promise<number | null> {
   return page.evaluate(async (sel) => {
     const el = document.querySelector(sel);
-    if (!el) throw new Error(`no ${sel}`);
-    const style = getComputedStyle(el);
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const drawn = range.getBoundingClientRect().width;
+    if (!el?.parentElement) throw new Error(`no ${sel}`);
     const context = document.createElement('canvas').getContext('2d');
     if (!context) throw new Error('no 2D canvas');
-    const widths = new Map<number, number>();
-    for (const weight of [400, 500, 700, 800, 900]) {
-      const font = `${weight} ${style.fontSize} Montserrat`;
-      await document.fonts.load(font);
-      context.font = font;
-      context.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
-      widths.set(weight, context.measureText(el.textContent ?? '').width);
+    const measure = async (node: Element): Promise<number[]> => {
+      const style = getComputedStyle(node);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const drawn = range.getBoundingClientRect().width;
+      const widths = new Map<number, number>();
+      for (const weight of [400, 500, 700, 800, 900]) {
+        const font = `${weight} ${style.fontSize} Montserrat`;
+        await document.fonts.load(font);
+        context.font = font;
+        context.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+        widths.set(weight, context.measureText(node.textContent ?? '').width);
+      }
+      return [...widths].filter(([, width]) => Math.abs(width - drawn) < 0.5).map(([weight]) => weight);
+    };
+    let matches = await measure(el);
+    if (matches.length > 1) {
+      const copy = el.cloneNode(true);
+      if (!(copy instanceof HTMLElement)) throw new Error(`${sel} is no HTML element`);
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      Object.assign(copy.style, {
+        fontSize: `${size * 4}px`,
+        position: 'absolute',
+        visibility: 'hidden',
+        whiteSpace: 'nowrap',
+      });
+      el.parentElement.append(copy);
+      matches = await measure(copy);
+      copy.remove();
     }
-    const matches = [...widths].filter(([, width]) => Math.abs(width - drawn) < 0.5);
-    return matches.length === 1 ? matches[0]![0] : null;
+    return matches.length === 1 ? matches[0]! : null;
   }, selector);
 }
 
