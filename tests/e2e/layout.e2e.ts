@@ -1,6 +1,7 @@
 // Every screen at a phone held sideways, a phone held upright and a tablet: nothing cut, nothing
 // overlapping, every button reachable (scrolling allowed). Screenshots go to /tmp/layout-shots, named
-// by engine.
+// by engine; none in WebKitGTK, whose WebDriver takes seconds to minutes to picture a blurred backdrop
+// (the pause card's) in software while the page itself keeps its 60 frames a second.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -199,10 +200,10 @@ async function survey(page: EnginePage, screen: string, roots: string[]): Promis
   for (const size of SIZES) {
     await page.resize(size);
     await sleep(150);
-    const shot = (suffix: string) =>
-      page
-        .screenshot()
-        .then((png) => writeFileSync(join(SHOTS, `${engine}-${size.name}-${screen}${suffix}.png`), png));
+    const shot = async (suffix: string): Promise<void> => {
+      if (engine === 'webkit') return;
+      writeFileSync(join(SHOTS, `${engine}-${size.name}-${screen}${suffix}.png`), await page.screenshot());
+    };
     await shot('');
     const faults = await layoutFaults(page, roots);
     if (screen === 'running') faults.push(...(await bannerClashes(page)));
@@ -264,5 +265,6 @@ describe(`layout in ${engine}`, () => {
     } finally {
       await page.close();
     }
-  });
+    // A run stood still until it ends takes up to 40 s of it.
+  }, 120_000);
 });
