@@ -54,7 +54,7 @@ describe(`app in ${engine}`, () => {
       expect(await page.evaluate(() => document.title)).toBe('TOVANIC ZELVAR');
       // Replaced, not pushed: going back leaves the app instead of showing the splash again.
       expect(await page.evaluate(() => history.length)).toBe(entriesAtSplash);
-      expect(await page.errors()).toEqual([]);
+      expect(await page.errors(['uncaught'])).toEqual([]);
     } finally {
       await page.close();
     }

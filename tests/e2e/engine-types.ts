@@ -10,6 +10,14 @@ export interface PageSize {
   deviceScaleFactor?: number;
 }
 
+/** What went wrong in a page: an uncaught error (or rejection), or a console error or warning. */
+export type ErrorKind = 'uncaught' | 'error' | 'warning';
+
+export interface PageError {
+  kind: ErrorKind;
+  text: string;
+}
+
 export interface Point {
   x: number;
   y: number;
@@ -38,7 +46,7 @@ export interface Driver {
   /** The viewport as PNG. */
   screenshot(): Promise<Buffer>;
   /** Console errors and warnings and uncaught errors since the last call. */
-  takeErrors(): Promise<string[]>;
+  takeErrors(): Promise<PageError[]>;
   close(): Promise<void>;
 }
 

@@ -29,10 +29,10 @@
 // WebKitGTK pages have one device pixel per CSS pixel, and its touch arrives as mouse pointer events;
 // real multi-touch exists in Chromium only.
 import { afterAll, beforeAll, inject } from 'vitest';
-import type { Driver, Engine, Launched, PageSize, Point } from './engine-types';
+import type { Driver, Engine, ErrorKind, Launched, PageError, PageSize, Point } from './engine-types';
 import { HOOK_PREFIX } from './server-hooks';
 
-export type { Engine, PageSize, Point } from './engine-types';
+export type { Engine, ErrorKind, PageSize, Point } from './engine-types';
 
 /** The engine of this run (run.mjs runs Vitest once per engine). */
 export const engine: Engine = engineOfRun(process.env.E2E_ENGINE);
@@ -162,7 +162,7 @@ function shownIn(target: { selector?: string; button?: string; within?: string }
 
 export class EnginePage {
   readonly engine = engine;
-  private readonly _errors: string[] = [];
+  private readonly _errors: PageError[] = [];
 
   constructor(private readonly _driver: Driver) {}
 
@@ -309,10 +309,13 @@ export class EnginePage {
     return this._driver.screenshot();
   }
 
-  /** Every console error and warning and uncaught error of the page so far. */
-  async errors(): Promise<string[]> {
+  /**
+   * Every uncaught error, console error and console warning of the page so far; `kinds` keeps only
+   * those kinds (`['uncaught']` for uncaught errors and rejections alone).
+   */
+  async errors(kinds: readonly ErrorKind[] = ['uncaught', 'error', 'warning']): Promise<string[]> {
     this._errors.push(...(await this._driver.takeErrors()));
-    return [...this._errors];
+    return this._errors.filter((error) => kinds.includes(error.kind)).map((error) => error.text);
   }
 
   close(): Promise<void> {

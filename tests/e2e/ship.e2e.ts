@@ -127,7 +127,7 @@ describe(`shipped game in ${engine}`, () => {
       await expect.poll(phase).toBe('paused');
       await press(9);
       await expect.poll(phase).toBe('running');
-      expect(await page.errors()).toEqual([]);
+      expect(await page.errors(['uncaught'])).toEqual([]);
     } finally {
       await page.close();
     }

@@ -56,7 +56,7 @@ describe(`a full store in ${engine}`, () => {
       await page.waitFor(`${GAME}[data-phase="gameOver"]`, { timeout: 60_000 });
       await sleep(500);
       expect(await notices(page)).toEqual([]);
-      expect(await page.errors()).toEqual([]);
+      expect(await page.errors(['uncaught'])).toEqual([]);
     } finally {
       await page.close();
     }

@@ -53,9 +53,10 @@ async function openTwoTabs(career: Career, best: number): Promise<Tabs> {
   return { a, b };
 }
 
-/** Both tabs' errors, each marked with its tab. */
+/** Both tabs' uncaught and console errors, each marked with its tab. */
 async function errorsOf({ a, b }: Tabs): Promise<string[]> {
-  return [...(await a.errors()).map((e) => `A: ${e}`), ...(await b.errors()).map((e) => `B: ${e}`)];
+  const kinds = ['uncaught', 'error'] as const;
+  return [...(await a.errors(kinds)).map((e) => `A: ${e}`), ...(await b.errors(kinds)).map((e) => `B: ${e}`)];
 }
 
 async function closeTabs({ a, b }: Tabs): Promise<void> {

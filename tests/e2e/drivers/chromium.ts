@@ -4,13 +4,14 @@
 // without any click.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch } from '../browser';
-import type { Driver, Launched, PageSize, Point } from '../engine-types';
+import type { Driver, Launched, PageError, PageSize, Point } from '../engine-types';
 
 function pageDriver(context: BrowserContext, page: Page, close: () => Promise<void>): Driver {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
+  const errors: PageError[] = [];
+  page.on('pageerror', (error) => errors.push({ kind: 'uncaught', text: String(error) }));
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
+    if (message.type() === 'error' || message.type() === 'warning')
+      errors.push({ kind: message.type() === 'error' ? 'error' : 'warning', text: message.text() });
   });
   let session: CDPSession | undefined;
   const cdp = async () => (session ??= await context.newCDPSession(page));

@@ -5,7 +5,7 @@
 // included) grants the page user activation, which would unlock audio without any gesture.
 import puppeteer, { type BrowserContext, type Page } from 'puppeteer-core';
 import { BidiFrame } from 'puppeteer-core/internal/bidi/Frame.js';
-import type { Driver, Launched, PageSize } from '../engine-types';
+import type { Driver, Launched, PageError, PageSize } from '../engine-types';
 
 const PREFS = {
   // Without a sound device every AudioContext would stay suspended; a mock output runs them.
@@ -27,11 +27,12 @@ async function pageDriver(
   const scale = size.deviceScaleFactor ?? 1;
   await page.setViewport({ width: size.width, height: size.height, deviceScaleFactor: scale });
   if (init) await page.evaluateOnNewDocument(init);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
+  const errors: PageError[] = [];
+  page.on('pageerror', (error) => errors.push({ kind: 'uncaught', text: String(error) }));
   page.on('console', (message) => {
     const type: string = message.type();
-    if (type === 'error' || type === 'warn' || type === 'warning') errors.push(message.text());
+    if (type === 'error' || type === 'warn' || type === 'warning')
+      errors.push({ kind: type === 'error' ? 'error' : 'warning', text: message.text() });
   });
   // The BiDi frame behind puppeteer's page: its browsing context and realm take commands puppeteer
   // itself would send with user activation on.

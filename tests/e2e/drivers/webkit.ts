@@ -10,7 +10,7 @@ import { Capabilities, Key, WebDriver } from 'selenium-webdriver';
 import { Command, Name } from 'selenium-webdriver/lib/command';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { HOOK_PREFIX } from '../server-hooks';
-import type { Driver, Launched, PageSize, Point } from '../engine-types';
+import type { Driver, Launched, PageError, PageSize, Point } from '../engine-types';
 
 const KEYS: Record<string, string> = {
   ArrowLeft: Key.ARROW_LEFT,
@@ -107,6 +107,13 @@ class Session {
   }
 }
 
+/** An entry of the hook's log (see server-hooks.ts), by the kind its prefix names. */
+function hookEntry(entry: string): PageError {
+  if (entry.startsWith('console.error: ')) return { kind: 'error', text: entry };
+  if (entry.startsWith('console.warn: ')) return { kind: 'warning', text: entry };
+  return { kind: 'uncaught', text: entry };
+}
+
 async function actions(driver: WebDriver, sources: object[]): Promise<void> {
   await driver.execute(new Command(Name.ACTIONS).setParameter('actions', sources));
   await driver.execute(new Command(Name.CLEAR_ACTIONS));
@@ -196,16 +203,18 @@ async function windowDriver(session: Session, handle: string, size: PageSize): P
     bringToFront: () => run(async () => undefined),
     screenshot: () => run(async () => Buffer.from(await driver.takeScreenshot(), 'base64')),
     takeErrors: () =>
-      run(async () => {
+      run(async (): Promise<PageError[]> => {
         const entries: unknown = await driver.executeScript(
           'return window.__e2eLog ? window.__e2eLog() : null',
         );
-        if (!Array.isArray(entries))
-          return [`no error hook in ${await driver.getCurrentUrl()}: its errors cannot be seen`];
+        if (!Array.isArray(entries)) {
+          const text = `no error hook in ${await driver.getCurrentUrl()}: its errors cannot be seen`;
+          return [{ kind: 'uncaught', text }];
+        }
         // The page keeps them all (the window's session storage is its own); hand over the new ones.
         const fresh = entries.slice(seen).map(String);
         seen = entries.length;
-        return fresh;
+        return fresh.map(hookEntry);
       }),
     close: () => session.close(handle),
   };
