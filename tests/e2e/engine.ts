@@ -1,8 +1,7 @@
 // One test body for every engine: Chromium (Playwright), Firefox ESR (WebDriver BiDi through
 // puppeteer-core) and WebKitGTK (WebDriver through selenium-webdriver and WebKitWebDriver).
 //
-// To write a test that runs in all three:
-//   (import engine and sharedEngine from this file)
+// To write a test that runs in all three, import engine and sharedEngine from this module, then:
 //   const open = sharedEngine();                      // one browser for the file
 //   describe(`the menu in ${engine}`, () => {
 //     it('...', async () => {
