@@ -1,7 +1,9 @@
-// Shared launch of the local Chromium for the browser tests.
+// Shared launch of the local Chromium for the browser tests, and Playwright helpers for the files that
+// run in Chromium only.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumLaunchOptions } from './chromium.mjs';
+import { PHONE as PHONE_SIZE, TABLET as TABLET_SIZE } from './sizes';
 
 export function baseUrl(): string {
   return inject('baseUrl');
@@ -56,8 +58,8 @@ export interface PhoneOptions {
   touch?: boolean;
 }
 
-export const PHONE: PhoneOptions = { width: 844, height: 390, deviceScaleFactor: 3, touch: true };
-export const TABLET: PhoneOptions = { width: 1366, height: 1024, deviceScaleFactor: 2, touch: true };
+export const PHONE: PhoneOptions = { ...PHONE_SIZE, touch: true };
+export const TABLET: PhoneOptions = { ...TABLET_SIZE, touch: true };
 
 export async function openPage(
   browser: Browser,

@@ -23,7 +23,7 @@ const MUSIC_LOOP = JSON.parse(readFileSync(new URL('music-loop.json', AUDIO_DIR)
 function recordAudio(): void {
   const Original = window.AudioContext;
   const seen = { contexts: [] as AudioContext[], decoded: 0, failed: [] as string[] };
-  (window as unknown as { audioSeen: typeof seen }).audioSeen = seen;
+  Object.assign(window, { audioSeen: seen });
   window.AudioContext = class extends Original {
     constructor(options?: AudioContextOptions) {
       super(options);
@@ -49,9 +49,10 @@ interface AudioState {
 
 function audioState(page: EnginePage): Promise<AudioState> {
   return page.evaluate(() => {
-    const seen = (
-      window as unknown as { audioSeen: { contexts: AudioContext[]; decoded: number; failed: string[] } }
-    ).audioSeen;
+    const w: Window & { audioSeen?: { contexts: AudioContext[]; decoded: number; failed: string[] } } =
+      window;
+    const seen = w.audioSeen;
+    if (!seen) throw new Error('no audio recorder in the page');
     return {
       activated: navigator.userActivation.hasBeenActive,
       states: seen.contexts.map((ctx) => ctx.state),
@@ -115,8 +116,8 @@ describe(`every engine's basics, in ${engine}`, () => {
         (files) =>
           Promise.all(
             files.map(async (file) => {
-              const ctx = (window as unknown as { audioSeen: { contexts: AudioContext[] } }).audioSeen
-                .contexts[0]!;
+              const w: Window & { audioSeen?: { contexts: AudioContext[] } } = window;
+              const ctx = w.audioSeen!.contexts[0]!;
               const bytes = await (await fetch(`/assets/audio/${file}`)).arrayBuffer();
               return [file, (await ctx.decodeAudioData(bytes)).duration] as const;
             }),

@@ -1,8 +1,7 @@
 // One test body for every engine: Chromium (Playwright), Firefox ESR (WebDriver BiDi through
 // puppeteer-core) and WebKitGTK (WebDriver through selenium-webdriver and WebKitWebDriver).
 //
-// To write a test that runs in all three:
-//   import { engine, sharedEngine } from './engine';
+// To write a test that runs in all three, import engine and sharedEngine from this module, then:
 //   const open = sharedEngine();                      // one browser for the file
 //   describe(`the menu in ${engine}`, () => {
 //     it('...', async () => {
@@ -18,8 +17,9 @@
 //   });
 // A file that imports './engine' runs once for each engine of ENGINES in engines.mjs (`npm run test:e2e
 // -- --engine=firefox` for one); any other browser test file runs in Chromium only. A page can goto,
-// reload, back, click, tap, press, drag, evaluate, waitFor, screenshot and list its errors; `init`
-// runs a script before the page's own, and setNetwork('offline') cuts the test server off.
+// reload, back, click, tap, press, drag, resize, evaluate, waitFor, screenshot and list its errors, and
+// open a tab beside it that shares its storage; `init` runs a script before the page's own, and
+// setNetwork('offline') cuts the test server off.
 //
 // What holds in every engine: functions given to evaluate/waitUntil run in the page, so they use
 // nothing from the test file, and take and return JSON. Evaluating grants no user activation: only
@@ -28,18 +28,18 @@
 // WebKitGTK pages have one device pixel per CSS pixel, and its touch arrives as mouse pointer events;
 // real multi-touch exists in Chromium only.
 import { afterAll, beforeAll, inject } from 'vitest';
+import type { Driver, Engine, ErrorKind, Launched, PageError, PageSize, Point } from './engine-types';
 import { HOOK_PREFIX } from './server-hooks';
 
-export type Engine = 'chromium' | 'firefox' | 'webkit';
+export type { Engine, ErrorKind, PageSize, Point } from './engine-types';
 
 /** The engine of this run (run.mjs runs Vitest once per engine). */
-export const engine: Engine = (process.env.E2E_ENGINE as Engine | undefined) ?? 'chromium';
+export const engine: Engine = engineOfRun(process.env.E2E_ENGINE);
 
-export interface PageSize {
-  width: number;
-  height: number;
-  /** Ignored by WebKitGTK, which draws at one device pixel per CSS pixel. */
-  deviceScaleFactor?: number;
+function engineOfRun(name: string | undefined): Engine {
+  if (name === undefined || name === 'chromium') return 'chromium';
+  if (name === 'firefox' || name === 'webkit') return name;
+  throw new Error(`E2E_ENGINE is "${name}"; the engines are chromium, firefox and webkit`);
 }
 
 export interface OpenOptions {
@@ -48,37 +48,6 @@ export interface OpenOptions {
   path?: string | null;
   /** Runs in every document of the page before its own scripts, with `arg` (JSON). */
   init?: { fn: (arg: never) => void; arg?: unknown };
-}
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** What one engine's driver does; everything else is built on it once, below. */
-export interface Driver {
-  goto(url: string): Promise<void>;
-  reload(): Promise<void>;
-  /** The browser's own back. */
-  back(): Promise<void>;
-  /** Evaluates `expression`, whose value is a string or a promise of one, without user activation. */
-  evaluate(expression: string): Promise<string>;
-  click(at: Point): Promise<void>;
-  tap(at: Point): Promise<void>;
-  /** A key by its `KeyboardEvent.key` name ('ArrowLeft', 'Escape', ' ', 'd', 'P'). */
-  press(key: string): Promise<void>;
-  /** One finger put down at the first point, moved through the others, lifted at the last. */
-  drag(points: readonly Point[]): Promise<void>;
-  /** The viewport as PNG. */
-  screenshot(): Promise<Buffer>;
-  /** Console errors and warnings and uncaught errors since the last call. */
-  takeErrors(): Promise<string[]>;
-  close(): Promise<void>;
-}
-
-export interface Launched {
-  open(size: PageSize, init: string | undefined): Promise<Driver>;
-  close(): Promise<void>;
 }
 
 /** An element: a CSS selector, or a button (or link) by its accessible name, optionally inside `within`. */
@@ -157,7 +126,11 @@ async function locate(target: {
     return [r.left, r.top, r.width, r.height];
   };
   const before = box().join();
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  // Two frames; or, in a tab behind another (which gets no frames), a tenth of a second.
+  await new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(resolve));
+    setTimeout(resolve, 100);
+  });
   const [left, top, width, height] = box() as [number, number, number, number];
   if (width === 0 || height === 0) return { why: 'not visible' };
   if ([left, top, width, height].join() !== before) return { why: 'moving' };
@@ -169,9 +142,26 @@ async function locate(target: {
   return { x, y };
 }
 
+/** Whether the target is in the page and shown: a box of some size, not `visibility: hidden`. */
+function shownIn(target: { selector?: string; button?: string; within?: string }): boolean {
+  const root = target.within ? document.querySelector(target.within) : document;
+  if (!root) return false;
+  const name = (el: Element) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const el =
+    target.button !== undefined
+      ? Array.from(root.querySelectorAll('button, [role="button"], a[href]')).find(
+          (candidate) => name(candidate) === target.button,
+        )
+      : root.querySelector(target.selector ?? '');
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+}
+
 export class EnginePage {
   readonly engine = engine;
-  private readonly _errors: string[] = [];
+  private readonly _errors: PageError[] = [];
 
   constructor(private readonly _driver: Driver) {}
 
@@ -189,7 +179,7 @@ export class EnginePage {
   async loaded(quietMs = 500): Promise<void> {
     await this.waitUntil(
       (quiet) => {
-        const w = window as unknown as { __e2eLoads?: { count: number; since: number } };
+        const w: Window & { __e2eLoads?: { count: number; since: number } } = window;
         const count = performance.getEntriesByType('resource').length;
         if (w.__e2eLoads?.count !== count) w.__e2eLoads = { count, since: performance.now() };
         return document.readyState === 'complete' && performance.now() - w.__e2eLoads.since >= quiet;
@@ -251,6 +241,11 @@ export class EnginePage {
     ]);
   }
 
+  /** Whether the target is shown now (see shownIn); no waiting. */
+  visible(target: Target): Promise<boolean> {
+    return this.evaluate(shownIn, typeof target === 'string' ? { selector: target } : target);
+  }
+
   /** Where input at `target` lands once it is there, enabled, uncovered and no longer moving. */
   async pointAt(target: Target, timeout = DEFAULT_TIMEOUT): Promise<Point> {
     const query = typeof target === 'string' ? { selector: target } : target;
@@ -289,14 +284,37 @@ export class EnginePage {
     return this._driver.drag(points);
   }
 
+  /** Gives the viewport a new CSS size, as a rotated phone or a resized window would. */
+  resize(size: { width: number; height: number }): Promise<void> {
+    return this._driver.resize(size.width, size.height);
+  }
+
+  /**
+   * Another tab of the same browser profile: it shares this page's storage and init script, and
+   * goes to `path` (the app by default; null stays on a blank page). Close it before this page.
+   */
+  async openTab(path: string | null = '/'): Promise<EnginePage> {
+    const tab = new EnginePage(await this._driver.openTab());
+    if (path !== null) await tab.goto(path);
+    return tab;
+  }
+
+  /** Brings this page's tab to the front: a tab behind another gets no animation frames. */
+  bringToFront(): Promise<void> {
+    return this._driver.bringToFront();
+  }
+
   screenshot(): Promise<Buffer> {
     return this._driver.screenshot();
   }
 
-  /** Every console error and warning and uncaught error of the page so far. */
-  async errors(): Promise<string[]> {
+  /**
+   * Every uncaught error, console error and console warning of the page so far; `kinds` keeps only
+   * those kinds (`['uncaught']` for uncaught errors and rejections alone).
+   */
+  async errors(kinds: readonly ErrorKind[] = ['uncaught', 'error', 'warning']): Promise<string[]> {
     this._errors.push(...(await this._driver.takeErrors()));
-    return [...this._errors];
+    return this._errors.filter((error) => kinds.includes(error.kind)).map((error) => error.text);
   }
 
   close(): Promise<void> {

@@ -5,44 +5,13 @@
 // The bodies use only navigation, key presses, clicks and evaluation.
 import { describe, expect, it } from 'vitest';
 import { engine, sharedEngine, type EnginePage } from './engine';
+import { careerRecord, seededCareer } from './seeded-career';
 
 const open = sharedEngine();
 
 const PHONE = { width: 844, height: 390, deviceScaleFactor: 2 };
 const GAME = '[data-page="game"]';
 const phaseIs = (phase: string) => `${GAME}[data-phase="${phase}"]`;
-
-/** A career stored before the first load: today's goals met, the reward not taken, 40 coins. */
-function seedCareer(): void {
-  if (sessionStorage.getItem('zv-test-seeded')) return;
-  sessionStorage.setItem('zv-test-seeded', '1');
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  const career = {
-    schema: 1,
-    runs: 4,
-    lifetimeCoins: 60,
-    wallet: 40,
-    totalDistance: 1200,
-    bestDistance: 420,
-    bestRunScore: 900,
-    totalDodges: 3,
-    totalShieldSaves: 1,
-    bestCombo: 6,
-    totalStars: 2,
-    dayKey: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
-    todayCoins: 12,
-    todayDistance: 420,
-    todayRuns: 2,
-    dailyClaimed: false,
-    unlockedStyles: ['classic'],
-    selectedStyle: 'classic',
-  };
-  localStorage.setItem(
-    'zelvar:tovanic_zelvar_career_v1',
-    JSON.stringify({ t: 'text', v: JSON.stringify(career) }),
-  );
-}
 
 interface Stop {
   name: string;
@@ -182,7 +151,8 @@ describe(`keys after overlays swap in ${engine}`, () => {
 
 describe(`the career dialog by keys in ${engine}`, () => {
   it('still closes on Escape after a claim and a purchase made with Enter', async () => {
-    const page = await open({ size: PHONE, init: { fn: seedCareer } });
+    // Today's goals met, the reward not taken, 40 coins.
+    const page = await open({ size: PHONE, init: seededCareer(careerRecord()) });
     try {
       await page.waitFor(phaseIs('ready'), { timeout: 10_000 });
       await page.waitUntil(() => document.body.textContent?.includes('CAREER • 40 COINS • OUTFITS'));

@@ -1,10 +1,11 @@
 // Every screen at a phone held sideways, a phone held upright and a tablet: nothing cut, nothing
-// overlapping, every button reachable (scrolling allowed). Screenshots go to /tmp/layout-shots.
-import { mkdirSync } from 'node:fs';
+// overlapping, every button reachable (scrolling allowed). Screenshots go to /tmp/layout-shots, named
+// by engine; none in WebKitGTK, whose WebDriver takes seconds to minutes to picture a blurred backdrop
+// (the pause card's) in software while the page itself keeps its 60 frames a second.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openPage, sharedBrowser } from './browser';
+import { engine, sharedEngine, type EnginePage } from './engine';
 
 const SHOTS = '/tmp/layout-shots';
 const SIZES = [
@@ -13,7 +14,9 @@ const SIZES = [
   { name: 'tablet', width: 1366, height: 1024 },
 ] as const;
 
-const browser = sharedBrowser();
+const open = sharedEngine();
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
@@ -24,7 +27,7 @@ beforeAll(() => {
  * viewport (or outside what its scroll container can show), text cut by its box or a clipping
  * ancestor, two interactive elements on top of each other, a button that another element covers.
  */
-function layoutFaults(page: Page, roots: string[]): Promise<string[]> {
+function layoutFaults(page: EnginePage, roots: string[]): Promise<string[]> {
   return page.evaluate((selectors) => {
     const faults: string[] = [];
     const vw = document.documentElement.clientWidth;
@@ -133,7 +136,7 @@ function layoutFaults(page: Page, roots: string[]): Promise<string[]> {
 }
 
 /** Text that sits under a touch control or the HUD: the banner must stay clear of both. */
-function bannerClashes(page: Page): Promise<string[]> {
+function bannerClashes(page: EnginePage): Promise<string[]> {
   return page.evaluate(() => {
     const banner = Array.from(document.querySelectorAll('[data-overlay="banner"] *')).filter(
       (el) => el.getBoundingClientRect().width > 0,
@@ -156,7 +159,7 @@ function bannerClashes(page: Page): Promise<string[]> {
 }
 
 /** Facts of the run summary that a narrow card breaks over two lines, a label parted from its number. */
-function brokenFacts(page: Page): Promise<string[]> {
+function brokenFacts(page: EnginePage): Promise<string[]> {
   return page.evaluate(() => {
     const summary = document.querySelector('.zv-summary');
     if (!summary) return ['no summary'];
@@ -192,12 +195,16 @@ function brokenFacts(page: Page): Promise<string[]> {
 }
 
 /** Screenshots of the screen at every size, and its faults, scrolled back to the top after. */
-async function survey(page: Page, screen: string, roots: string[]): Promise<Record<string, string[]>> {
+async function survey(page: EnginePage, screen: string, roots: string[]): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   for (const size of SIZES) {
-    await page.setViewportSize({ width: size.width, height: size.height });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(SHOTS, `${size.name}-${screen}.png`) });
+    await page.resize(size);
+    await sleep(150);
+    const shot = async (suffix: string): Promise<void> => {
+      if (engine === 'webkit') return;
+      writeFileSync(join(SHOTS, `${engine}-${size.name}-${screen}${suffix}.png`), await page.screenshot());
+    };
+    await shot('');
     const faults = await layoutFaults(page, roots);
     if (screen === 'running') faults.push(...(await bannerClashes(page)));
     if (screen === 'game-over')
@@ -210,7 +217,7 @@ async function survey(page: Page, screen: string, roots: string[]): Promise<Reco
       scrollers.forEach((el) => el.scrollTo(0, el.scrollHeight));
       return scrollers.length > 0;
     });
-    if (scrolls) await page.screenshot({ path: join(SHOTS, `${size.name}-${screen}-end.png`) });
+    if (scrolls) await shot('-end');
     await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollTo?.(0, 0)));
     found[size.name] = faults;
   }
@@ -219,46 +226,45 @@ async function survey(page: Page, screen: string, roots: string[]): Promise<Reco
 
 const clean = Object.fromEntries(SIZES.map((size) => [size.name, []]));
 
-describe('layout', () => {
+describe(`layout in ${engine}`, () => {
   it('keeps every screen whole and every button reachable at three sizes', async () => {
-    const { context, page, errors } = await openPage(browser(), {
-      width: SIZES[0].width,
-      height: SIZES[0].height,
-      touch: true,
-    });
+    const page = await open({ size: { width: SIZES[0].width, height: SIZES[0].height } });
     const game = '[data-page="game"]';
     try {
-      await page.waitForSelector(`${game}[data-phase="ready"]`, { timeout: 10_000 });
-      await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+      await page.waitFor(`${game}[data-phase="ready"]`, { timeout: 10_000 });
+      await page.waitUntil(() => Array.from(document.images).every((image) => image.complete));
       expect(await survey(page, 'menu', ['[data-overlay="menu"]'])).toEqual(clean);
 
-      await page.getByRole('button', { name: 'PLAY NOW' }).click();
-      await page.waitForSelector(`${game}[data-phase="running"]`);
+      await page.click({ button: 'PLAY NOW' });
+      await page.waitFor(`${game}[data-phase="running"]`);
       const running = ['[data-overlay="hud"]', '[data-overlay="banner"]', '[data-overlay="controls"]'];
       expect(await survey(page, 'running', running)).toEqual(clean);
 
-      await page.getByRole('button', { name: 'Pause game' }).click();
-      await page.waitForSelector(`${game}[data-phase="paused"]`);
+      await page.click({ button: 'Pause game' });
+      await page.waitFor(`${game}[data-phase="paused"]`);
       expect(await survey(page, 'paused', ['[data-overlay="paused"]'])).toEqual(clean);
 
-      await page.getByRole('button', { name: 'RESUME' }).click();
-      await page.waitForSelector(`${game}[data-phase="gameOver"]`, { timeout: 40_000 });
-      await expect.poll(() => page.textContent('.zv-summary')).toMatch(/^SCORE/);
+      await page.click({ button: 'RESUME' });
+      await page.waitFor(`${game}[data-phase="gameOver"]`, { timeout: 40_000 });
+      await expect.poll(() => page.text('.zv-summary')).toMatch(/^SCORE/);
       expect(await survey(page, 'game-over', ['[data-overlay="gameOver"]'])).toEqual(clean);
 
-      await page.getByRole('button', { name: 'CAREER & DAILY REWARDS' }).click();
-      await page.getByRole('dialog', { name: 'RUNNER CAREER' }).waitFor();
+      await page.click({ button: 'CAREER & DAILY REWARDS' });
+      const dialog = '[role="dialog"][aria-labelledby="zv-career-title"]';
+      await page.waitFor(dialog);
+      expect(await page.text(`${dialog} #zv-career-title`)).toBe('RUNNER CAREER');
       expect(await survey(page, 'career', ['[data-overlay="career"]'])).toEqual(clean);
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.press('Escape');
+      await page.waitFor('[role="dialog"]', { gone: true });
 
-      await page.getByRole('button', { name: 'MAIN MENU' }).click();
-      await page.getByRole('button', { name: 'CONTACT US • TOVANIC SOLUTIONS' }).click();
-      await page.waitForSelector('[data-page="contact"]');
+      await page.click({ button: 'MAIN MENU' });
+      await page.click({ button: 'CONTACT US • TOVANIC SOLUTIONS' });
+      await page.waitFor('[data-page="contact"]');
       expect(await survey(page, 'contact', ['[data-page="contact"]'])).toEqual(clean);
-      expect(errors).toEqual([]);
+      expect(await page.errors()).toEqual([]);
     } finally {
-      await context.close();
+      await page.close();
     }
-  });
+    // A run stood still until it ends takes up to 40 s of it.
+  }, 120_000);
 });

@@ -1,14 +1,14 @@
 // The scene on the real page: backing store at the capped device resolution, resizes followed, frames running.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { PHONE, TABLET, openPage, type PhoneOptions, sharedBrowser } from './browser';
 import { canvasThumbnail } from './canvas-thumbnail';
+import { engine, sharedEngine, type EnginePage, type PageSize } from './engine';
+import { PHONE, TABLET } from './sizes';
 
-const browser = sharedBrowser();
+const open = sharedEngine();
 
 const CANVAS = '[data-layer="scene"] canvas';
 
-async function backing(page: Page) {
+async function backing(page: EnginePage) {
   return page.evaluate((selector) => {
     const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
     const box = canvas.getBoundingClientRect();
@@ -23,7 +23,7 @@ async function backing(page: Page) {
 }
 
 /** A small thumbnail of what the canvas shows now. */
-function snapshot(page: Page): Promise<number[]> {
+function snapshot(page: EnginePage): Promise<number[]> {
   return page.evaluate(canvasThumbnail, CANVAS);
 }
 
@@ -37,17 +37,17 @@ function differs(a: number[], b: number[]): number {
  * Waits until the backing store is the CSS size times the scale the loop reports (the first frame
  * may still be pending). A slow machine may have the frame governor lower that scale.
  */
-async function waitForBacking(page: Page, width: number, height: number) {
-  await page.waitForFunction(
+async function waitForBacking(page: EnginePage, width: number, height: number) {
+  await page.waitUntil(
     ([selector, w, h]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(selector as string);
+      const canvas = document.querySelector<HTMLCanvasElement>(selector);
       const scale = Number(canvas?.dataset.scale);
       return (
         canvas !== null && canvas.width === Math.round(w * scale) && canvas.height === Math.round(h * scale)
       );
     },
-    [CANVAS, width, height] as const,
-    { timeout: 10_000 },
+    [CANVAS, width, height] as [string, number, number],
+    { timeout: 10_000, what: `a ${width} x ${height} backing store` },
   );
 }
 
@@ -59,15 +59,20 @@ function allowedScales(devicePixelRatio: number): number[] {
 
 const pageErrors = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'));
 
-describe.each<[string, PhoneOptions]>([
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.each<[string, PageSize]>([
   ['phone', PHONE],
   ['tablet', TABLET],
-])('scene on a %s', (_name, size) => {
+])(`scene in ${engine} on a %s`, (_name, size) => {
   it('fills the view at CSS size x the scale the loop reports (at most min(DPR, 2)), keeps drawing, and follows a resize', async () => {
-    const { context, page, errors } = await openPage(browser(), size);
+    const page = await open({ size });
     try {
-      await page.waitForSelector(CANVAS, { timeout: 10_000 });
-      const scales = allowedScales(size.deviceScaleFactor ?? 1);
+      await page.waitFor(CANVAS, { timeout: 10_000 });
+      // WebKitGTK draws at one device pixel per CSS pixel whatever the size asks for.
+      const ratio = await page.evaluate(() => devicePixelRatio);
+      expect(ratio).toBe(engine === 'webkit' ? 1 : (size.deviceScaleFactor ?? 1));
+      const scales = allowedScales(ratio);
       await waitForBacking(page, size.width, size.height);
       const first = await backing(page);
       expect(scales).toContain(first.scale);
@@ -80,24 +85,24 @@ describe.each<[string, PhoneOptions]>([
       });
 
       // During a run the road scrolls, so the picture keeps changing.
-      await page.getByText('PLAY NOW').click();
+      await page.click({ button: 'PLAY NOW' });
       const a = await snapshot(page);
-      await page.waitForTimeout(250);
+      await sleep(250);
       const b = await snapshot(page);
       expect(differs(a, b)).toBeGreaterThan(20);
       // Something was drawn, not one flat colour.
       expect(new Set(a.filter((_, i) => i % 4 === 0)).size).toBeGreaterThan(10);
 
       const resized = { width: Math.round(size.height * 1.5), height: Math.round(size.width * 0.4) };
-      await page.setViewportSize(resized);
+      await page.resize(resized);
       await waitForBacking(page, resized.width, resized.height);
       expect(scales).toContain((await backing(page)).scale);
       const c = await snapshot(page);
-      await page.waitForTimeout(250);
+      await sleep(250);
       expect(differs(c, await snapshot(page))).toBeGreaterThan(20);
-      expect(pageErrors(errors)).toEqual([]);
+      expect(pageErrors(await page.errors())).toEqual([]);
     } finally {
-      await context.close();
+      await page.close();
     }
   });
 });

@@ -46,7 +46,7 @@ function errorHook(): void {
   }
   window.addEventListener('error', (event) => add(`uncaught: ${text(event.error ?? event.message)}`));
   window.addEventListener('unhandledrejection', (event) => add(`unhandled rejection: ${text(event.reason)}`));
-  (window as unknown as { __e2eLog: () => string[] }).__e2eLog = load;
+  Object.assign(window, { __e2eLog: load });
 }
 
 function readBody(req: Connect.IncomingMessage): Promise<string> {

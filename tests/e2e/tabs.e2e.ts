@@ -1,33 +1,25 @@
 // The game open in two tabs of one browser: neither tab's saves may undo the other's progress.
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, PHONE, sharedBrowser } from './browser';
+import { engine, sharedEngine, type EnginePage } from './engine';
+import { BEST_KEY, careerRecord, seededCareer, storedCareer, type Career } from './seeded-career';
+import { PHONE } from './sizes';
 
-const browser = sharedBrowser();
+const open = sharedEngine();
 
-const CAREER_KEY = 'zelvar:tovanic_zelvar_career_v1';
-const BEST_KEY = 'zelvar:tovanic_zelvar_best_score_v1';
 const GAME = '[data-page="game"]';
 const phaseIs = (phase: string): string => `${GAME}[data-phase="${phase}"]`;
-
-type Career = Record<string, unknown>;
+const DIALOG = '[role="dialog"][aria-labelledby="zv-career-title"]';
+const NEON = `${DIALOG} [data-outfit="neon"]`;
+const SUMMARY = '[data-overlay="gameOver"] .zv-summary';
 
 interface Tabs {
-  context: BrowserContext;
-  a: Page;
-  b: Page;
-  errors: string[];
+  a: EnginePage;
+  b: EnginePage;
 }
 
-function today(): string {
-  const now = new Date();
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
+/** Two runs, 100 coins, a best score of 5000, nothing done today; `fields` replace any of it. */
 function careerDocument(fields: Career): Career {
-  return {
-    schema: 1,
+  return careerRecord({
     runs: 2,
     lifetimeCoins: 150,
     wallet: 100,
@@ -38,93 +30,103 @@ function careerDocument(fields: Career): Career {
     totalShieldSaves: 0,
     bestCombo: 4,
     totalStars: 1,
-    dayKey: today(),
     todayCoins: 0,
     todayDistance: 0,
     todayRuns: 0,
-    dailyClaimed: false,
-    unlockedStyles: ['classic'],
-    selectedStyle: 'classic',
     ...fields,
-  };
+  });
 }
 
-async function menu(page: Page): Promise<void> {
-  await page.waitForSelector(phaseIs('ready'), { timeout: 15_000 });
+async function menu(page: EnginePage): Promise<void> {
+  await page.waitFor(phaseIs('ready'), { timeout: 15_000 });
 }
 
 /** Tab A with the seeded career stored, then tab B opened beside it; both on the menu. */
 async function openTwoTabs(career: Career, best: number): Promise<Tabs> {
-  const context = await browser().newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: 1,
-    hasTouch: true,
+  const a = await open({
+    size: { width: PHONE.width, height: PHONE.height, deviceScaleFactor: 1 },
+    init: seededCareer(career, best),
   });
-  const errors: string[] = [];
-  const watch = (page: Page, name: string): Page => {
-    page.on('pageerror', (error) => errors.push(`${name}: ${String(error)}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`${name}: ${message.text()}`);
-    });
-    return page;
-  };
-  const a = watch(await context.newPage(), 'A');
-  await a.goto(baseUrl());
   await menu(a);
-  await a.evaluate(
-    ([careerKey, bestKey, text, score]) => {
-      localStorage.setItem(careerKey as string, JSON.stringify({ t: 'text', v: text }));
-      localStorage.setItem(bestKey as string, JSON.stringify({ t: 'int', v: score }));
-    },
-    [CAREER_KEY, BEST_KEY, JSON.stringify(career), best] as const,
-  );
-  await a.reload();
-  await menu(a);
-  const b = watch(await context.newPage(), 'B');
-  await b.goto(baseUrl());
+  const b = await a.openTab();
   await menu(b);
-  return { context, a, b, errors };
+  return { a, b };
 }
 
-async function stored(page: Page): Promise<{ career: Career; best: number }> {
-  const [careerText, bestText] = await page.evaluate(
-    ([careerKey, bestKey]) => [localStorage.getItem(careerKey!), localStorage.getItem(bestKey!)],
-    [CAREER_KEY, BEST_KEY],
-  );
-  const career = JSON.parse((JSON.parse(careerText ?? 'null') as { v: string }).v) as Career;
+/** Both tabs' uncaught and console errors, each marked with its tab. */
+async function errorsOf({ a, b }: Tabs): Promise<string[]> {
+  const kinds = ['uncaught', 'error'] as const;
+  return [...(await a.errors(kinds)).map((e) => `A: ${e}`), ...(await b.errors(kinds)).map((e) => `B: ${e}`)];
+}
+
+async function closeTabs({ a, b }: Tabs): Promise<void> {
+  await b.close();
+  await a.close();
+}
+
+async function stored(page: EnginePage): Promise<{ career: Career; best: number }> {
+  const career = await storedCareer(page);
+  const bestText = await page.evaluate((key) => localStorage.getItem(key), BEST_KEY);
   const best = (JSON.parse(bestText ?? 'null') as { v: number }).v;
   return { career, best };
 }
 
-function menuText(page: Page): Promise<string | null> {
-  return page.locator('[data-overlay="menu"]').textContent();
+function menuText(page: EnginePage): Promise<string | null> {
+  return page.text('[data-overlay="menu"]');
+}
+
+/** The first button inside `within` whose name matches `pattern`, once there is one. */
+async function buttonMatching(
+  page: EnginePage,
+  pattern: RegExp,
+  within = 'body',
+): Promise<{ name: string; text: string; enabled: boolean }> {
+  const found = await page.waitUntil(
+    ([scope, source]) => {
+      const name = (b: Element) =>
+        (b.getAttribute('aria-label') ?? b.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const button = Array.from(document.querySelectorAll<HTMLButtonElement>(`${scope} button`)).find((b) =>
+        new RegExp(source).test(name(b)),
+      );
+      return button
+        ? { name: name(button), text: button.textContent ?? '', enabled: !button.disabled }
+        : null;
+    },
+    [within, pattern.source] as [string, string],
+    { what: `a button named ${pattern}` },
+  );
+  if (!found) throw new Error(`no button named ${pattern}`);
+  return found;
 }
 
 /** Opens the career dialog from the menu or the game-over card. */
-async function openCareer(page: Page): Promise<ReturnType<Page['getByRole']>> {
-  const onMenu = await page.locator(phaseIs('ready')).count();
-  await page
-    .getByRole('button', { name: onMenu ? /^CAREER • \d+ COINS • OUTFITS$/ : 'CAREER & DAILY REWARDS' })
-    .click();
-  const dialog = page.getByRole('dialog', { name: 'RUNNER CAREER' });
-  await dialog.waitFor();
-  return dialog;
+async function openCareer(page: EnginePage): Promise<void> {
+  const onMenu = await page.evaluate((s) => document.querySelector(s) !== null, phaseIs('ready'));
+  const name = onMenu
+    ? (await buttonMatching(page, /^CAREER • \d+ COINS • OUTFITS$/)).name
+    : 'CAREER & DAILY REWARDS';
+  await page.click({ button: name });
+  await page.waitFor(DIALOG);
+  expect(await page.text(`${DIALOG} #zv-career-title`)).toBe('RUNNER CAREER');
 }
 
-async function closeCareer(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'RUNNER CAREER' });
-  await dialog.getByRole('button', { name: 'Close career' }).click();
-  await dialog.waitFor({ state: 'detached' });
+async function closeCareer(page: EnginePage): Promise<void> {
+  await page.click({ button: 'Close career', within: DIALOG });
+  await page.waitFor(DIALOG, { gone: true });
 }
 
-async function walletShown(page: Page): Promise<string> {
-  const tile = page.locator('.zv-metric', { has: page.locator('.zv-metric__label', { hasText: 'WALLET' }) });
-  return (await tile.locator('.zv-metric__value').textContent()) ?? '';
+function walletShown(page: EnginePage): Promise<string> {
+  return page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('.zv-metric'))
+        .find((tile) => tile.querySelector('.zv-metric__label')?.textContent?.includes('WALLET'))
+        ?.querySelector('.zv-metric__value')?.textContent ?? '',
+  );
 }
 
-async function startRun(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(PLAY NOW|RUN AGAIN)$/ }).click();
-  await page.waitForSelector(phaseIs('running'));
+async function startRun(page: EnginePage): Promise<void> {
+  await page.click({ button: (await buttonMatching(page, /^(PLAY NOW|RUN AGAIN)$/)).name });
+  await page.waitFor(phaseIs('running'));
 }
 
 interface RunResult {
@@ -134,31 +136,30 @@ interface RunResult {
 }
 
 /** Standing still in the middle lane, a run ends at the second unguarded hit; the card's figures. */
-async function finishRun(page: Page): Promise<RunResult> {
-  await page.waitForSelector(phaseIs('gameOver'), { timeout: 60_000 });
-  const summary = page.locator('[data-overlay="gameOver"] .zv-summary');
-  await expect.poll(() => summary.textContent()).toMatch(/WALLET \d+/);
-  const text = (await summary.innerText()).replace(/\s+/g, ' ');
+async function finishRun(page: EnginePage): Promise<RunResult> {
+  await page.waitFor(phaseIs('gameOver'), { timeout: 60_000 });
+  await expect.poll(() => page.text(SUMMARY)).toMatch(/WALLET \d+/);
+  const text = ((await page.innerText(SUMMARY)) ?? '').replace(/\s+/g, ' ');
   const figure = (pattern: RegExp): number => Number(pattern.exec(text)?.[1]);
   return { score: figure(/SCORE (\d+)/), coins: figure(/COINS (\d+)/), wallet: figure(/WALLET (\d+)/) };
 }
 
-async function summaryWallet(page: Page): Promise<number> {
-  const text = await page.locator('[data-overlay="gameOver"] .zv-summary').innerText();
+async function summaryWallet(page: EnginePage): Promise<number> {
+  const text = (await page.innerText(SUMMARY)) ?? '';
   return Number(/WALLET (\d+)/.exec(text)?.[1]);
 }
 
-async function buyNeon(page: Page): Promise<void> {
-  const dialog = await openCareer(page);
-  const neon = dialog.locator('[data-outfit="neon"]');
-  await neon.getByRole('button', { name: '35 COINS' }).click();
-  await expect.poll(() => neon.textContent()).toContain('EQUIPPED');
+async function buyNeon(page: EnginePage): Promise<void> {
+  await openCareer(page);
+  await page.click({ button: '35 COINS', within: NEON });
+  await expect.poll(() => page.text(NEON)).toContain('EQUIPPED');
   await closeCareer(page);
 }
 
-describe('two tabs of one browser', () => {
+describe(`two tabs of one browser, in ${engine}`, () => {
   it('a purchase in one and runs in both: after a reload both show every change, best the highest', async () => {
-    const { context, a, b, errors } = await openTwoTabs(careerDocument({}), 5000);
+    const tabs = await openTwoTabs(careerDocument({}), 5000);
+    const { a, b } = tabs;
     try {
       await buyNeon(a);
       // A tab behind another gets no animation frames, so its run would stand still: one at a time.
@@ -191,22 +192,23 @@ describe('two tabs of one browser', () => {
         await expect.poll(() => menuText(page)).toContain(`CAREER • ${100 - 35 + coins} COINS • OUTFITS`);
         expect(await menuText(page)).toContain(`BEST  ${best}`);
       }
-      expect(errors).toEqual([]);
+      expect(await errorsOf(tabs)).toEqual([]);
     } finally {
-      await context.close();
+      await closeTabs(tabs);
     }
   }, 120_000);
 
   it('a change in one tab shows at once in the other one on its menu', async () => {
-    const { context, a, b, errors } = await openTwoTabs(careerDocument({}), 5000);
+    const tabs = await openTwoTabs(careerDocument({}), 5000);
+    const { a, b } = tabs;
     try {
       await buyNeon(a);
       await expect.poll(() => menuText(b)).toContain('CAREER • 65 COINS • OUTFITS');
-      const dialog = await openCareer(b);
-      await expect(dialog.locator('[data-outfit="neon"]').textContent()).resolves.toContain('EQUIPPED');
-      expect(errors).toEqual([]);
+      await openCareer(b);
+      await expect(b.text(NEON)).resolves.toContain('EQUIPPED');
+      expect(await errorsOf(tabs)).toEqual([]);
     } finally {
-      await context.close();
+      await closeTabs(tabs);
     }
   });
 
@@ -224,9 +226,9 @@ describe('two tabs of one browser', () => {
       "an outfit equipped during the other tab's run stays equipped",
       { unlockedStyles: ['classic', 'neon'], wallet: 10 },
       async ({ a }) => {
-        const dialog = await openCareer(a);
-        await dialog.locator('[data-outfit="neon"]').getByRole('button', { name: 'EQUIP' }).click();
-        await expect.poll(() => dialog.locator('[data-outfit="neon"]').textContent()).toContain('EQUIPPED');
+        await openCareer(a);
+        await a.click({ button: 'EQUIP', within: NEON });
+        await expect.poll(() => a.text(NEON)).toContain('EQUIPPED');
         await closeCareer(a);
       },
       (_career, run) => ({ selectedStyle: 'neon', wallet: 10 + run.coins, runs: 3 }),
@@ -234,16 +236,17 @@ describe('two tabs of one browser', () => {
   ])(
     '%s',
     async (_name, seed, duringRun, expected) => {
-      const { context, a, b, errors } = await openTwoTabs(careerDocument(seed), 0);
+      const tabs = await openTwoTabs(careerDocument(seed), 0);
+      const { a, b } = tabs;
       try {
         await startRun(b);
-        await duringRun({ context, a, b, errors });
+        await duringRun(tabs);
         const run = await finishRun(b);
         const { career } = await stored(a);
         expect(career).toMatchObject(expected(career, run));
-        expect(errors).toEqual([]);
+        expect(await errorsOf(tabs)).toEqual([]);
       } finally {
-        await context.close();
+        await closeTabs(tabs);
       }
     },
     90_000,
@@ -251,24 +254,28 @@ describe('two tabs of one browser', () => {
 
   it('the daily reward claimed in both tabs is paid once', async () => {
     const met = careerDocument({ wallet: 20, todayRuns: 2, todayCoins: 10, todayDistance: 350 });
-    const { context, a, b, errors } = await openTwoTabs(met, 0);
+    const tabs = await openTwoTabs(met, 0);
+    const { a, b } = tabs;
     try {
-      const dialogA = await openCareer(a);
-      const dialogB = await openCareer(b);
-      await dialogA.getByRole('button', { name: 'CLAIM +25 COINS' }).click();
-      await dialogA.locator('[data-outfit="neon"]').getByRole('button', { name: '35 COINS' }).click();
+      await openCareer(a);
+      await openCareer(b);
+      await a.click({ button: 'CLAIM +25 COINS', within: DIALOG });
+      await a.click({ button: '35 COINS', within: NEON });
       await expect.poll(() => walletShown(a)).toBe('10 coins');
       // B claims too, if it has not yet shown the claim as taken: the stored record refuses it.
-      const claimB = dialogB.getByRole('button', { name: /CLAIM \+25 COINS|TODAY'S REWARD CLAIMED/ });
-      if (await claimB.isEnabled()) await claimB.click();
+      const claim = /CLAIM \+25 COINS|TODAY'S REWARD CLAIMED/;
+      const claimB = await buttonMatching(b, claim, DIALOG);
+      if (claimB.enabled) await b.click({ button: claimB.name, within: DIALOG });
       await expect.poll(() => walletShown(b)).toBe('10 coins');
-      await expect(claimB.textContent()).resolves.toBe("TODAY'S REWARD CLAIMED");
+      await expect(buttonMatching(b, claim, DIALOG).then((button) => button.text)).resolves.toBe(
+        "TODAY'S REWARD CLAIMED",
+      );
       const { career } = await stored(b);
       // Paid twice, 35 would be left after the purchase.
       expect(career).toMatchObject({ wallet: 10, dailyClaimed: true, unlockedStyles: ['classic', 'neon'] });
-      expect(errors).toEqual([]);
+      expect(await errorsOf(tabs)).toEqual([]);
     } finally {
-      await context.close();
+      await closeTabs(tabs);
     }
   });
 });

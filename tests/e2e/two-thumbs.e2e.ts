@@ -1,3 +1,4 @@
+// Chromium only: real multi-touch (two fingers down at once) exists only through CDP's touch events.
 // Real multi-touch on a phone held sideways: a disc tapped while another finger is down still acts,
 // on its own finger's release. Then three runs played with two thumbs, counting presses that acted.
 import type { CDPSession, Page } from 'playwright-core';
@@ -106,7 +107,7 @@ describe('two thumbs on the discs', () => {
 function recordActs(): void {
   const game = document.querySelector<HTMLElement>('[data-page="game"]')!;
   const acted = { lane: 0, jump: 0, slide: 0 };
-  (window as unknown as { acted: typeof acted }).acted = acted;
+  Object.assign(window, { acted });
   let { lane, stance, phase } = game.dataset;
   new MutationObserver(() => {
     const now = game.dataset;
@@ -125,7 +126,12 @@ interface Counts {
   slide: number;
 }
 
-const readActs = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { acted: Counts }).acted }));
+const readActs = (page: Page) =>
+  page.evaluate(() => {
+    const w: Window & { acted?: Counts } = window;
+    if (!w.acted) throw new Error('no press counter in the page');
+    return { ...w.acted };
+  });
 const total = (c: Counts) => c.lane + c.jump + c.slide;
 
 describe('three runs with two thumbs', () => {

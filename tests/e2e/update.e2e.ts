@@ -7,9 +7,10 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, sharedBrowser } from './browser';
+import { engine, sharedEngine } from './engine';
+import { PHONE } from './sizes';
 
-const browser = sharedBrowser();
+const open = sharedEngine();
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CHANGED = 'assets/audio/music-loop.json';
@@ -88,10 +89,9 @@ afterAll(async () => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
-describe('a new release', () => {
+describe(`a new release in ${engine}`, () => {
   it('brings a returning player the changed public file, and refetches nothing unchanged', async () => {
-    const context = await browser().newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
-    const page = await context.newPage();
+    const page = await open({ size: { width: PHONE.width, height: PHONE.height }, path: null });
     const cached = (url: string): Promise<string | null> =>
       page.evaluate(
         async (path) => (await (await caches.match(path, { ignoreSearch: true }))?.text()) ?? null,
@@ -99,9 +99,7 @@ describe('a new release', () => {
       );
     try {
       await page.goto(origin);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-        timeout: 30_000,
-      });
+      await page.waitUntil(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
       const before = await cached(`/${CHANGED}`);
       expect(before).toBe(readFileSync(join(releaseA, CHANGED), 'utf8'));
 
@@ -118,7 +116,7 @@ describe('a new release', () => {
               await (await navigator.serviceWorker.getRegistration())?.update();
             });
             await page.reload();
-            await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+            await page.waitUntil(() => navigator.serviceWorker.controller !== null);
             return cached(`/${CHANGED}`);
           },
           { timeout: 40_000, interval: 1000 },
@@ -136,7 +134,7 @@ describe('a new release', () => {
         ),
       ).toBe(true);
     } finally {
-      await context.close();
+      await page.close();
     }
   }, 120_000);
 });

@@ -2,61 +2,16 @@
 // there is, pause, the end of the run, the career (daily reward, an outfit bought and worn), another
 // run, back to the menu, a reload that keeps it all, the contact page and back.
 import { describe, expect, it } from 'vitest';
-import { PHONE } from './browser';
 import { engine, sharedEngine, type EnginePage } from './engine';
+import { PHONE } from './sizes';
+import { BEST_KEY, careerRecord, seededCareer, storedCareer } from './seeded-career';
 import { FRAME_ASPECT } from '../../src/game/scene/runner-sheet.mjs';
 
 const open = sharedEngine();
 
-const CAREER_KEY = 'zelvar:tovanic_zelvar_career_v1';
-const BEST_KEY = 'zelvar:tovanic_zelvar_best_score_v1';
 const SEEDED_WALLET = 40;
 const SEEDED_RUNS = 4;
 const SEEDED_TODAY_COINS = 12;
-
-/**
- * A career stored before the app starts, in the store's own form: today's daily goals all met,
- * the reward not taken, and enough coins for the neon outfit. Only the first load is seeded.
- */
-function seedCareer({
-  wallet,
-  runs,
-  todayCoins,
-}: {
-  wallet: number;
-  runs: number;
-  todayCoins: number;
-}): void {
-  if (sessionStorage.getItem('zv-test-seeded')) return;
-  sessionStorage.setItem('zv-test-seeded', '1');
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  const dayKey = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  const career = {
-    schema: 1,
-    runs,
-    lifetimeCoins: 60,
-    wallet,
-    totalDistance: 1200,
-    bestDistance: 420,
-    bestRunScore: 900,
-    totalDodges: 3,
-    totalShieldSaves: 1,
-    bestCombo: 6,
-    totalStars: 2,
-    dayKey,
-    todayCoins,
-    todayDistance: 420,
-    todayRuns: 2,
-    dailyClaimed: false,
-    unlockedStyles: ['classic'],
-    selectedStyle: 'classic',
-  };
-  localStorage.setItem(
-    'zelvar:tovanic_zelvar_career_v1',
-    JSON.stringify({ t: 'text', v: JSON.stringify(career) }),
-  );
-}
 
 const game = '[data-page="game"]';
 const phaseIs = (phase: string) => `${game}[data-phase="${phase}"]`;
@@ -66,13 +21,6 @@ const DIALOG = '.zv-dialog[role="dialog"]';
 
 function lane(page: EnginePage): Promise<string | null> {
   return page.attribute(game, 'data-lane');
-}
-
-async function storedCareer(page: EnginePage): Promise<Record<string, unknown>> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), CAREER_KEY);
-  const entry = JSON.parse(raw ?? 'null') as { t: string; v: string };
-  expect(entry.t).toBe('text');
-  return JSON.parse(entry.v) as Record<string, unknown>;
 }
 
 interface RunnerPixels {
@@ -279,10 +227,10 @@ describe(`a whole game in ${engine}`, () => {
   it('plays from the splash through a run, the career, a reload and back to the menu', async () => {
     const page = await open({
       size: PHONE,
-      init: {
-        fn: seedCareer,
-        arg: { wallet: SEEDED_WALLET, runs: SEEDED_RUNS, todayCoins: SEEDED_TODAY_COINS },
-      },
+      // Today's daily goals all met, the reward not taken, and enough coins for the neon outfit.
+      init: seededCareer(
+        careerRecord({ wallet: SEEDED_WALLET, runs: SEEDED_RUNS, todayCoins: SEEDED_TODAY_COINS }),
+      ),
     });
     try {
       await page.waitFor('[data-page="splash"]');
