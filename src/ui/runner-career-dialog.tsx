@@ -7,6 +7,7 @@ import { DAILY_COINS, DAILY_METRES, DAILY_REWARD, DAILY_RUNS, runnerStyles } fro
 import type { RunnerAchievement, RunnerCareer, RunnerStyleSpec } from '../game/runner-career';
 import { FilledButton, TextButton } from './overlays/buttons';
 import { Icon } from './overlays/icons';
+import { PageIcon } from './page-icons';
 import './overlays/styles';
 
 export interface RunnerCareerDialogProps {
@@ -132,7 +133,7 @@ function OutfitTile({ style, career, act, onBuy, onSelect }: OutfitTileProps): J
   return (
     <div class={`zv-outfit${equipped ? ' zv-outfit--equipped' : ''}`} data-outfit={style.id}>
       <span class="zv-outfit__badge" style={{ background: badgeColour(style.id) }}>
-        <Icon name="runner" size={26} />
+        <PageIcon name="runner" size={26} />
       </span>
       <div class="zv-outfit__text">
         <div class="zv-outfit__name">{style.name}</div>
@@ -152,7 +153,11 @@ function AchievementRow({ achievement }: { achievement: RunnerAchievement }): JS
       aria-label={`${achievement.title}, ${unlocked ? 'unlocked' : 'locked'}`}
       role="group"
     >
-      <Icon name={unlocked ? 'verified' : 'lockOutline'} size={26} class={unlocked ? 'zv-gold' : undefined} />
+      <PageIcon
+        name={unlocked ? 'verified' : 'lockOutline'}
+        size={26}
+        class={unlocked ? 'zv-gold' : undefined}
+      />
       <div class="zv-achievement__text">
         <div class="zv-achievement__title">{achievement.title}</div>
         <div class="zv-achievement__desc">{achievement.description}</div>
@@ -266,7 +271,7 @@ export function RunnerCareerDialog({
               aria-label="Close career"
               onClick={() => close.current()}
             >
-              <Icon name="close" size={24} />
+              <PageIcon name="close" size={24} />
             </button>
           </div>
 
@@ -278,7 +283,7 @@ export function RunnerCareerDialog({
           </div>
 
           <h3 class="zv-section">
-            <Icon name="calendar" size={22} />
+            <PageIcon name="calendar" size={22} />
             DAILY CHALLENGE
           </h3>
           <p class="zv-note">{`Resets each local day • reward: ${DAILY_REWARD} coins`}</p>
@@ -295,7 +300,7 @@ export function RunnerCareerDialog({
           </FilledButton>
 
           <h3 class="zv-section">
-            <Icon name="hanger" size={22} />
+            <PageIcon name="hanger" size={22} />
             RUNNER OUTFITS
           </h3>
           <p class="zv-note">Customize the hoodie. Purchases use earned game coins only.</p>
@@ -311,7 +316,7 @@ export function RunnerCareerDialog({
           ))}
 
           <h3 class="zv-section">
-            <Icon name="medal" size={22} />
+            <PageIcon name="medal" size={22} />
             ACHIEVEMENTS
           </h3>
           {career.achievements.map((achievement) => (

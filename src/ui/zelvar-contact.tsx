@@ -3,7 +3,8 @@
 import './zelvar-contact.css';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Icon, type IconName } from './overlays/icons';
+import { Icon } from './overlays/icons';
+import { PageIcon, type PageIconName } from './page-icons';
 import { Snackbar } from './overlays/snackbar';
 import {
   appsHost,
@@ -36,7 +37,7 @@ export interface ZelvarContactProps {
 }
 
 interface ContactTile {
-  icon: IconName;
+  icon: PageIconName;
   title: string;
   subtitle: string;
   link: string;
@@ -146,7 +147,7 @@ export function ZelvarContact({
         <div class="zv-contact__scroll" tabIndex={-1} key="contact">
           <div class="zv-contact__list">
             <div class="zv-contact__hero">
-              <Icon name="gamepad" size={72} />
+              <PageIcon name="gamepad" size={72} />
             </div>
             <h2 class="zv-contact__name">TOVANIC ZELVAR</h2>
             <p class="zv-contact__by">Developed by TOVANIC SOLUTIONS</p>
@@ -159,12 +160,12 @@ export function ZelvarContact({
                 data-link={tile.link}
                 onClick={() => void _open(tile.link)}
               >
-                <Icon name={tile.icon} size={28} />
+                <PageIcon name={tile.icon} size={28} />
                 <span class="zv-contact-tile__text">
                   <span class="zv-contact-tile__title">{tile.title}</span>
                   <span class="zv-contact-tile__sub">{tile.subtitle}</span>
                 </span>
-                <Icon name="openInNew" size={20} class="zv-contact-tile__open" />
+                <PageIcon name="openInNew" size={20} class="zv-contact-tile__open" />
               </button>
             ))}
             <p class="zv-contact__thanks">Thank you for playing TOVANIC ZELVAR!</p>

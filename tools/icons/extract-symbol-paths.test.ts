@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { iconPaths } from '../../src/ui/overlays/icon-paths';
-import { iconModule, onePath, SYMBOLS } from './extract-symbol-paths.mjs';
+import { pageIconPaths } from '../../src/ui/overlays/page-icon-paths';
+import { iconModule, MODULES, onePath } from './extract-symbol-paths.mjs';
 
-const committed = readFileSync(new URL('../../src/ui/overlays/icon-paths.ts', import.meta.url), 'utf8');
+const committed = (file: string) =>
+  readFileSync(new URL(`../../src/ui/overlays/${file}`, import.meta.url), 'utf8');
 
 const symbol = (body: string, viewBox = '0 -960 960 960') =>
   `<svg xmlns="http://www.w3.org/2000/svg" height="24" viewBox="${viewBox}" width="24">${body}</svg>`;
@@ -20,11 +22,22 @@ describe('the icon path extraction', () => {
     );
   });
 
-  it('the committed module is what the script writes: every icon of its table, the source and licence named', async () => {
-    expect(Object.keys(iconPaths)).toEqual(Object.keys(SYMBOLS));
-    const version = /@material-symbols\/svg-400 (\d+\.\d+\.\d+)/.exec(committed)?.[1] ?? '';
-    expect(version).not.toBe('');
-    expect(committed).toContain('Apache License 2.0');
-    expect(await iconModule(version, iconPaths)).toBe(committed);
+  it.each([
+    [MODULES[0], iconPaths],
+    [MODULES[1], pageIconPaths],
+  ])(
+    'the committed $file is what the script writes: every icon of its table, the source and licence named',
+    async (module, paths) => {
+      const text = committed(module.file);
+      expect(Object.keys(paths)).toEqual(Object.keys(module.symbols));
+      const version = /@material-symbols\/svg-400 (\d+\.\d+\.\d+)/.exec(text)?.[1] ?? '';
+      expect(version).not.toBe('');
+      expect(text).toContain('Apache License 2.0');
+      expect(await iconModule(version, paths, module)).toBe(text);
+    },
+  );
+
+  it('no icon is in both modules', () => {
+    expect(Object.keys(iconPaths).filter((name) => name in pageIconPaths)).toEqual([]);
   });
 });

@@ -6,8 +6,7 @@ export type IconName = keyof typeof paths;
 
 export const iconNames = Object.keys(paths) as IconName[];
 
-export interface IconProps {
-  name: IconName;
+export interface SymbolProps {
   size: number;
   /** CSS colour; the icon follows the text colour when left out. */
   color?: string;
@@ -16,8 +15,24 @@ export interface IconProps {
   bold?: boolean;
 }
 
+export interface IconProps extends SymbolProps {
+  name: IconName;
+}
+
+/** One of the overlays' icons. */
+export function Icon({ name, ...props }: IconProps): JSX.Element {
+  return <SymbolIcon name={name} d={paths[name]} {...props} />;
+}
+
 /** A decorative icon: buttons carry their own labels, so icons are hidden from screen readers. */
-export function Icon({ name, size, color, class: className, bold }: IconProps): JSX.Element {
+export function SymbolIcon({
+  name,
+  d,
+  size,
+  color,
+  class: className,
+  bold,
+}: SymbolProps & { name: string; d: string }): JSX.Element {
   return (
     <svg
       class={className ? `zv-icon ${className}` : 'zv-icon'}
@@ -29,11 +44,7 @@ export function Icon({ name, size, color, class: className, bold }: IconProps): 
       focusable="false"
       data-icon={name}
     >
-      {bold ? (
-        <path d={paths[name]} stroke="currentColor" stroke-width={44} stroke-linejoin="round" />
-      ) : (
-        <path d={paths[name]} />
-      )}
+      {bold ? <path d={d} stroke="currentColor" stroke-width={44} stroke-linejoin="round" /> : <path d={d} />}
     </svg>
   );
 }
