@@ -94,20 +94,23 @@ describe('new versions of the app', () => {
     expect(updates.state).toBe('ready');
   });
 
-  it('looks again when asked and when the page is shown, at most once a minute', async () => {
+  it('looks when asked at most once a minute, and always when the page is shown again', async () => {
     const registration = new FakeRegistration();
     const rig = environment();
     const updates = new WorkerAppUpdates(Promise.resolve(registration), rig.env);
+    updates.check();
     await settle();
     updates.check();
-    expect(registration.updates).toBe(0);
-    rig.advance(UPDATE_CHECK_GAP_MS);
-    rig.show();
     updates.check();
     expect(registration.updates).toBe(1);
+    rig.show();
+    rig.show();
+    expect(registration.updates).toBe(3);
+    updates.check();
+    expect(registration.updates).toBe(3);
     rig.advance(UPDATE_CHECK_GAP_MS);
     updates.check();
-    expect(registration.updates).toBe(2);
+    expect(registration.updates).toBe(4);
   });
 
   it('restart hands over to the waiting build and loads the page once it has taken over', async () => {

@@ -15,7 +15,7 @@ export interface AppUpdates {
   readonly state: UpdateState;
   /** Called after every change of `state`; returns its removal. */
   onChange(listener: () => void): () => void;
-  /** Looks for a new build now (at most once a minute). */
+  /** Looks for a new build now (at most once a minute; coming back into view always looks). */
   check(): void;
   /** A chunk of this build could not be fetched, even after its retries. */
   chunkFailed(): void;
@@ -74,7 +74,8 @@ export class WorkerAppUpdates implements AppUpdates {
     private readonly _env: UpdateEnvironment,
   ) {
     void registration.then((found) => found && this._follow(found));
-    _env.onShown(() => this.check());
+    // Coming back into view is rare and may follow hours away: it always looks.
+    _env.onShown(() => this._look());
   }
 
   get state(): UpdateState {
@@ -87,11 +88,7 @@ export class WorkerAppUpdates implements AppUpdates {
   }
 
   check(): void {
-    const registration = this._registration;
-    const now = this._env.monotonicMs();
-    if (!registration || now - this._lastCheck < UPDATE_CHECK_GAP_MS) return;
-    this._lastCheck = now;
-    registration.update().catch(() => undefined);
+    if (this._env.monotonicMs() - this._lastCheck >= UPDATE_CHECK_GAP_MS) this._look();
   }
 
   chunkFailed(): void {
@@ -123,9 +120,15 @@ export class WorkerAppUpdates implements AppUpdates {
     waiting.postMessage({ type: 'SKIP_WAITING' });
   }
 
+  private _look(): void {
+    const registration = this._registration;
+    if (!registration) return;
+    this._lastCheck = this._env.monotonicMs();
+    registration.update().catch(() => undefined);
+  }
+
   private _follow(registration: UpdateRegistration): void {
     this._registration = registration;
-    this._lastCheck = this._env.monotonicMs();
     // The first install has no page to replace; only a build installed under a controlled page waits.
     if (registration.waiting && this._env.controlled()) this._set('ready');
     registration.addEventListener('updatefound', () => {

@@ -1,5 +1,7 @@
-// A new release reaching a returning player: two real builds that differ in one public file, served
-// in turn from one origin. The worker of the second must bring the changed file and no other.
+// New releases reaching a player: real builds served in turn from one origin. A release that differs in
+// one public file brings that file and no other; a release whose every file has a new name reaches an
+// open game only at a safe moment, and never breaks it meanwhile (online or offline, during a run, in a
+// second tab whose files are gone).
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,10 +9,42 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engine, sharedEngine } from './engine';
+import { engine, sharedEngine, type EnginePage } from './engine';
 import { PHONE } from './sizes';
 
 const open = sharedEngine();
+
+const GAME = '[data-page="game"]';
+const READY = `${GAME}[data-phase="ready"]`;
+const NOTICE = '[data-overlay="update"]';
+const CAREER_KEY = 'zelvar:tovanic_zelvar_career_v1';
+
+/** Asks the browser to look for a new worker until the game says a new version is ready. */
+async function findNewVersion(page: EnginePage): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(async () => {
+          await (await navigator.serviceWorker.getRegistration())?.update();
+        });
+        return page.evaluate((selector) => document.querySelector(selector) !== null, NOTICE);
+      },
+      { timeout: 40_000, interval: 1000 },
+    )
+    .toBe(true);
+}
+
+/** Whether the page runs the renamed release. */
+const onReleaseC = (page: EnginePage) =>
+  page.evaluate(() => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src)));
+
+/** A first visit on release A, its worker in control, the menu shown. */
+async function firstVisit(page: EnginePage): Promise<void> {
+  await page.goto(origin);
+  await page.waitUntil(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await page.waitFor(READY);
+  await page.loaded();
+}
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CHANGED = 'assets/audio/music-loop.json';
@@ -33,14 +67,28 @@ const TYPES: Readonly<Record<string, string>> = {
 let scratch = '';
 let releaseA = '';
 let releaseB = '';
+/** Release B's change with every bundled file renamed: the old page's chunks are gone from the host. */
+let releaseC = '';
+/** The host drops every request, as a lost connection looks to the page. */
+let offline = false;
 let served = '';
 let server: Server | undefined;
 let origin = '';
 /** Paths asked of the server, query dropped. */
 const requested: string[] = [];
 
-async function buildRelease(publicDir: string, outDir: string): Promise<void> {
-  await build({ root: ROOT, logLevel: 'warn', publicDir, build: { outDir, emptyOutDir: true } });
+async function buildRelease(publicDir: string, outDir: string, rename?: string): Promise<void> {
+  const names = rename && {
+    entryFileNames: `assets/[name]-${rename}-[hash].js`,
+    chunkFileNames: `assets/[name]-${rename}-[hash].js`,
+    assetFileNames: `assets/[name]-${rename}-[hash][extname]`,
+  };
+  await build({
+    root: ROOT,
+    logLevel: 'warn',
+    publicDir,
+    build: { outDir, emptyOutDir: true, ...(names && { rollupOptions: { output: names } }) },
+  });
 }
 
 beforeAll(async () => {
@@ -55,10 +103,16 @@ beforeAll(async () => {
   releaseB = join(scratch, 'b');
   await buildRelease(join(ROOT, 'public'), releaseA);
   await buildRelease(publicB, releaseB);
+  releaseC = join(scratch, 'c');
+  await buildRelease(publicB, releaseC, 'c');
 
   served = releaseA;
   server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (offline) {
+      request.socket.destroy();
+      return;
+    }
     requested.push(path);
     const file = normalize(join(served, path === '/' ? 'index.html' : decodeURIComponent(path)));
     if (!file.startsWith(served)) {
@@ -82,7 +136,7 @@ beforeAll(async () => {
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   origin = `http://127.0.0.1:${address.port}/`;
-}, 240_000);
+}, 300_000);
 
 afterAll(async () => {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
@@ -107,21 +161,12 @@ describe(`a new release in ${engine}`, () => {
       requested.length = 0;
       const expected = readFileSync(join(releaseB, CHANGED), 'utf8');
       expect(expected).not.toBe(before);
-      // The browser looks for a new worker now and then (the test asks at once); the new one
-      // takes over once it has cached the release, and the page is reloaded until it has.
-      await expect
-        .poll(
-          async () => {
-            await page.evaluate(async () => {
-              await (await navigator.serviceWorker.getRegistration())?.update();
-            });
-            await page.reload();
-            await page.waitUntil(() => navigator.serviceWorker.controller !== null);
-            return cached(`/${CHANGED}`);
-          },
-          { timeout: 40_000, interval: 1000 },
-        )
-        .toBe(expected);
+      // The browser looks for a new worker now and then (the test asks at once); once it has cached
+      // the release it waits, the menu says so, and RESTART brings it in.
+      await page.waitFor(READY);
+      await findNewVersion(page);
+      await page.click({ button: 'RESTART' });
+      await expect.poll(() => cached(`/${CHANGED}`), { timeout: 40_000, interval: 500 }).toBe(expected);
 
       const fetched = [...new Set(requested.filter((path) => !ALWAYS_FETCHED.test(path)))];
       expect(fetched).toEqual([`/${CHANGED}`]);
@@ -137,4 +182,119 @@ describe(`a new release in ${engine}`, () => {
       await page.close();
     }
   }, 120_000);
+});
+
+describe(`an open game across a deploy, in ${engine}`, () => {
+  const size = { width: PHONE.width, height: PHONE.height };
+
+  it('keeps the dialog and the contact page working online and offline, finds the new version on a resume, and RESTART runs it', async () => {
+    served = releaseA;
+    const page = await open({ size, path: null });
+    try {
+      await firstVisit(page);
+      served = releaseC;
+      requested.length = 0;
+      // Back into view after a while away: the app asks for the worker again by itself.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect.poll(() => requested.includes('/sw.js'), { timeout: 10_000 }).toBe(true);
+      await page.waitFor(NOTICE, { timeout: 40_000 });
+
+      await page.click({ button: 'CAREER • 0 COINS • OUTFITS' });
+      await page.waitFor('[role="dialog"]');
+      await page.press('Escape');
+      await page.waitFor('[role="dialog"]', { gone: true });
+      offline = true;
+      await page.click({ button: 'CONTACT US • TOVANIC SOLUTIONS' });
+      await page.waitFor('[data-page="contact"]');
+      await page.back();
+      await page.waitFor(READY);
+      offline = false;
+      expect(await onReleaseC(page)).toBe(false);
+
+      await page.click({ button: 'RESTART' });
+      await page.waitUntil(
+        () => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src)),
+        undefined,
+        { timeout: 20_000, what: 'the new release' },
+      );
+      await page.waitFor(READY);
+      expect(await page.visible(NOTICE)).toBe(false);
+      await page.click({ button: 'CAREER • 0 COINS • OUTFITS' });
+      await page.waitFor('[role="dialog"]');
+      expect(await page.errors(['uncaught'])).toEqual([]);
+    } finally {
+      offline = false;
+      await page.close();
+    }
+  }, 150_000);
+
+  it('a run under way when the new version lands finishes and is recorded; the notice waits for the game-over card', async () => {
+    served = releaseA;
+    const page = await open({ size, path: null });
+    try {
+      await firstVisit(page);
+      await page.click({ button: 'PLAY NOW' });
+      await page.waitFor(`${GAME}[data-phase="running"]`);
+      served = releaseC;
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await page.waitUntil(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        undefined,
+        { timeout: 40_000, what: 'the new worker to wait' },
+      );
+      for (;;) {
+        const phase = await page.attribute(GAME, 'data-phase');
+        if (phase === 'gameOver') break;
+        expect(await page.visible(NOTICE)).toBe(false);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+      await page.waitFor(NOTICE);
+      const runs = await page.evaluate((key) => {
+        const entry = JSON.parse(localStorage.getItem(key) ?? '{}') as { v?: string };
+        return (JSON.parse(entry.v ?? '{}') as { runs?: number }).runs ?? 0;
+      }, CAREER_KEY);
+      expect(runs).toBe(1);
+      expect(await onReleaseC(page)).toBe(false);
+    } finally {
+      await page.close();
+    }
+  }, 150_000);
+
+  it("a second tab whose files are gone after the first one's RESTART moves on at its next safe moment, and its dialog opens", async () => {
+    served = releaseA;
+    const first = await open({ size, path: null });
+    let second: EnginePage | undefined;
+    try {
+      await firstVisit(first);
+      second = await first.openTab(origin);
+      await second.waitFor(READY);
+      await second.loaded();
+      served = releaseC;
+      await first.bringToFront();
+      await findNewVersion(first);
+      await first.click({ button: 'RESTART' });
+      await first.waitUntil(
+        () => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src)),
+        undefined,
+        { timeout: 20_000, what: 'the new release' },
+      );
+
+      await second.bringToFront();
+      expect(await onReleaseC(second)).toBe(false);
+      await second.click({ button: 'CAREER • 0 COINS • OUTFITS' });
+      await second.waitUntil(
+        () => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src)),
+        undefined,
+        { timeout: 30_000, what: 'the second tab on the new release' },
+      );
+      await second.waitFor(READY);
+      await second.click({ button: 'CAREER • 0 COINS • OUTFITS' });
+      await second.waitFor('[role="dialog"]');
+    } finally {
+      await second?.close();
+      await first.close();
+    }
+  }, 150_000);
 });
