@@ -13,7 +13,7 @@ const DIALOG = '.zv-dialog[role="dialog"]';
 /** Keeps every violation report of the document as "directive blocked-URL" strings. */
 function recordViolations(): void {
   const seen: string[] = [];
-  (window as unknown as { violations: string[] }).violations = seen;
+  Object.assign(window, { violations: seen });
   document.addEventListener(
     'securitypolicyviolation',
     (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
@@ -22,7 +22,10 @@ function recordViolations(): void {
 }
 
 const violations = (page: EnginePage): Promise<string[]> =>
-  page.evaluate(() => [...(window as unknown as { violations: string[] }).violations]);
+  page.evaluate(() => {
+    const recorded: Window & { violations?: string[] } = window;
+    return [...(recorded.violations ?? [])];
+  });
 
 /** Every report so far, after the engine has had a moment to deliver them (they come as tasks). */
 async function settledViolations(page: EnginePage): Promise<string[]> {
@@ -110,7 +113,7 @@ describe(`the content policy in ${engine}`, () => {
         const result = {
           styled: width() !== unstyled,
           attribute: getComputedStyle(probe).outlineWidth !== unstyled,
-          ran: (window as unknown as { injectedRan?: boolean }).injectedRan === true,
+          ran: Reflect.get(window, 'injectedRan') === true,
           scriptAssign,
         };
         style.remove();
