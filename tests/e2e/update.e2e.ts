@@ -35,8 +35,10 @@ async function findNewVersion(page: EnginePage): Promise<void> {
 }
 
 /** Whether the page runs the renamed release. */
-const onReleaseC = (page: EnginePage) =>
-  page.evaluate(() => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src)));
+const runsReleaseC = () => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src));
+const onReleaseC = (page: EnginePage) => page.evaluate(runsReleaseC);
+const reachReleaseC = (page: EnginePage, timeout: number) =>
+  page.waitUntil(runsReleaseC, undefined, { timeout, what: 'the new release' });
 
 /** A first visit on release A, its worker in control, the menu shown. */
 async function firstVisit(page: EnginePage): Promise<void> {
@@ -216,11 +218,7 @@ describe(`an open game across a deploy, in ${engine}`, () => {
       expect(await onReleaseC(page)).toBe(false);
 
       await page.click({ button: 'RESTART' });
-      await page.waitUntil(
-        () => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src)),
-        undefined,
-        { timeout: 20_000, what: 'the new release' },
-      );
+      await reachReleaseC(page, 20_000);
       await page.waitFor(READY);
       expect(await page.visible(NOTICE)).toBe(false);
       await page.click({ button: 'CAREER • 0 COINS • OUTFITS' });
@@ -278,20 +276,12 @@ describe(`an open game across a deploy, in ${engine}`, () => {
       await first.bringToFront();
       await findNewVersion(first);
       await first.click({ button: 'RESTART' });
-      await first.waitUntil(
-        () => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src)),
-        undefined,
-        { timeout: 20_000, what: 'the new release' },
-      );
+      await reachReleaseC(first, 20_000);
 
       await second.bringToFront();
       expect(await onReleaseC(second)).toBe(false);
       await second.click({ button: 'CAREER • 0 COINS • OUTFITS' });
-      await second.waitUntil(
-        () => [...document.scripts].some((script) => /-c-[\w-]+\.js$/.test(script.src)),
-        undefined,
-        { timeout: 30_000, what: 'the second tab on the new release' },
-      );
+      await reachReleaseC(second, 30_000);
       await second.waitFor(READY);
       await second.click({ button: 'CAREER • 0 COINS • OUTFITS' });
       await second.waitFor('[role="dialog"]');
