@@ -16,7 +16,9 @@ type GhostView = Pick<SceneFrame, 'ghost' | 'model' | 'sceneTime' | 'runnerSheet
 
 export function _renderGhost(frame: GhostView, canvas: SceneCanvas, W: number, H: number): void {
   const ghost = frame.ghost;
-  if (!ghost || frame.model.phase !== 'running' || ghost.behind >= GHOST_FADE_METRES) return;
+  const phase = frame.model.phase;
+  // Held still under the pause card, as the runner is.
+  if (!ghost || (phase !== 'running' && phase !== 'paused') || ghost.behind >= GHOST_FADE_METRES) return;
   const T = frame.sceneTime;
   const fade = 1 - ghost.behind / GHOST_FADE_METRES;
   const jumping = ghost.jumpTimer > 0;
