@@ -1,6 +1,7 @@
 // Today's road on the menu card (its start, a friend's challenge, the ghost switch) and on the
 // game-over card of a road run (CHALLENGE A FRIEND and what became of the challenge).
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { pictureDate } from '../result-picture';
 import type { TodaysRoadView } from '../todays-road';
 import { OutlinedButton, TextButton } from './buttons';
@@ -16,8 +17,14 @@ export function beatLabel(score: number): string {
 
 export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element {
   const { challenge, best, actions } = today;
+  const row = useRef<HTMLDivElement>(null);
+  const news = challenge !== undefined || today.linkProblem !== undefined;
+  // What the link brought is the first thing to see, also where the card is taller than the screen.
+  useEffect(() => {
+    if (news) row.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
   return (
-    <div class="zv-today" data-panel="today">
+    <div ref={row} class="zv-today" data-panel="today">
       {today.linkProblem && (
         <p class="zv-today__problem" role="alert">
           {today.linkProblem}
