@@ -1,11 +1,18 @@
 // Where the app is put together: every service the game screen uses, made once over the browser's
 // own adapters.
 import { RunnerModel } from './game/runner-model';
+import { SwitchableRandom } from './game/todays-road';
 import { RunnerVantorGame } from './game/runner-vantor-game';
 import type { AppUpdates } from './platform/app-updates';
 import { systemClock, systemTimers } from './platform/clock';
 import { browserVibrate } from './platform/haptics';
+import { browserLinkSharing } from './platform/link-sharing';
+import { browserPageAddress } from './platform/page-address';
 import { browserPageVisibility } from './platform/page-visibility';
+import { browserPictureFile } from './platform/picture-file';
+import { browserLocalStorage } from './platform/text-storage';
+import { sharedPreferenceStore } from './progress/preference-store';
+import { TodaysRoadStore } from './progress/todays-road-store';
 import { browserProgress } from './progress/browser-progress';
 import { createRunnerAudio } from './services/runner-audio';
 import type { RunnerScreenServices } from './ui/screen-services';
@@ -17,15 +24,23 @@ export function browserScreenServices(
   updates: AppUpdates,
 ): RunnerScreenServices<ScreenGame> {
   const clock = systemClock;
+  const random = new SwitchableRandom();
   return {
     audio: createRunnerAudio(assetBase),
     progress: browserProgress(() => clock.now()),
     clock,
     timers: systemTimers,
-    createModel: () => new RunnerModel(),
+    createModel: () => new RunnerModel(random),
     createGame: (model) => new RunnerVantorGame(model),
     vibrate: browserVibrate(),
     visibility: browserPageVisibility(),
     updates,
+    todaysRoad: {
+      store: new TodaysRoadStore(sharedPreferenceStore(browserLocalStorage)),
+      random,
+      sharing: browserLinkSharing(),
+      address: browserPageAddress(),
+      makePicture: browserPictureFile(document, ['500 28px Montserrat', '900 112px Montserrat']),
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { runnerStyles } from './runner-career';
+import type { GhostPose, GhostRoute } from './ghost-track';
 import { clampStep, type RunnerModel } from './runner-model';
 import { SpriteBlurMask, type BlurMask } from './scene/blur-mask';
 import type { PieceSprites } from './scene/piece-sprites';
@@ -60,6 +61,12 @@ export class RunnerVantorGame implements SceneFrame {
   seenShieldSaves = 0;
   seenGoals = 0;
   readonly sparks: RewardSpark[] = [];
+  /** The track of the ghost raced on a date's road; none: no ghost. */
+  ghostRoute: GhostRoute | null = null;
+
+  get ghost(): GhostPose | null {
+    return this.ghostRoute?.poseAt(this.model.distance) ?? null;
+  }
 
   /** Logical size of the view, kept up to date by the loop host. */
   viewport: ViewportSize = { width: 0, height: 0 };

@@ -21,6 +21,7 @@ import {
 } from './runner-input';
 import { ScreenCareer } from './screen-career';
 import { reactionsTo } from './screen-reactions';
+import { TodaysRoad } from './todays-road';
 import type { ScreenActions, ScreenView } from './screen-view';
 import type {
   RunnerScreenHandlers,
@@ -62,6 +63,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private _mounted = false;
   private readonly _progress: RunnerProgress;
   private readonly _career: ScreenCareer;
+  private readonly _today: TodaysRoad | undefined;
   private readonly _listener = (): void => this._onModelChanged();
   /** What insertion started and disposal stops. */
   private _stops: (() => void)[] = [];
@@ -78,6 +80,14 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       equipStyle: (id) => this.game.equipStyle(id),
       rebuild: () => this._rebuild(),
     });
+    const today = _services.todaysRoad;
+    this._today =
+      today &&
+      new TodaysRoad(today, {
+        now: () => this._now(),
+        start: () => this._start(),
+        rebuild: () => this._rebuild(),
+      });
     this.actions = {
       start: () => this._start(),
       resume: () => this._resume(),
@@ -133,6 +143,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       actions: this.actions,
       saveNotice: this.saveNotice,
       update: this._services.updates?.state,
+      today: this._today?.view(),
     };
   }
 
@@ -147,6 +158,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     model.addListener(this._listener);
     this._stops = [
       () => model.removeListener(this._listener),
+      this._today?.attach(model, this._game) ?? (() => {}),
       services.visibility?.onHidden(() => this._pageHidden()) ?? (() => {}),
       this._progress.listen(() => this._storedChanged()),
       services.timers ? this._career.watchDay(services.timers) : () => {},

@@ -10,9 +10,10 @@ import type { ScreenAudio } from '../services/runner-audio';
 import type { RunnerFocusNode } from './runner-focus-node';
 import type { KeyEventResult, RunnerKeyEvent, RunnerPanUpdate } from './runner-input';
 import type { RunnerCareerDialogRequest } from './screen-career';
+import type { GhostTarget, TodaysRoadServices } from './todays-road';
 
 /** What the screen needs of the game host. */
-export interface RunnerStyleTarget {
+export interface RunnerStyleTarget extends GhostTarget {
   equipStyle(id: string): void;
 }
 
@@ -41,6 +42,8 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly timers?: Timers;
   /** New versions of the app; none are looked for when absent. */
   readonly updates?: AppUpdates;
+  /** Today's road, its ghost and challenge links; PLAY NOW alone when absent. */
+  readonly todaysRoad?: TodaysRoadServices;
 }
 
 /** What the screen asks of the view that shows it. */

@@ -3,6 +3,7 @@ import type { UpdateState } from '../platform/app-updates';
 import type { RunnerCareer } from '../game/runner-career';
 import type { AudioSwitches } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
+import type { TodaysRoadView } from './todays-road';
 
 export interface ScreenActions {
   /** PLAY NOW and RUN AGAIN. */
@@ -45,4 +46,6 @@ export interface ScreenView {
   readonly update?: UpdateState;
   /** What is being fetched for the player's press (the career dialog, the contact page). */
   readonly opening?: 'career' | 'contact';
+  /** Today's road and challenges; none when the app has them not. */
+  readonly today?: TodaysRoadView;
 }

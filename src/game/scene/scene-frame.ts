@@ -1,3 +1,4 @@
+import type { GhostPose } from '../ghost-track';
 import type { RunnerModel } from '../runner-model';
 import type { BlurMask } from './blur-mask';
 import type { PieceSprites } from './piece-sprites';
@@ -37,6 +38,8 @@ export interface SceneFrame {
   readonly sparks: readonly SceneSpark[];
   readonly blurMask: BlurMask;
   readonly pieces: PieceSprites;
+  /** The ghost raced on a date's road, where it is this frame; none is drawn when absent. */
+  readonly ghost?: GhostPose | null;
 }
 
 export type SceneLayerName =

@@ -1,4 +1,5 @@
 import type { BlurMask } from './blur-mask';
+import { _renderGhost } from './ghost-runner';
 import { _renderBackdrop, _renderPassingBuildings } from './backdrop';
 import { HAZARD_PIECES, _renderHazards } from './hazards';
 import { SpritePieceSprites } from './piece-sprites';
@@ -19,7 +20,13 @@ export const SCENE_LAYERS: readonly SceneLayer[] = [
   },
   { name: '_renderRoadsideMovement', draw: _renderRoadsideMovement },
   { name: '_renderHazards', draw: _renderHazards },
-  { name: '_renderRunner', draw: _renderRunner },
+  {
+    name: '_renderRunner',
+    draw: (frame, canvas, W, H) => {
+      _renderGhost(frame, canvas, W, H);
+      _renderRunner(frame, canvas, W, H);
+    },
+  },
   { name: '_renderRewardSparks', draw: _renderRewardSparks },
 ];
 

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
 import { TextButton } from './buttons';
 import { CenterOverlay } from './glass-card';
+import { ChallengeRow } from './todays-road-rows';
 
 export interface RunSummary {
   score: number;
@@ -100,6 +101,7 @@ export function GameOverCard({ view }: { view: ScreenView }): JSX.Element {
           CAREER &amp; DAILY REWARDS
         </TextButton>
       }
+      footer={<ChallengeRow today={view.today} />}
       primaryLabel="RUN AGAIN"
       primaryAction={() => actions.start()}
       secondaryAction={() => actions.returnToMenu()}

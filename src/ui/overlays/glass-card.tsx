@@ -20,6 +20,8 @@ export interface CenterOverlayProps {
   body: ComponentChildren;
   /** Directly below the body: the audio panel or the career button. */
   extra?: ComponentChildren;
+  /** Below MAIN MENU, at the end of the card. */
+  footer?: ComponentChildren;
   primaryLabel: string;
   primaryAction: () => void;
   secondaryAction: () => void;
@@ -33,6 +35,7 @@ export function CenterOverlay({
   icon,
   body,
   extra,
+  footer,
   primaryLabel,
   primaryAction,
   secondaryAction,
@@ -53,6 +56,7 @@ export function CenterOverlay({
             <TextButton class="zv-center__secondary" onClick={secondaryAction}>
               MAIN MENU
             </TextButton>
+            {footer}
           </div>
         </GlassCard>
       </div>

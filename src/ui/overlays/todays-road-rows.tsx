@@ -1,0 +1,76 @@
+// Today's road on the menu card (its start, a friend's challenge, the ghost switch) and on the
+// game-over card of a road run (CHALLENGE A FRIEND and what became of the challenge).
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { pictureDate } from '../result-picture';
+import type { TodaysRoadView } from '../todays-road';
+import { OutlinedButton, TextButton } from './buttons';
+import './styles';
+import './todays-road.css';
+
+export const TODAYS_ROAD_LABEL = "TODAY'S ROAD";
+export const CHALLENGE_LABEL = 'CHALLENGE A FRIEND';
+
+export function beatLabel(score: number): string {
+  return `BEAT ${score}`;
+}
+
+export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element {
+  const { challenge, best, actions } = today;
+  const row = useRef<HTMLDivElement>(null);
+  const news = challenge !== undefined || today.linkProblem !== undefined;
+  // What the link brought is the first thing to see, also where the card is taller than the screen.
+  useEffect(() => {
+    if (news) row.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
+  return (
+    <div ref={row} class="zv-today" data-panel="today">
+      {today.linkProblem && (
+        <p class="zv-today__problem" role="alert">
+          {today.linkProblem}
+        </p>
+      )}
+      {challenge && (
+        <>
+          <OutlinedButton class="zv-today__beat" icon="fire" onClick={() => actions.startChallenge()}>
+            {beatLabel(challenge.score)}
+          </OutlinedButton>
+          <p class="zv-today__line">{`A FRIEND'S RUN • ${pictureDate(challenge.date)} • ${challenge.metres} m`}</p>
+        </>
+      )}
+      <OutlinedButton class="zv-today__start" icon="route" onClick={() => actions.startToday()}>
+        {best ? `${TODAYS_ROAD_LABEL} • BEST ${best.score}` : TODAYS_ROAD_LABEL}
+      </OutlinedButton>
+      <TextButton
+        class="zv-today__ghost"
+        icon="runner"
+        iconSize={20}
+        onClick={() => actions.setGhost(!today.ghostOn)}
+      >
+        {`GHOST ${today.ghostOn ? 'ON' : 'OFF'}`}
+      </TextButton>
+    </div>
+  );
+}
+
+/** Only after a run on a date's road; nothing otherwise. */
+export function ChallengeRow({ today }: { today: TodaysRoadView | undefined }): JSX.Element | null {
+  const run = today?.finished;
+  if (!today || !run) return null;
+  const challenge = today.road?.challenge;
+  return (
+    <div class="zv-today zv-today--over" data-panel="challenge">
+      {challenge && (
+        <p class="zv-today__line">
+          {run.score > challenge.score ? `YOU BEAT ${challenge.score}!` : `${challenge.score} STILL STANDS`}
+        </p>
+      )}
+      <OutlinedButton class="zv-today__share" icon="stars" onClick={() => today.actions.share()}>
+        {CHALLENGE_LABEL}
+      </OutlinedButton>
+      <p class="zv-today__notice" role="status" aria-live="polite">
+        {today.notice ?? ''}
+      </p>
+    </div>
+  );
+}

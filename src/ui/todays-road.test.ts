@@ -1,0 +1,284 @@
+import { describe, expect, it } from 'vitest';
+import { decodeChallenge, encodeChallenge, type Challenge } from '../game/challenge-link';
+import { RunnerItem, RunnerModel, SeededRandom } from '../game/runner-model';
+import type { GhostRoute } from '../game/ghost-track';
+import { roadRandom, SwitchableRandom } from '../game/todays-road';
+import { FakeClock } from '../platform/testing/fake-clock';
+import { FakeLinkSharing } from '../platform/testing/fake-link-sharing';
+import { CAREER_KEY, RunnerProgress } from '../progress/runner-progress';
+import { MemoryPreferenceStore } from '../progress/testing/memory-preference-store';
+import {
+  decodeTodaysBest,
+  encodeTodaysBest,
+  GHOST_SWITCH_KEY,
+  TODAYS_ROAD_KEY,
+  TodaysRoadStore,
+} from '../progress/todays-road-store';
+import { FakeScreenAudio } from '../services/testing/fake-screen-audio';
+import { FakeScreenHost } from './testing/fake-screen-host';
+import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
+import { RunnerFocusNode } from './runner-focus-node';
+import { RunnerVantorScreenState } from './runner-screen-controller';
+import { DAMAGED_LINK, FOREIGN_LINK, LINK_COPIED, LINK_NOT_COPIED } from './todays-road';
+
+const EVENING = new Date(2026, 11, 20, 19, 30);
+const TODAY = '2026-12-20';
+const SYSTEM_SEED = 5;
+
+class FakeGame {
+  ghostRoute: GhostRoute | null = null;
+  equipStyle(): void {}
+}
+
+interface RigOptions {
+  fragment?: string;
+  sharing?: FakeLinkSharing;
+  store?: MemoryPreferenceStore;
+  picture?: boolean;
+}
+
+function rig(options: RigOptions = {}) {
+  const store = options.store ?? new MemoryPreferenceStore();
+  const clock = new FakeClock(EVENING);
+  const random = new SwitchableRandom(new SeededRandom(SYSTEM_SEED));
+  const model = new RunnerModel(random);
+  const game = new FakeGame();
+  const sharing = options.sharing ?? new FakeLinkSharing();
+  const pictures: string[] = [];
+  const host = new FakeScreenHost();
+  const state = new RunnerVantorScreenState(
+    {
+      audio: new FakeScreenAudio([]),
+      progress: new RunnerProgress({ obtainStore: store.obtain, now: () => clock.now() }),
+      clock,
+      createModel: () => model,
+      createGame: () => game,
+      createFocus: (label) => new RunnerFocusNode(label),
+      todaysRoad: {
+        store: new TodaysRoadStore(store.obtain),
+        random,
+        sharing,
+        address: {
+          fragment: () => options.fragment ?? '',
+          linkWith: (fragment) => `https://play.example/zelvar/#${fragment}`,
+        },
+        makePicture: options.picture
+          ? (_draw, width, height, name) => {
+              pictures.push(`${name} ${width}x${height}`);
+              return Promise.resolve(new File(['png'], name, { type: 'image/png' }));
+            }
+          : undefined,
+      },
+    },
+    host,
+  );
+  state.insert();
+  const today = () => state.view(new RunnerAdaptiveLayout(844, 390, 0)).today!;
+  return { state, model, game, store, sharing, pictures, clock, today };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+/** The first `count` items the running road brings (kind and lane), nothing hit meanwhile. */
+function firstItems(model: RunnerModel, count: number): string[] {
+  const seen = new Set<RunnerItem>();
+  const items: string[] = [];
+  while (items.length < count) {
+    model.shieldGraceTimer = 10;
+    model.update(1 / 60);
+    for (const item of model.items) {
+      if (seen.has(item)) continue;
+      seen.add(item);
+      items.push(`${item.kind}:${item.lane}`);
+    }
+  }
+  return items;
+}
+
+function runFor(model: RunnerModel, seconds: number): void {
+  for (let i = 0; i < seconds * 60; i++) {
+    model.shieldGraceTimer = 10;
+    model.update(1 / 60);
+  }
+}
+
+/** Ends the run: a vehicle in the runner's lane with no shield left. */
+function crash(model: RunnerModel): void {
+  model.shieldGraceTimer = 0;
+  model.shields = 0;
+  model.items.push(new RunnerItem('barrier', model.lane, 0.905, true));
+  model.update(0.05);
+  expect(model.phase).toBe('gameOver');
+}
+
+describe("today's road on the screen", () => {
+  it("runs the date's road, again on RUN AGAIN, while PLAY NOW keeps drawing its own random road", async () => {
+    const { state, model, store, today } = rig();
+    await settle();
+    const playNow = new RunnerModel(new SeededRandom(SYSTEM_SEED));
+    playNow.start();
+    const expectedPlayNow = firstItems(playNow, 12);
+
+    today().actions.startToday();
+    expect(model.phase).toBe('running');
+    const road = firstItems(model, 12);
+    model.lane = 0;
+    model.update(0.05);
+    crash(model);
+    await settle();
+    expect(today().road).toEqual({ date: TODAY });
+    expect(today().finished).toMatchObject({ date: TODAY, score: model.score });
+
+    // RUN AGAIN: the same road from its first item.
+    state.actions.start();
+    expect(firstItems(model, 12)).toEqual(road);
+    crash(model);
+    state.actions.returnToMenu();
+    expect(today().road).toBeUndefined();
+
+    // PLAY NOW: the system's stream, untouched by the two road runs.
+    state.actions.start();
+    expect(firstItems(model, 12)).toEqual(expectedPlayNow);
+    expect(road).not.toEqual(expectedPlayNow);
+
+    // Both road runs count in the career; the day's best is stored apart from it.
+    crash(model);
+    await settle();
+    expect(state.career.runs).toBe(3);
+    const career = store.peek(CAREER_KEY);
+    expect(JSON.stringify(career)).not.toContain('track');
+    const best = store.peek(TODAYS_ROAD_KEY);
+    expect(best?.type === 'text' && decodeTodaysBest(best.value)).toMatchObject({ date: TODAY });
+  });
+
+  it("races the day's best as its ghost, keeps the better run and drops another day's", async () => {
+    const store = new MemoryPreferenceStore();
+    const yesterday = { date: '2026-12-19', score: 9999, metres: 800, track: { samples: [3, 0] } };
+    store.put(TODAYS_ROAD_KEY, encodeTodaysBest(yesterday));
+    const { model, game, today } = rig({ store });
+    await settle();
+    expect(today().best).toBeUndefined();
+
+    today().actions.startToday();
+    // No best of today yet: no ghost.
+    expect(game.ghostRoute).toBeNull();
+    firstItems(model, 20);
+    model.moveRight();
+    model.moveRight();
+    runFor(model, 0.5);
+    crash(model);
+    await settle();
+    const first = model.score;
+    expect(today().best).toEqual({ score: first, metres: Math.floor(model.distance) });
+
+    today().actions.startToday();
+    expect(game.ghostRoute?.poseAt(model.distance + 1)?.lane).toBe(1);
+    expect(game.ghostRoute?.track.samples).toContain(2 * 3);
+    crash(model); // at once: a worse run
+    await settle();
+    expect(today().best?.score).toBe(first);
+
+    today().actions.setGhost(false);
+    await settle();
+    expect(store.peek(GHOST_SWITCH_KEY)).toEqual({ type: 'bool', value: false });
+    today().actions.startToday();
+    expect(game.ghostRoute).toBeNull();
+  });
+});
+
+describe('challenge links on the screen', () => {
+  const challenge: Challenge = {
+    date: '2026-12-18',
+    score: 1240,
+    metres: 532,
+    track: { samples: [3, 3, 0, 0, 1, 5, 5, 3] },
+  };
+
+  it("offers the link's road with the sender's ghost, named by its score", async () => {
+    const { model, game, today } = rig({ fragment: encodeChallenge(challenge) });
+    await settle();
+    expect(today().challenge).toEqual(challenge);
+    today().actions.startChallenge();
+    expect(today().road).toEqual({ date: challenge.date, challenge });
+    expect(game.ghostRoute?.track).toEqual(challenge.track);
+    const items = firstItems(model, 10);
+
+    // Not today's road: the day's best stays as it was.
+    crash(model);
+    await settle();
+    expect(today().best).toBeUndefined();
+
+    // The same road as anyone gets for that date.
+    const anyone = new RunnerModel(roadRandom(challenge.date));
+    anyone.start();
+    expect(items).toEqual(firstItems(anyone, 10));
+  });
+
+  it.each([
+    ['a damaged link', `${encodeChallenge(challenge).slice(0, 20)}`, DAMAGED_LINK],
+    ['a foreign link', 'top-of-page', FOREIGN_LINK],
+  ])('%s is said in plain words, and no challenge offered', async (_name, fragment, words) => {
+    const { today } = rig({ fragment });
+    await settle();
+    expect(today().linkProblem).toBe(words);
+    expect(today().challenge).toBeUndefined();
+  });
+
+  it('sends the finished run through the share sheet, with its picture where files can be shared', async () => {
+    const sharing = new FakeLinkSharing({ canShare: true, sharesFiles: true });
+    const { model, today, pictures } = rig({ sharing, picture: true });
+    await settle();
+    today().actions.startToday();
+    firstItems(model, 8);
+    crash(model);
+    await settle();
+    expect(pictures).toEqual(['zelvar-road.png 1200x630']);
+    today().actions.share();
+    await settle();
+    const shared = sharing.shared[0]!;
+    expect(shared.text).toContain(`Beat ${model.score}`);
+    expect(shared.files?.map((file) => file.name)).toEqual(['zelvar-road.png']);
+    const read = decodeChallenge(new URL(shared.url).hash);
+    expect(read).toMatchObject({
+      kind: 'challenge',
+      challenge: { date: TODAY, score: model.score, metres: Math.floor(model.distance) },
+    });
+    expect(sharing.copied).toEqual([]);
+
+    // Closing the sheet is the player's choice: nothing is copied.
+    sharing.outcome = 'cancelled';
+    await today().actions.share();
+    expect(sharing.copied).toEqual([]);
+    expect(today().notice).toBeUndefined();
+  });
+
+  it.each([
+    ['no share sheet', false, true, LINK_COPIED],
+    ['a share sheet that fails', true, true, LINK_COPIED],
+    ['no clipboard either', false, false, LINK_NOT_COPIED],
+  ])('with %s, copies the link and says so', async (_name, canShare, copyWorks, words) => {
+    const sharing = new FakeLinkSharing({ canShare });
+    sharing.outcome = 'failed';
+    sharing.copyWorks = copyWorks;
+    const { model, today } = rig({ sharing });
+    await settle();
+    today().actions.startToday();
+    crash(model);
+    await settle();
+    today().actions.share();
+    await settle();
+    expect(today().notice).toBe(words);
+    if (copyWorks) expect(decodeChallenge(new URL(sharing.copied[0]!).hash).kind).toBe('challenge');
+  });
+
+  it('offers nothing to share after PLAY NOW', async () => {
+    const { state, model, today } = rig();
+    await settle();
+    state.actions.start();
+    crash(model);
+    expect(today().finished).toBeUndefined();
+    expect(today().road).toBeUndefined();
+  });
+});

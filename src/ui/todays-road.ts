@@ -1,0 +1,251 @@
+// Today's road beside PLAY NOW: the road of a date, its ghost, the challenge a link brings and the
+// one a finished run sends. It follows the run model on its own: a start from the menu is PLAY NOW's
+// random road unless a road was asked for, a start from the game-over card keeps the road it had.
+
+import { decodeChallenge, encodeChallenge, type Challenge } from '../game/challenge-link';
+import { GhostRecorder, GhostRoute, type GhostStance, type GhostTrack } from '../game/ghost-track';
+import { RunnerCareer } from '../game/runner-career';
+import type { RunnerModel, RunnerPhase } from '../game/runner-model';
+import { roadRandom, type DateKey, type SwitchableRandom } from '../game/todays-road';
+import type { LinkSharing } from '../platform/link-sharing';
+import type { PageAddress } from '../platform/page-address';
+import type { MakePictureFile } from '../platform/picture-file';
+import type { TodaysBest, TodaysRoadStore } from '../progress/todays-road-store';
+import { drawResultPicture, PICTURE_HEIGHT, PICTURE_WIDTH, pictureDate } from './result-picture';
+
+export const LINK_COPIED = 'Link copied';
+export const LINK_NOT_COPIED = 'The link could not be copied on this device.';
+export const DAMAGED_LINK = 'This challenge link is damaged, so its road could not be opened.';
+export const FOREIGN_LINK = 'This link is not a challenge from this game.';
+
+/** What the app hands today's road, made once where the app is put together. */
+export interface TodaysRoadServices {
+  readonly store: TodaysRoadStore;
+  /** The model's random: the road is chosen by what it draws from. */
+  readonly random: SwitchableRandom;
+  readonly sharing: LinkSharing;
+  readonly address: PageAddress;
+  /** Makes the result picture; none is shared when absent. */
+  readonly makePicture?: MakePictureFile;
+}
+
+export interface TodaysRoadHost {
+  now(): Date;
+  /** Starts a run as PLAY NOW does. */
+  start(): void;
+  rebuild(): void;
+}
+
+/** What the ghost is drawn on. */
+export interface GhostTarget {
+  ghostRoute?: GhostRoute | null;
+}
+
+/** The road of a run: a date's, raced against the day's best or against a friend's challenge. */
+export interface DateRoad {
+  readonly date: DateKey;
+  readonly challenge?: Challenge;
+}
+
+export interface FinishedRoadRun extends TodaysBest {
+  readonly coins: number;
+}
+
+export interface TodaysRoadActions {
+  startToday(): void;
+  /** The road and ghost of the link the page was opened with. */
+  startChallenge(): void;
+  setGhost(on: boolean): void;
+  /** CHALLENGE A FRIEND: the last run's link, shared or copied. */
+  share(): void;
+}
+
+export interface TodaysRoadView {
+  readonly today: DateKey;
+  /** Today's best on this device. */
+  readonly best?: { readonly score: number; readonly metres: number };
+  /** The challenge of the link the page was opened with. */
+  readonly challenge?: Challenge;
+  /** Why the link the page was opened with could not be taken up, in plain words. */
+  readonly linkProblem?: string;
+  /** The road of the run under way or just over; none for PLAY NOW's. */
+  readonly road?: DateRoad;
+  /** The last finished run on a date's road, while its card shows. */
+  readonly finished?: FinishedRoadRun;
+  readonly ghostOn: boolean;
+  /** "Link copied" and the like. */
+  readonly notice?: string;
+  readonly actions: TodaysRoadActions;
+}
+
+const dateKey = (date: Date): DateKey => RunnerCareer.dateKey(date);
+
+function stanceOf(model: RunnerModel): GhostStance {
+  return model.jumpTimer > 0 ? 'jump' : model.slideTimer > 0 ? 'slide' : 'run';
+}
+
+export class TodaysRoad {
+  readonly actions: TodaysRoadActions;
+  private _model: RunnerModel | undefined;
+  private _game: GhostTarget | undefined;
+  private _seen: RunnerPhase = 'ready';
+  private _pending: DateRoad | undefined;
+  private _road: DateRoad | undefined;
+  private _recorder: GhostRecorder | undefined;
+  private _finished: FinishedRoadRun | undefined;
+  private _picture: File | undefined;
+  private _notice: string | undefined;
+  private _best: TodaysBest | undefined;
+  private _bestDate: DateKey | undefined;
+  private _ghostOn = true;
+  private readonly _challenge: Challenge | undefined;
+  private readonly _linkProblem: string | undefined;
+
+  constructor(
+    private readonly _services: TodaysRoadServices,
+    private readonly _host: TodaysRoadHost,
+  ) {
+    const read = decodeChallenge(_services.address.fragment());
+    this._challenge = read.kind === 'challenge' ? read.challenge : undefined;
+    this._linkProblem =
+      read.kind === 'damaged' ? DAMAGED_LINK : read.kind === 'foreign' ? FOREIGN_LINK : undefined;
+    this.actions = {
+      startToday: () => this._startRoad({ date: dateKey(_host.now()) }),
+      startChallenge: () => {
+        if (this._challenge) this._startRoad({ date: this._challenge.date, challenge: this._challenge });
+      },
+      setGhost: (on) => this._setGhost(on),
+      share: () => void this.share(),
+    };
+  }
+
+  /** Follows `model` from now on; returns the stop. */
+  attach(model: RunnerModel, game: GhostTarget): () => void {
+    this._model = model;
+    this._game = game;
+    this._seen = model.phase;
+    const listener = (): void => this._changed(model);
+    model.addListener(listener);
+    void this._services.store.ghostOn().then((on) => {
+      this._ghostOn = on;
+      this._host.rebuild();
+    });
+    return () => model.removeListener(listener);
+  }
+
+  view(): TodaysRoadView {
+    const today = dateKey(this._host.now());
+    if (this._bestDate !== today) void this._loadBest(today);
+    const best = this._best?.date === today ? this._best : undefined;
+    const idle = this._seen === 'gameOver';
+    return {
+      today,
+      best: best && { score: best.score, metres: best.metres },
+      challenge: this._challenge,
+      linkProblem: this._linkProblem,
+      road: this._road,
+      finished: idle ? this._finished : undefined,
+      ghostOn: this._ghostOn,
+      notice: idle ? this._notice : undefined,
+      actions: this.actions,
+    };
+  }
+
+  /** The last road run's link: shared through the share sheet where there is one, else copied. */
+  async share(): Promise<void> {
+    const run = this._finished;
+    if (!run) return;
+    const { sharing, address } = this._services;
+    const url = address.linkWith(encodeChallenge(run));
+    if (sharing.canShare) {
+      const picture = this._picture;
+      const files = picture && sharing.canShareFiles([picture]) ? [picture] : undefined;
+      const text = `I scored ${run.score} on the road of ${pictureDate(run.date)}. Beat ${run.score}!`;
+      const outcome = await sharing.share({ title: 'TOVANIC ZELVAR', text, url, files });
+      if (outcome !== 'failed') return;
+    }
+    this._notice = (await sharing.copy(url)) ? LINK_COPIED : LINK_NOT_COPIED;
+    this._host.rebuild();
+  }
+
+  private _startRoad(road: DateRoad): void {
+    this._pending = road;
+    this._host.start();
+  }
+
+  private _changed(model: RunnerModel): void {
+    const phase = model.phase;
+    if (phase === 'running' && (this._seen === 'ready' || this._seen === 'gameOver')) this._begin();
+    if (phase === 'running') this._recorder?.observe(model.distance, model.lane, stanceOf(model));
+    if (phase === 'gameOver' && this._seen !== 'gameOver') this._end(model);
+    if (phase === 'ready') this._road = undefined;
+    this._seen = phase;
+  }
+
+  private _begin(): void {
+    const road = this._pending ?? (this._seen === 'gameOver' ? this._road : undefined);
+    this._pending = undefined;
+    this._road = road;
+    // A date's road is drawn afresh from its first item at each start; PLAY NOW draws on as it did.
+    this._services.random.use(road ? roadRandom(road.date) : undefined);
+    this._recorder = road ? new GhostRecorder() : undefined;
+    this._finished = undefined;
+    this._picture = undefined;
+    this._notice = undefined;
+    const track = road && this._ghostOn ? this._ghostOf(road) : undefined;
+    if (this._game) this._game.ghostRoute = track && track.samples.length > 0 ? new GhostRoute(track) : null;
+  }
+
+  private _ghostOf(road: DateRoad): GhostTrack | undefined {
+    if (road.challenge) return road.challenge.track;
+    return this._best?.date === road.date ? this._best.track : undefined;
+  }
+
+  private _end(model: RunnerModel): void {
+    const road = this._road;
+    const recorder = this._recorder;
+    if (this._game) this._game.ghostRoute = null;
+    if (!road || !recorder) return;
+    const run: FinishedRoadRun = {
+      date: road.date,
+      score: model.score,
+      metres: Math.floor(model.distance),
+      coins: model.coins,
+      track: recorder.track,
+    };
+    this._finished = run;
+    if (road.date === dateKey(this._host.now())) {
+      const { coins: _coins, ...best } = run;
+      void this._services.store.offer(best).then((kept) => {
+        this._best = kept;
+        this._bestDate = kept.date;
+        this._host.rebuild();
+      });
+    }
+    // Made now, so a press of CHALLENGE A FRIEND reaches the share sheet inside its own gesture.
+    void this._services
+      .makePicture?.(
+        (context) => drawResultPicture(context, run),
+        PICTURE_WIDTH,
+        PICTURE_HEIGHT,
+        'zelvar-road.png',
+      )
+      .then((file) => {
+        if (this._finished === run) this._picture = file;
+      });
+  }
+
+  private async _loadBest(date: DateKey): Promise<void> {
+    this._bestDate = date;
+    const best = await this._services.store.best(date);
+    if (this._bestDate !== date) return;
+    this._best = best;
+    if (best) this._host.rebuild();
+  }
+
+  private _setGhost(on: boolean): void {
+    this._ghostOn = on;
+    void this._services.store.setGhostOn(on);
+    this._host.rebuild();
+  }
+}
