@@ -43,6 +43,7 @@ export const SYMBOLS = {
   play: 'play_arrow-fill',
   gift: 'redeem-fill',
   supportAgent: 'support_agent-fill',
+  runner: 'directions_run',
 };
 
 /** Icons only the career dialog and the contact page draw: they come in those pages' chunks. */
@@ -53,7 +54,6 @@ export const PAGE_SYMBOLS = {
   medal: 'military_tech-fill',
   verified: 'verified-fill',
   lockOutline: 'lock',
-  runner: 'directions_run',
   chat: 'chat-fill',
   call: 'call-fill',
   mail: 'mail-fill',
