@@ -28,6 +28,8 @@ export interface PreferenceStore {
   getInt(key: string): number | undefined;
   getBool(key: string): boolean | undefined;
   getText(key: string): string | undefined;
+  /** The stored form under `key` as it is, typed or not; undefined when there is none. */
+  entry(key: string): string | undefined;
   setInt(key: string, value: number): Promise<boolean>;
   setBool(key: string, value: boolean): Promise<boolean>;
   setText(key: string, value: string): Promise<boolean>;
@@ -79,6 +81,10 @@ export class TextPreferenceStore implements PreferenceStore {
   getText(key: string): string | undefined {
     const entry = this._typed(key, 'text');
     return entry?.type === 'text' ? entry.value : undefined;
+  }
+
+  entry(key: string): string | undefined {
+    return this._storage.get(key);
   }
 
   setInt(key: string, value: number): Promise<boolean> {

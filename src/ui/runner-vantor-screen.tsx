@@ -340,7 +340,9 @@ export function RunnerVantorScreen({
           onClose={() => openings.closeDialog()}
         />
       )}
-      {view.saveNotice && <Snackbar text={view.saveNotice} seconds={SAVE_NOTICE_SECONDS} />}
+      {view.saveNotice && (
+        <Snackbar key={view.saveNotice} text={view.saveNotice} seconds={SAVE_NOTICE_SECONDS} />
+      )}
     </>
   );
 }

@@ -6,7 +6,6 @@ import {
   type PreferenceStore,
   type PreferenceValue,
 } from '../preference-store';
-import { MemoryTextStorage } from '../../platform/text-storage';
 
 export interface MemoryPreferenceOptions {
   /** Initial contents; a number is an int (it must be whole), a boolean a bool, a string a text. */
@@ -15,6 +14,8 @@ export interface MemoryPreferenceOptions {
   failObtain?: boolean;
   /** Writes store nothing and resolve false, as full or revoked storage makes them. */
   failWrites?: boolean;
+  /** Writes are kept and read back but resolve false, as the memory fallback of blocked storage. */
+  pageOnly?: boolean;
 }
 
 export interface MemoryWrite {
@@ -30,11 +31,12 @@ export interface MemoryWrite {
 export class MemoryPreferenceStore implements PreferenceStore {
   failObtain: boolean;
   failWrites: boolean;
+  pageOnly: boolean;
   /** Every write that reached the storage, in order, with whether it was stored. */
   readonly writes: MemoryWrite[] = [];
   /** How often `obtain` was called. */
   obtainCount = 0;
-  private readonly _texts = new MemoryTextStorage();
+  private readonly _texts = new Map<string, string>();
   private readonly _store = new TextPreferenceStore({
     get: (key) => this._texts.get(key),
     set: (key, text) => this._record(key, text),
@@ -43,6 +45,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   constructor(options: MemoryPreferenceOptions = {}) {
     this.failObtain = options.failObtain ?? false;
     this.failWrites = Boolean(options.failWrites);
+    this.pageOnly = Boolean(options.pageOnly);
     for (const [key, value] of Object.entries(options.values ?? {})) this.put(key, value);
   }
 
@@ -63,6 +66,10 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   getText(key: string): string | undefined {
     return this._store.getText(key);
+  }
+
+  entry(key: string): string | undefined {
+    return this._store.entry(key);
   }
 
   setInt(key: string, value: number): Promise<boolean> {
@@ -90,6 +97,16 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this._texts.set(key, encodePreference(entry));
   }
 
+  /** Puts a stored form in as it is, one the store may not be able to read. */
+  putEntry(key: string, raw: string): void {
+    this._texts.set(key, raw);
+  }
+
+  /** Everything gone, as when the browser clears the site's data. */
+  clear(): void {
+    this._texts.clear();
+  }
+
   /** What is held under `key`. */
   peek(key: string): PreferenceValue | undefined {
     const text = this._texts.get(key);
@@ -102,6 +119,6 @@ export class MemoryPreferenceStore implements PreferenceStore {
     const stored = !this.failWrites;
     this.writes.push({ key, entry, stored });
     if (stored) this._texts.set(key, text);
-    return stored;
+    return stored && !this.pageOnly;
   }
 }
