@@ -338,6 +338,7 @@ export function RunnerVantorScreen({
           onSelect={(id) => dialog.onSelect(id)}
           onClaimDaily={() => dialog.onClaimDaily()}
           onClose={() => openings.closeDialog()}
+          backup={dialog.backup}
         />
       )}
       {view.saveNotice && (
