@@ -169,7 +169,7 @@ describe(`stored data in ${engine}`, () => {
 
   it('a backup restores in a fresh profile; a tampered or foreign code changes nothing', async () => {
     const first = await open({ size: PHONE, init: { fn: seedCareer, arg: {} } });
-    let code = '';
+    let code: string;
     try {
       await first.waitFor(phaseIs('ready'));
       await openCareer(first);
