@@ -353,15 +353,32 @@ async function written(store: PreferenceStore, key: string, text: string): Promi
   return { readBack, lasting: lasting && readBack };
 }
 
+/**
+ * Copies the career's stored form, as it is, under a key of its own. When there is no room for a
+ * second copy (a huge one fills the quota) it is moved instead, and put back if the move fails.
+ */
+async function keepUnreadable(store: PreferenceStore): Promise<CareerWrite> {
+  const entry = readOr(() => store.entry(CAREER_KEY), undefined);
+  if (entry === undefined) return { readBack: true, lasting: true };
+  const copied = (): CareerWrite => {
+    const readBack = readOr(() => store.entry(UNREADABLE_CAREER_KEY), undefined) === entry;
+    return { readBack, lasting: readBack && lasting };
+  };
+  // Kept once: a copy already there is the same text.
+  if (readOr(() => store.entry(UNREADABLE_CAREER_KEY), undefined) === entry)
+    return { readBack: true, lasting: true };
+  let lasting = store.setEntry(UNREADABLE_CAREER_KEY, entry);
+  if (copied().readBack || !store.remove(CAREER_KEY)) return copied();
+  lasting = store.setEntry(UNREADABLE_CAREER_KEY, entry);
+  const moved = copied();
+  if (!moved.readBack) store.setEntry(CAREER_KEY, entry);
+  return moved;
+}
+
 function careerStorage(store: PreferenceStore): RunnerCareerStorage {
   return {
     read: () => readCareer(store),
     write: (text) => written(store, CAREER_KEY, text),
-    keepUnreadable: async (text) => {
-      // Kept once: a copy already there is the same text.
-      if (readOr(() => store.getText(UNREADABLE_CAREER_KEY), undefined) === text)
-        return { readBack: true, lasting: true };
-      return written(store, UNREADABLE_CAREER_KEY, text);
-    },
+    keepUnreadable: () => keepUnreadable(store),
   };
 }

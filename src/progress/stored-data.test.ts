@@ -105,6 +105,9 @@ describe('storage that keeps writes for this page only', () => {
       setItem: (): void => {
         throw new DOMException('blocked', 'SecurityError');
       },
+      removeItem: (): void => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
     };
     const store = new TextPreferenceStore(openTextStorage(() => throwing));
     const progress = new RunnerProgress({ obtainStore: () => Promise.resolve(store), now: () => NOON });
@@ -135,24 +138,23 @@ describe('a career from a newer version', () => {
 
 describe('a stored career this build cannot read', () => {
   const cut = '{"schema":1,"wallet":500,"runs":40';
-  const cutEntry = '{"t":"text","v":"{\\"wallet\\":500';
   const huge = `{"wallet":500,"pad":"${'x'.repeat(100_000)}"}`;
-  it.each<[string, (store: MemoryPreferenceStore) => void, string]>([
-    ['cut short', (store) => store.put(CAREER_KEY, cut), cut],
-    ['a stored entry cut short', (store) => store.putEntry(CAREER_KEY, cutEntry), cutEntry],
-    ['past the size limit', (store) => store.put(CAREER_KEY, huge), huge],
+  it.each<[string, (store: MemoryPreferenceStore) => void]>([
+    ['cut short', (store) => store.put(CAREER_KEY, cut)],
+    ['a stored entry cut short', (store) => store.putEntry(CAREER_KEY, '{"t":"text","v":"{\\"wallet\\":500')],
+    ['past the size limit', (store) => store.put(CAREER_KEY, huge)],
   ])(
     '%s: is copied aside before the first save replaces it, and the player is told once',
-    async (_name, seed, copy) => {
+    async (_name, seed) => {
       const { progress, store, notices } = progressOver();
       seed(store);
+      const entry = store.entry(CAREER_KEY);
       const { career } = await restored(progress);
       expect(notices).toEqual(['unreadable']);
       await playRun(progress, career);
       await playRun(progress, career);
-      expect(store.getText(UNREADABLE_CAREER_KEY)).toBe(copy);
-      const order = store.writes.map((write) => write.key);
-      expect(order.indexOf(UNREADABLE_CAREER_KEY)).toBeLessThan(order.indexOf(CAREER_KEY));
+      // The stored form as it was, byte for byte.
+      expect(store.entry(UNREADABLE_CAREER_KEY)).toBe(entry);
       expect(storedCareer(store)).toMatchObject({ runs: 2, wallet: 6 });
       expect(notices).toEqual(['unreadable']);
     },
@@ -170,6 +172,17 @@ describe('a stored career this build cannot read', () => {
     await playRun(progress, career);
     expect(store.getText(UNREADABLE_CAREER_KEY)).toBe(cut);
     expect(storedCareer(store)).toMatchObject({ runs: 2 });
+  });
+
+  it('one that fills the quota is moved aside, since a second copy has no room', async () => {
+    const { progress, store, notices } = progressOver({ quota: 230_000 });
+    store.put(CAREER_KEY, huge);
+    const entry = store.entry(CAREER_KEY);
+    const { career } = await restored(progress);
+    await playRun(progress, career);
+    expect(store.entry(UNREADABLE_CAREER_KEY)).toBe(entry);
+    expect(storedCareer(store)).toMatchObject({ runs: 1, wallet: 3 });
+    expect(notices).toEqual(['unreadable']);
   });
 });
 

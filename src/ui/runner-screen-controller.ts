@@ -37,7 +37,7 @@ export const SAVE_FAILED_MESSAGE = 'Progress could not be saved on this device.'
 export const NEWER_PROGRESS_MESSAGE =
   'Your progress was saved by a newer version of the game. Play on: this version shows it but will not change it.';
 export const UNREADABLE_PROGRESS_MESSAGE =
-  'Saved progress could not be read. A copy of it was kept, and your career starts afresh.';
+  'Saved progress could not be read, so your career starts afresh. The old data is kept, not deleted.';
 
 const idle = (phase: RunnerPhase): boolean => phase === 'ready' || phase === 'gameOver';
 

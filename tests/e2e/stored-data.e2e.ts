@@ -167,6 +167,42 @@ describe(`stored data in ${engine}`, () => {
     }
   }, 120_000);
 
+  it('storage cleared during a run: the tab keeps everything it holds and writes it all back', async () => {
+    const page = await open({
+      size: PHONE,
+      init: { fn: seedCareer, arg: { wallet: 120, runs: 30 } },
+    });
+    try {
+      await page.waitFor(phaseIs('ready'));
+      await page.evaluate(() =>
+        localStorage.setItem('zelvar:tovanic_zelvar_best_score_v1', '{"t":"int","v":2500}'),
+      );
+      await page.reload();
+      await page.waitFor(phaseIs('ready'));
+      await expect.poll(() => page.text('[data-overlay="menu"]')).toContain('CAREER • 120 COINS');
+      await page.tap({ button: 'PLAY NOW' });
+      await page.waitFor(phaseIs('running'));
+      // The browser clears the site's data under the running game.
+      await page.evaluate(() => localStorage.clear());
+      await page.waitFor(phaseIs('gameOver'), { timeout: 60_000 });
+      await expect.poll(() => page.innerText(SUMMARY)).toMatch(/WALLET \d+$/);
+      const match = /CAREER \+(\d+) COINS {2}• {2}WALLET (\d+)$/.exec((await page.innerText(SUMMARY)) ?? '');
+      const reward = Number(match?.[1]);
+      expect(Number(match?.[2])).toBe(120 + reward);
+      await expect
+        .poll(async () =>
+          JSON.parse((JSON.parse((await storedCareerText(page)) ?? '{}') as { v?: string }).v ?? '{}'),
+        )
+        .toMatchObject({ wallet: 120 + reward, runs: 31, selectedStyle: 'neon' });
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('zelvar:tovanic_zelvar_best_score_v1')))
+        .toBe('{"t":"int","v":2500}');
+      expect(await page.errors()).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 120_000);
+
   it('a backup restores in a fresh profile; a tampered or foreign code changes nothing', async () => {
     const first = await open({ size: PHONE, init: { fn: seedCareer, arg: {} } });
     let code: string;

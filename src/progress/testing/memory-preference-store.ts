@@ -16,6 +16,8 @@ export interface MemoryPreferenceOptions {
   failWrites?: boolean;
   /** Writes are kept and read back but resolve false, as the memory fallback of blocked storage. */
   pageOnly?: boolean;
+  /** Most characters the store holds; a write past it is refused, as a full localStorage refuses it. */
+  quota?: number;
 }
 
 export interface MemoryWrite {
@@ -32,6 +34,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   failObtain: boolean;
   failWrites: boolean;
   pageOnly: boolean;
+  /** Most characters the store holds, as a browser's quota; none when absent. */
+  quota: number | undefined;
   /** Every write that reached the storage, in order, with whether it was stored. */
   readonly writes: MemoryWrite[] = [];
   /** How often `obtain` was called. */
@@ -40,12 +44,14 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private readonly _store = new TextPreferenceStore({
     get: (key) => this._texts.get(key),
     set: (key, text) => this._record(key, text),
+    remove: (key) => this.remove(key),
   });
 
   constructor(options: MemoryPreferenceOptions = {}) {
     this.failObtain = options.failObtain ?? false;
     this.failWrites = Boolean(options.failWrites);
     this.pageOnly = Boolean(options.pageOnly);
+    this.quota = options.quota;
     for (const [key, value] of Object.entries(options.values ?? {})) this.put(key, value);
   }
 
@@ -70,6 +76,30 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   entry(key: string): string | undefined {
     return this._store.entry(key);
+  }
+
+  setEntry(key: string, raw: string): boolean {
+    if (
+      this.failWrites ||
+      (this.quota !== undefined &&
+        this._size() - (this._texts.get(key)?.length ?? 0) + raw.length > this.quota)
+    )
+      return false;
+    this._texts.set(key, raw);
+    return !this.pageOnly;
+  }
+
+  remove(key: string): boolean {
+    if (this.failWrites) return false;
+    this._texts.delete(key);
+    return true;
+  }
+
+  /** Characters held in all, the keys not counted. */
+  private _size(): number {
+    let size = 0;
+    for (const text of this._texts.values()) size += text.length;
+    return size;
   }
 
   setInt(key: string, value: number): Promise<boolean> {
@@ -116,7 +146,10 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private _record(key: string, text: string): boolean {
     // The store writes only forms it reads back.
     const entry = decodePreference(text) as PreferenceValue;
-    const stored = !this.failWrites;
+    const stored =
+      !this.failWrites &&
+      (this.quota === undefined ||
+        this._size() - (this._texts.get(key)?.length ?? 0) + text.length <= this.quota);
     this.writes.push({ key, entry, stored });
     if (stored) this._texts.set(key, text);
     return stored && !this.pageOnly;
