@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { COUNTERS, RunnerCareer, runnerStyles } from './runner-career';
+import { CAREER_TEXT_LIMIT, COUNTERS, RunnerCareer, runnerStyles } from './runner-career';
 
 const TODAY = new Date(2025, 2, 7, 12, 0);
 const TODAY_KEY = '2025-03-07';
@@ -187,11 +187,74 @@ describe('decode', () => {
     }
   });
 
-  it('keeps the members of a huge document in bounded time', () => {
-    const text = `{"wallet":12,"pad":"${'x'.repeat(4_000_000)}","runs":3}`;
+  it('keeps the members of a document up to the size limit, and reads none past it', () => {
+    const padded = (length: number): string => {
+      const frame = '{"wallet":12,"pad":"","runs":3}';
+      return frame.replace('""', `"${'x'.repeat(length - frame.length)}"`);
+    };
+    const atLimit = RunnerCareer.read(padded(CAREER_TEXT_LIMIT), TODAY);
+    expect(atLimit.status).toBe('read');
+    expect(snapshot(atLimit.career)).toEqual({ ...FRESH, wallet: 12, runs: 3 });
+    const text = padded(5_000_000);
     const started = performance.now();
-    expect(snapshot(RunnerCareer.decode(text, TODAY))).toEqual({ ...FRESH, wallet: 12, runs: 3 });
-    expect(performance.now() - started).toBeLessThan(2000);
+    const over = RunnerCareer.read(text, TODAY);
+    expect(performance.now() - started).toBeLessThan(5);
+    expect(over.status).toBe('unreadable');
+    expect(snapshot(over.career)).toEqual(FRESH);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['nothing', undefined, 'absent'],
+    ['empty text', '', 'absent'],
+    ['a record', '{"runs":2}', 'read'],
+    ['schema 1', '{"schema":1,"runs":2}', 'read'],
+    ['schema 0', '{"schema":0,"runs":2}', 'read'],
+    ['schema 2', '{"schema":2,"runs":2}', 'newer'],
+    ['schema 2.0, no integer', '{"schema":2.0,"runs":2}', 'read'],
+    ['text cut short', '{"schema":1,"wallet":500,"runs":40', 'unreadable'],
+    ['an array', '[1,2]', 'unreadable'],
+    ['not JSON', 'not json', 'unreadable'],
+  ])('says what %s held', (_name, text, status) => {
+    expect(RunnerCareer.read(text, TODAY).status).toBe(status);
+  });
+});
+
+describe('members and outfits this build does not know', () => {
+  const newer =
+    '{"schema":2,"runs":4,"lifetimeCoins":60,"wallet":50,"totalDistance":900,"bestDistance":400,' +
+    '"bestRunScore":2000,"totalDodges":1,"totalShieldSaves":0,"bestCombo":3,"totalStars":2,' +
+    `"dayKey":"${TODAY_KEY}","todayCoins":6,"todayDistance":300,"todayRuns":1,"dailyClaimed":false,` +
+    '"unlockedStyles":["classic","neon","ruby"],"selectedStyle":"ruby","pets":{"cat":true,"n":12.50}}';
+
+  it('reads a newer record for what it knows and writes it back unchanged', () => {
+    const career = RunnerCareer.decode(newer, TODAY);
+    expect(career.schema).toBe(2);
+    expect(snapshot(career)).toMatchObject({ wallet: 50, runs: 4, selectedStyle: 'classic' });
+    expect([...career.unlockedStyles]).toEqual(['classic', 'neon']);
+    expect(career.encode()).toBe(newer);
+  });
+
+  it('keeps them through the operations, until the player wears another outfit', () => {
+    const career = RunnerCareer.decode(newer.replace('"schema":2', '"schema":1'), TODAY);
+    career.recordRun(5, 1, 100, 0, 0, 10, 0, LATER_TODAY);
+    const written = JSON.parse(career.encode()) as Record<string, unknown>;
+    expect(written).toMatchObject({
+      schema: 1,
+      runs: 5,
+      wallet: 55,
+      unlockedStyles: ['classic', 'neon', 'ruby'],
+      selectedStyle: 'ruby',
+      pets: { cat: true, n: 12.5 },
+    });
+    expect(career.encode()).toContain('"pets":{"cat":true,"n":12.50}}');
+    expect(career.select('neon')).toBe(true);
+    expect(JSON.parse(career.encode())).toMatchObject({ selectedStyle: 'neon' });
+  });
+
+  it('takes every field, the kept ones too, with replaceWith', () => {
+    const career = RunnerCareer.empty(TODAY);
+    career.replaceWith(RunnerCareer.decode(newer, TODAY));
+    expect(career.encode()).toBe(newer);
   });
 });
 
@@ -257,11 +320,7 @@ describe('rollDay', () => {
     expect(snapshot(career)).toEqual(before);
   });
 
-  it.each([
-    ['the next day', TOMORROW, '2025-03-08'],
-    ['the clock set back a day', YESTERDAY, '2025-03-06'],
-    ['the clock set back a year', new Date(2024, 2, 7, 12), '2024-03-07'],
-  ])('on %s clears the daily fields only, once', (_name, now, key) => {
+  it('on the next day clears the daily fields only, once', () => {
     const career = withToday(3, 12, 400);
     career.dailyClaimed = true;
     career.runs = 7;
@@ -269,7 +328,7 @@ describe('rollDay', () => {
     career.lifetimeCoins = 50;
     career.unlockedStyles.add('neon');
     career.selectedStyle = 'neon';
-    expect(career.rollDay(now)).toBe(true);
+    expect(career.rollDay(TOMORROW)).toBe(true);
     expect(snapshot(career)).toEqual({
       ...FRESH,
       runs: 7,
@@ -277,9 +336,38 @@ describe('rollDay', () => {
       lifetimeCoins: 50,
       unlockedStyles: ['classic', 'neon'],
       selectedStyle: 'neon',
-      dayKey: key,
+      dayKey: '2025-03-08',
     });
+    expect(career.rollDay(TOMORROW)).toBe(false);
+  });
+
+  // A time zone behind, or a clock set back, must not reopen a day whose reward was taken.
+  it.each([
+    ['the clock set back a day', YESTERDAY],
+    ['the clock set back a year', new Date(2024, 2, 7, 12)],
+    ['a year of five digits before a later four-digit one', new Date(2025, 2, 7, 12)],
+  ])('on %s changes nothing', (name, now) => {
+    const career = withToday(3, 12, 400);
+    career.dailyClaimed = true;
+    if (name.startsWith('a year of five')) career.dayKey = '10000-01-01';
+    const before = snapshot(career);
     expect(career.rollDay(now)).toBe(false);
+    expect(snapshot(career)).toEqual(before);
+  });
+
+  it('gives one claim for a day whose time zone moves back and forth', () => {
+    const career = withToday(3, 12, 400);
+    expect(career.claimDaily(TODAY)).toBe(true);
+    // Flown west: the local date is a day earlier, then home again.
+    career.recordRun(4, 1, 50, 0, 0, 10, 0, YESTERDAY);
+    expect(career).toMatchObject({ dayKey: TODAY_KEY, dailyClaimed: true, todayRuns: 4 });
+    expect(career.claimDaily(YESTERDAY)).toBe(false);
+    expect(career.claimDaily(LATER_TODAY)).toBe(false);
+    expect(career.wallet).toBe(25 + 4);
+    // The next day is a new day as ever.
+    career.recordRun(10, 1, 400, 0, 0, 10, 0, TOMORROW);
+    career.recordRun(0, 1, 0, 0, 0, 10, 0, TOMORROW);
+    expect(career.claimDaily(TOMORROW)).toBe(true);
   });
 
   it('replaces a day key of any other form', () => {
@@ -583,7 +671,10 @@ describe('stored form, by property', () => {
       fc.property(input, ({ day, text }) => {
         const career = RunnerCareer.decode(text, day);
         expectInvariants(career);
-        expect(career.dayKey).toBe(RunnerCareer.dateKey(day));
+        // Today's key, or a later day the text held.
+        const today = RunnerCareer.dateKey(day);
+        if (career.dayKey !== today) expect(text).toContain(`"${career.dayKey}"`);
+        expect(career.rollDay(day)).toBe(false);
       }),
       { numRuns: 2000 },
     );

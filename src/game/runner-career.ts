@@ -1,7 +1,7 @@
 // The player's progress between runs: lifetime totals and records, the wallet, today's counters for
 // the daily challenge and the outfits owned. Stored as one compact JSON text; reading it never fails.
 
-import { int64OfNumberText, parseStrictJson } from './strict-json';
+import { int64OfNumberText, parseStrictJson, stringifyStrictJson } from './strict-json';
 import type { StrictJsonValue } from './strict-json';
 
 export class RunnerStyleSpec {
@@ -70,6 +70,50 @@ const ACHIEVEMENTS: readonly (readonly [string, string, Counter, number])[] = [
 
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
 
+/** The stored form this build writes. */
+export const CAREER_SCHEMA = 1;
+
+/**
+ * Longest stored text read as a career, in characters. A record is well under 1 KiB; anything past
+ * this is not parsed (parsing megabytes would stall every load and every save).
+ */
+export const CAREER_TEXT_LIMIT = 64 * 1024;
+
+/** The members this build reads and writes; any other is kept as it was. */
+const KNOWN_MEMBERS: ReadonlySet<string> = new Set([
+  'schema',
+  ...COUNTERS,
+  'dayKey',
+  'dailyClaimed',
+  'unlockedStyles',
+  'selectedStyle',
+]);
+
+/**
+ * What a stored text held: nothing, a record read whole, one from a newer version of the game (read
+ * for what this build knows, never to be overwritten here), or text that is no record or too long.
+ */
+export type StoredCareerStatus = 'absent' | 'read' | 'newer' | 'unreadable';
+
+export interface StoredCareer {
+  readonly career: RunnerCareer;
+  readonly status: StoredCareerStatus;
+}
+
+const DAY_KEY = /^(\d{4,})-(\d{2})-(\d{2})$/;
+
+/** Whether day key `a` is a date before `b`; false when either is of another form. */
+function dayBefore(a: string, b: string): boolean {
+  const x = DAY_KEY.exec(a);
+  const y = DAY_KEY.exec(b);
+  if (!x || !y) return false;
+  for (let i = 1; i <= 3; i++) {
+    const d = Number(x[i]) - Number(y[i]);
+    if (d !== 0) return d < 0;
+  }
+  return false;
+}
+
 function styleOf(id: string): RunnerStyleSpec | undefined {
   return runnerStyles.find((style) => style.id === id);
 }
@@ -119,6 +163,14 @@ export class RunnerCareer {
   dailyClaimed = false;
   selectedStyle = CLASSIC;
   unlockedStyles = new Set<string>([CLASSIC]);
+  /** The stored form's schema; above this build's own only for a record a newer version wrote. */
+  private _schema = CAREER_SCHEMA;
+  /** Members this build does not know, as stored, in stored order: written back unchanged. */
+  private _kept: readonly (readonly [string, string])[] = [];
+  /** Owned outfit ids this build does not know: written back, never shown or worn here. */
+  private _foreignStyles: readonly string[] = [];
+  /** An equipped outfit this build does not know, written back until the player picks another. */
+  private _foreignSelected: string | undefined;
 
   private constructor(dayKey: string) {
     this.dayKey = dayKey;
@@ -139,11 +191,17 @@ export class RunnerCareer {
    * `now`, and each missing or wrongly typed member takes its default alone.
    */
   static decode(text: string | null | undefined, now: Date = new Date()): RunnerCareer {
+    return RunnerCareer.read(text, now).career;
+  }
+
+  /** `decode`, saying also what the text held. Text past `CAREER_TEXT_LIMIT` is not parsed. */
+  static read(text: string | null | undefined, now: Date = new Date()): StoredCareer {
     const record = RunnerCareer.empty(now);
-    if (typeof text !== 'string' || text === '') return record;
+    if (typeof text !== 'string' || text === '') return { career: record, status: 'absent' };
+    if (text.length > CAREER_TEXT_LIMIT) return { career: record, status: 'unreadable' };
     try {
       const root = parseStrictJson(text);
-      if (root.kind !== 'object') return record;
+      if (root.kind !== 'object') return { career: record, status: 'unreadable' };
       const members = root.members;
       for (const counter of COUNTERS) record[counter] = intField(members.get(counter));
 
@@ -154,30 +212,64 @@ export class RunnerCareer {
       record.dailyClaimed = claimed?.kind === 'boolean' && claimed.value;
 
       const unlocked = members.get('unlockedStyles');
+      const foreign: string[] = [];
       if (unlocked?.kind === 'array') {
         for (const item of unlocked.items) {
-          if (item.kind === 'string' && styleOf(item.value) !== undefined)
-            record.unlockedStyles.add(item.value);
+          if (item.kind !== 'string') continue;
+          if (styleOf(item.value) !== undefined) record.unlockedStyles.add(item.value);
+          else if (!foreign.includes(item.value)) foreign.push(item.value);
         }
       }
+      record._foreignStyles = foreign;
 
       const selected = members.get('selectedStyle');
       if (selected?.kind === 'string' && record.unlockedStyles.has(selected.value)) {
         record.selectedStyle = selected.value;
+      } else if (selected?.kind === 'string' && foreign.includes(selected.value)) {
+        record._foreignSelected = selected.value;
       }
 
+      const kept: [string, string][] = [];
+      for (const [key, value] of members) {
+        if (!KNOWN_MEMBERS.has(key)) kept.push([key, stringifyStrictJson(value)]);
+      }
+      record._kept = kept;
+
+      const schema = intField(members.get('schema'));
+      if (schema > CAREER_SCHEMA) record._schema = schema;
+
       record.rollDay(now);
-      return record;
+      return { career: record, status: schema > CAREER_SCHEMA ? 'newer' : 'read' };
     } catch {
-      return RunnerCareer.empty(now);
+      return { career: RunnerCareer.empty(now), status: 'unreadable' };
     }
+  }
+
+  /** The schema of the stored form this record came from, or this build's own. */
+  get schema(): number {
+    return this._schema;
+  }
+
+  /** Takes every field of `other`, in place: the record is shared and never swapped for a copy. */
+  replaceWith(other: RunnerCareer): void {
+    for (const counter of COUNTERS) this[counter] = other[counter];
+    this.dayKey = other.dayKey;
+    this.dailyClaimed = other.dailyClaimed;
+    this.selectedStyle = other.selectedStyle;
+    this.unlockedStyles = new Set(other.unlockedStyles);
+    this._schema = other._schema;
+    this._kept = other._kept;
+    this._foreignStyles = other._foreignStyles;
+    this._foreignSelected = other._foreignSelected;
   }
 
   /** The stored form: 18 members in fixed order, compact, owned outfits sorted by character codes. */
   encode(): string {
-    const owned = [...this.unlockedStyles].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    return JSON.stringify({
-      schema: 1,
+    const owned = [...this.unlockedStyles, ...this._foreignStyles].sort((a, b) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
+    const text = JSON.stringify({
+      schema: this._schema,
       runs: this.runs,
       lifetimeCoins: this.lifetimeCoins,
       wallet: this.wallet,
@@ -194,14 +286,21 @@ export class RunnerCareer {
       todayRuns: this.todayRuns,
       dailyClaimed: this.dailyClaimed,
       unlockedStyles: owned,
-      selectedStyle: this.selectedStyle,
+      selectedStyle: this._foreignSelected ?? this.selectedStyle,
     });
+    if (this._kept.length === 0) return text;
+    // Members a newer version added go after ours, as they were.
+    return `${text.slice(0, -1)},${this._kept.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
   }
 
-  /** Clears today's counters when the local date of `now` is not the record's day, either way. */
+  /**
+   * Clears today's counters when the local date of `now` is after the record's day (or the stored day
+   * is of no date form). An earlier date changes nothing: a move to a time zone behind, or a clock set
+   * back, must not hand out the same day's reward again.
+   */
   rollDay(now: Date): boolean {
     const key = RunnerCareer.dateKey(now);
-    if (this.dayKey === key) return false;
+    if (this.dayKey === key || dayBefore(key, this.dayKey)) return false;
     this.dayKey = key;
     this.todayCoins = 0;
     this.todayDistance = 0;
@@ -269,12 +368,14 @@ export class RunnerCareer {
     this.wallet -= style.price;
     this.unlockedStyles.add(id);
     this.selectedStyle = id;
+    this._foreignSelected = undefined;
     return true;
   }
 
   select(id: string): boolean {
     if (!this.unlockedStyles.has(id)) return false;
     this.selectedStyle = id;
+    this._foreignSelected = undefined;
     return true;
   }
 

@@ -209,3 +209,24 @@ export function int64OfNumberText(text: string): bigint | undefined {
   const value = BigInt(text);
   return value > INT64_MAX || value < INT64_MIN ? undefined : value;
 }
+
+/**
+ * The value written back as compact JSON; numbers keep their source text, so what was read is
+ * written unchanged. Depth is bounded by the reader, so the recursion is too.
+ */
+export function stringifyStrictJson(value: StrictJsonValue): string {
+  switch (value.kind) {
+    case 'null':
+      return 'null';
+    case 'boolean':
+      return value.value ? 'true' : 'false';
+    case 'number':
+      return value.text;
+    case 'string':
+      return JSON.stringify(value.value);
+    case 'array':
+      return `[${value.items.map(stringifyStrictJson).join(',')}]`;
+    case 'object':
+      return `{${[...value.members].map(([key, item]) => `${JSON.stringify(key)}:${stringifyStrictJson(item)}`).join(',')}}`;
+  }
+}

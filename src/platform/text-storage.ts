@@ -10,10 +10,12 @@ export interface TextStorage {
    * kept only for this page (the player must hear that their progress is not saved).
    */
   set(key: string, text: string): boolean;
+  /** True once nothing is stored under `key`. */
+  remove(key: string): boolean;
 }
 
 /** The part of `Storage` used here. */
-export type StorageLike = Pick<Storage, 'getItem' | 'setItem'>;
+export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** The localStorage key of every value starts with this, so ours stay apart from anything else on the origin. */
 export const STORAGE_PREFIX = 'zelvar:';
@@ -38,6 +40,14 @@ export function browserTextStorage(storage: StorageLike, prefix: string = STORAG
         return false;
       }
     },
+    remove(key) {
+      try {
+        storage.removeItem(prefix + key);
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
 }
 
@@ -57,6 +67,11 @@ export class MemoryTextStorage implements TextStorage {
   set(key: string, text: string): boolean {
     this._texts.set(key, text);
     return !this._sessionOnly;
+  }
+
+  remove(key: string): boolean {
+    this._texts.delete(key);
+    return true;
   }
 }
 

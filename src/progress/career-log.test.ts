@@ -45,22 +45,37 @@ describe('applyCareerOperation', () => {
   });
 });
 
-/** The stored career text in memory, with a switch to refuse writes. */
+const KEPT = { readBack: true, lasting: true };
+const keepNothing = () => Promise.resolve({ readBack: false, lasting: false });
+
+/**
+ * The stored career text in memory, with switches to refuse writes or to keep them for this page
+ * only (read back, not lasting), and the copy of an unreadable text.
+ */
 class TextSlot implements RunnerCareerStorage {
   text: string | undefined;
   refuse = false;
+  pageOnly = false;
+  copy: string | undefined;
+  refuseCopy = false;
   /** Runs while a write is on its way, before it lands. */
   duringWrite: (() => void) | undefined;
   read(): string | undefined {
     return this.text;
   }
-  async write(text: string): Promise<boolean> {
+  async write(text: string): Promise<{ readBack: boolean; lasting: boolean }> {
     this.duringWrite?.();
     this.duringWrite = undefined;
     await Promise.resolve();
-    if (this.refuse) return false;
+    if (this.refuse) return { readBack: false, lasting: false };
     this.text = text;
-    return true;
+    return { readBack: true, lasting: !this.pageOnly };
+  }
+  async keepUnreadable(text: string): Promise<{ readBack: boolean; lasting: boolean }> {
+    await Promise.resolve();
+    if (this.refuseCopy) return { readBack: false, lasting: false };
+    this.copy = text;
+    return KEPT;
   }
 }
 
@@ -163,11 +178,12 @@ describe('RunnerCareerLog', () => {
       read: () => text,
       // The first write lands at once and answers only when the test says; later ones answer at once.
       write: (next) =>
-        new Promise<boolean>((resolve) => {
+        new Promise((resolve) => {
           text = next;
-          if (land) resolve(true);
-          else land = () => resolve(true);
+          if (land) resolve(KEPT);
+          else land = () => resolve(KEPT);
         }),
+      keepUnreadable: keepNothing,
     };
     const live = log.rebase(text, NOON);
     log.apply(live, { kind: 'recordRun', run: { ...RUN, coins: 70 }, at: NOON });
@@ -183,6 +199,100 @@ describe('RunnerCareerLog', () => {
     await saving;
     const final = await log.save(slot, () => NOON).then(() => RunnerCareer.decode(text, NOON));
     expect(final).toMatchObject({ wallet: 1, runs: 1 });
+  });
+});
+
+describe('what the storage does to the counts', () => {
+  it('counts each run once when writes read back but do not last (storage kept in memory only)', async () => {
+    const log = new RunnerCareerLog(inTabLock());
+    const slot = new TextSlot();
+    slot.pageOnly = true;
+    const live = log.rebase(slot.read(), NOON);
+    const shown: number[] = [];
+    for (let run = 0; run < 4; run++) {
+      log.apply(live, { kind: 'recordRun', run: { ...RUN, coins: run % 2 }, at: NOON });
+      const saved = await log.save(slot, () => NOON);
+      expect(saved.stored).toBe(false);
+      shown.push(saved.career.runs);
+      live.replaceWith(saved.career);
+    }
+    expect(shown).toEqual([1, 2, 3, 4]);
+    expect(log.pendingCount).toBe(0);
+    expect(RunnerCareer.decode(slot.text, NOON)).toMatchObject({ runs: 4, todayRuns: 4, wallet: 2 });
+    expect(log.rebase(slot.read(), NOON)).toMatchObject({ runs: 4, wallet: 2 });
+  });
+
+  it("never writes over a newer version's record: saves are held back, and the game shows its own changes", async () => {
+    const newer = '{"schema":2,"runs":7,"wallet":40,"unlockedStyles":["classic","ruby"],"hats":[1]}';
+    const slot = new TextSlot();
+    slot.text = newer;
+    const statuses: string[] = [];
+    const log = new RunnerCareerLog(inTabLock(), (status) => statuses.push(status));
+    const live = log.rebase(slot.read(), NOON);
+    log.apply(live, { kind: 'recordRun', run: RUN, at: NOON });
+    // Past midnight, as an idle tab's day check does it.
+    log.apply(live, { kind: 'rollDay', at: NEXT_DAY });
+    const saved = await log.save(slot, () => NEXT_DAY);
+    expect(saved).toMatchObject({ stored: false, heldBack: 'newer', career: { runs: 8, wallet: 52 } });
+    expect(slot.text).toBe(newer);
+    expect(statuses).toEqual(['newer', 'newer']);
+  });
+
+  it.each([
+    ['text cut short', '{"schema":1,"wallet":500,"runs":40,"dayKey":"2025-'],
+    ['text past the size limit', `{"wallet":500,"pad":"${'x'.repeat(70_000)}"}`],
+  ])(
+    'copies %s aside before anything replaces it, and writes nothing when the copy fails',
+    async (_name, bad) => {
+      const slot = new TextSlot();
+      slot.text = bad;
+      slot.refuseCopy = true;
+      const log = new RunnerCareerLog(inTabLock());
+      const live = log.rebase(slot.read(), NOON);
+      log.apply(live, { kind: 'recordRun', run: RUN, at: NOON });
+      expect(await log.save(slot, () => NOON)).toMatchObject({ stored: false, heldBack: 'uncopied' });
+      expect(slot.text).toBe(bad);
+      slot.refuseCopy = false;
+      expect(await log.save(slot, () => NOON)).toMatchObject({ stored: true, career: { runs: 1 } });
+      expect(slot.copy).toBe(bad);
+      expect(RunnerCareer.decode(slot.text, NOON)).toMatchObject({ runs: 1, wallet: 12 });
+    },
+  );
+
+  it('carries on from what it last saw when the stored career is cleared, and writes it back whole', async () => {
+    const slot = stored(career(120));
+    const statuses: string[] = [];
+    const log = new RunnerCareerLog(inTabLock(), (status) => statuses.push(status));
+    const live = log.rebase(slot.read(), NOON);
+    slot.text = undefined;
+    log.apply(live, { kind: 'recordRun', run: { ...RUN, coins: 4 }, at: NOON });
+    const saved = await log.save(slot, () => NOON);
+    expect(saved.career).toMatchObject({ wallet: 124, runs: 1 });
+    expect(RunnerCareer.decode(slot.text, NOON)).toMatchObject({ wallet: 124, runs: 1 });
+    expect(statuses).toEqual(['read', 'cleared']);
+  });
+
+  it('replaces the whole record on a restore and on a reset, in the order the player asked', async () => {
+    const slot = stored(career(80));
+    const log = new RunnerCareerLog(inTabLock());
+    const live = log.rebase(slot.read(), NOON);
+    const backup = career(300);
+    backup.unlockedStyles.add('gold');
+    backup.selectedStyle = 'gold';
+    log.apply(live, { kind: 'replace', text: backup.encode(), at: NOON });
+    log.apply(live, { kind: 'recordRun', run: RUN, at: NOON });
+    expect(live).toMatchObject({ wallet: 312, selectedStyle: 'gold' });
+    // Another tab spent meanwhile: the restore still replaces everything.
+    slot.text = career(5).encode();
+    await log.save(slot, () => NOON);
+    expect(RunnerCareer.decode(slot.text, NOON)).toMatchObject({
+      wallet: 312,
+      runs: 1,
+      selectedStyle: 'gold',
+    });
+    log.apply(live, { kind: 'reset', at: NOON });
+    await log.save(slot, () => NOON);
+    expect(slot.text).toBe(RunnerCareer.empty(NOON).encode());
   });
 });
 
@@ -231,10 +341,11 @@ describe('tabs saving over one store', () => {
         const storage: RunnerCareerStorage = {
           read: () => text,
           write: (next) =>
-            s.schedule(Promise.resolve(true), 'write lands').then((stored) => {
+            s.schedule(Promise.resolve(KEPT), 'write lands').then((stored) => {
               text = next;
               return stored;
             }),
+          keepUnreadable: keepNothing,
         };
         const lock = lockFor();
         const saves: Promise<unknown>[] = [];

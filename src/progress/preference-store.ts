@@ -28,6 +28,12 @@ export interface PreferenceStore {
   getInt(key: string): number | undefined;
   getBool(key: string): boolean | undefined;
   getText(key: string): string | undefined;
+  /** The stored form under `key` as it is, typed or not; undefined when there is none. */
+  entry(key: string): string | undefined;
+  /** Stores a stored form as it is (one `entry` gave); true once it lasts. */
+  setEntry(key: string, raw: string): boolean;
+  /** True once nothing is stored under `key`. */
+  remove(key: string): boolean;
   setInt(key: string, value: number): Promise<boolean>;
   setBool(key: string, value: boolean): Promise<boolean>;
   setText(key: string, value: string): Promise<boolean>;
@@ -79,6 +85,18 @@ export class TextPreferenceStore implements PreferenceStore {
   getText(key: string): string | undefined {
     const entry = this._typed(key, 'text');
     return entry?.type === 'text' ? entry.value : undefined;
+  }
+
+  entry(key: string): string | undefined {
+    return this._storage.get(key);
+  }
+
+  setEntry(key: string, raw: string): boolean {
+    return this._storage.set(key, raw);
+  }
+
+  remove(key: string): boolean {
+    return this._storage.remove(key);
   }
 
   setInt(key: string, value: number): Promise<boolean> {

@@ -2,12 +2,14 @@
 // stored form and the career log, the cross-tab lock, other tabs' writes and whether a write lasted.
 // It hands values back and never looks at the run: the screen decides when to take them up.
 
-import { RunnerCareer } from '../game/runner-career';
+import { CAREER_TEXT_LIMIT, RunnerCareer } from '../game/runner-career';
 import { inTabLock, type CrossTabLock } from '../platform/cross-tab-lock';
 import type { PersistentStorage } from '../platform/persistent-storage';
 import type { SubscribeStorageChanges } from '../platform/storage-changes';
 import {
   RunnerCareerLog,
+  type CareerReadStatus,
+  type CareerWrite,
   type RecordRunOperation,
   type RunnerCareerOperation,
   type RunnerCareerStorage,
@@ -18,6 +20,8 @@ export const BEST_SCORE_KEY = 'tovanic_zelvar_best_score_v1';
 export const CAREER_KEY = 'tovanic_zelvar_career_v1';
 export const MUSIC_KEY = 'tovanic_zelvar_music_v1';
 export const EFFECTS_KEY = 'tovanic_zelvar_effects_v1';
+/** A stored career this build could not read, kept as it was before a new one replaced it. */
+export const UNREADABLE_CAREER_KEY = 'tovanic_zelvar_career_unreadable_v1';
 
 /** Lock name for the best score's read-compare-write. */
 export const BEST_SCORE_LOCK = 'tovanic_zelvar_best_score';
@@ -37,6 +41,12 @@ export interface StoredProgress {
    */
   career(): RunnerCareer;
 }
+
+/**
+ * What the player is told, once each: the stored career is a newer version's (read, shown, never
+ * written over here), or it could not be read (a copy is kept aside before a new one is stored).
+ */
+export type ProgressNotice = 'newer' | 'unreadable';
 
 export interface SavedBestScore {
   /** The best score stored before this write. */
@@ -68,12 +78,18 @@ export class RunnerProgress {
   private _persistAsked = false;
   private _unsaved = false;
   private readonly _unsavedListeners = new Set<() => void>();
+  private readonly _noticed = new Set<ProgressNotice>();
+  private readonly _noticeListeners = new Set<(notice: ProgressNotice) => void>();
+  /** What this tab holds of the keys besides the career, to write back when the storage is cleared. */
+  private _bestKnown = 0;
+  private readonly _switchesKnown: Partial<Record<AudioSwitch, boolean>> = {};
+  private _writingBack = false;
   /** Saves on their way, for `whenSaved`. */
   private readonly _saving = new Set<Promise<unknown>>();
 
   constructor(private readonly _services: RunnerProgressServices) {
     this._lock = _services.lock ?? inTabLock();
-    this._log = new RunnerCareerLog(this._lock);
+    this._log = new RunnerCareerLog(this._lock, (status) => this._heardCareer(status));
     this._careerRead = new Promise((resolve) => (this._careerReadDone = resolve));
   }
 
@@ -96,10 +112,15 @@ export class RunnerProgress {
     let careerTaken = false;
     try {
       // Each key on its own: one of another type takes its default and the others are still read.
+      this._bestKnown = readOr(() => store.getInt(BEST_SCORE_KEY), 0);
+      for (const which of ['music', 'effects'] as const) {
+        const on = readOr(() => store.getBool(SWITCH_KEYS[which]), undefined);
+        if (on !== undefined) this._switchesKnown[which] = on;
+      }
       take({
-        bestScore: readOr(() => store.getInt(BEST_SCORE_KEY), 0),
-        music: readOr(() => store.getBool(MUSIC_KEY), true),
-        effects: readOr(() => store.getBool(EFFECTS_KEY), true),
+        bestScore: this._bestKnown,
+        music: this._switchesKnown.music ?? true,
+        effects: this._switchesKnown.effects ?? true,
         career: () => {
           careerTaken = true;
           return this._log.rebase(readCareer(store), this._services.now());
@@ -148,7 +169,8 @@ export class RunnerProgress {
     try {
       const store = await obtained;
       const saved = await this._log.save(careerStorage(store), this._services.now);
-      this._noteWrite(saved.stored);
+      // Held back from a newer version's record: the player has been told why already.
+      if (saved.heldBack !== 'newer') this._noteWrite(saved.stored);
       return saved.career;
     } catch {
       this._noteWrite(false);
@@ -164,6 +186,7 @@ export class RunnerProgress {
         const ok = await store.setInt(BEST_SCORE_KEY, Math.max(before, best));
         return { before, ok };
       });
+      this._bestKnown = Math.max(this._bestKnown, stored.before, best);
       this._noteWrite(stored.ok);
       return { before: stored.before };
     } catch {
@@ -175,10 +198,33 @@ export class RunnerProgress {
   private async _saveSwitch(which: AudioSwitch, on: boolean): Promise<void> {
     try {
       const store = await this._services.obtainStore();
+      this._switchesKnown[which] = on;
       this._noteWrite(await store.setBool(SWITCH_KEYS[which], on));
     } catch {
       this._noteWrite(false);
     }
+  }
+
+  /** The player's reset: a fresh career and no best score, through the same saves as every change. */
+  reset(career: RunnerCareer): Promise<unknown> {
+    this._log.apply(career, { kind: 'reset', at: this._services.now() });
+    return this._track(
+      (async () => {
+        try {
+          const store = await this._services.obtainStore();
+          await this._lock(BEST_SCORE_LOCK, () => store.setInt(BEST_SCORE_KEY, 0));
+          this._bestKnown = 0;
+        } catch {
+          // Not stored: the next run's end writes the best again.
+        }
+      })(),
+    );
+  }
+
+  /** The player's restore of a backup read by `readBackup`; the best score only ever rises. */
+  restoreBackup(career: RunnerCareer, careerText: string, best: number): Promise<unknown> {
+    this._log.apply(career, { kind: 'replace', text: careerText, at: this._services.now() });
+    return this.saveBestScore(best);
   }
 
   /** Marks the stored career to be read again, e.g. when a save's record could not be shown. */
@@ -199,7 +245,9 @@ export class RunnerProgress {
     const store = this._store;
     if (!store || !this._bestStale) return undefined;
     this._bestStale = false;
-    return readOr(() => store.getInt(BEST_SCORE_KEY), 0);
+    const best = readOr(() => store.getInt(BEST_SCORE_KEY), 0);
+    this._bestKnown = Math.max(this._bestKnown, best);
+    return best;
   }
 
   /** Hears other tabs' writes of the career or the best score; the result stops it. */
@@ -221,6 +269,12 @@ export class RunnerProgress {
     return () => this._unsavedListeners.delete(listener);
   }
 
+  /** Called once for each notice, when it first applies. */
+  onNotice(listener: (notice: ProgressNotice) => void): () => void {
+    this._noticeListeners.add(listener);
+    return () => this._noticeListeners.delete(listener);
+  }
+
   /** Asks the browser, once, to keep the game's storage when it clears space. */
   keepStorage(): void {
     if (this._persistAsked) return;
@@ -232,6 +286,39 @@ export class RunnerProgress {
     this._saving.add(save);
     void save.finally(() => this._saving.delete(save));
     return save;
+  }
+
+  private _heardCareer(status: CareerReadStatus): void {
+    if (status === 'newer' || status === 'unreadable') this._notice(status);
+    // The browser cleared the site's data under this tab: everything it holds goes back, so the
+    // career and the best score stay one whole (a run's end would write both anyway).
+    else if (status === 'cleared') this._writeBack();
+  }
+
+  private _writeBack(): void {
+    if (this._writingBack) return;
+    this._writingBack = true;
+    void this._track(
+      (async () => {
+        try {
+          await Promise.all([
+            this._saveCareer(),
+            this._saveBestScore(this._bestKnown),
+            ...(['music', 'effects'] as const)
+              .filter((which) => this._switchesKnown[which] !== undefined)
+              .map((which) => this._saveSwitch(which, this._switchesKnown[which] === true)),
+          ]);
+        } finally {
+          this._writingBack = false;
+        }
+      })(),
+    );
+  }
+
+  private _notice(notice: ProgressNotice): void {
+    if (this._noticed.has(notice)) return;
+    this._noticed.add(notice);
+    for (const listener of [...this._noticeListeners]) listener(notice);
   }
 
   private _noteWrite(stored: boolean): void {
@@ -250,10 +337,48 @@ function readOr<T>(read: () => T | undefined, fallback: T): T {
   }
 }
 
+/**
+ * The stored career text; an entry that is no text the store can read is handed over as it is (the
+ * career reads it as unreadable and it is copied aside), and a huge one is never parsed here either.
+ */
 function readCareer(store: PreferenceStore): string | undefined {
-  return readOr<string | undefined>(() => store.getText(CAREER_KEY), undefined);
+  const entry = readOr<string | undefined>(() => store.entry(CAREER_KEY), undefined);
+  if (entry === undefined || entry.length > 2 * CAREER_TEXT_LIMIT + 16) return entry;
+  return readOr<string | undefined>(() => store.getText(CAREER_KEY), undefined) ?? entry;
+}
+
+async function written(store: PreferenceStore, key: string, text: string): Promise<CareerWrite> {
+  const lasting = await store.setText(key, text);
+  const readBack = readOr<string | undefined>(() => store.getText(key), undefined) === text;
+  return { readBack, lasting: lasting && readBack };
+}
+
+/**
+ * Copies the career's stored form, as it is, under a key of its own. When there is no room for a
+ * second copy (a huge one fills the quota) it is moved instead, and put back if the move fails.
+ */
+async function keepUnreadable(store: PreferenceStore): Promise<CareerWrite> {
+  const entry = readOr(() => store.entry(CAREER_KEY), undefined);
+  if (entry === undefined) return { readBack: true, lasting: true };
+  const copied = (): CareerWrite => {
+    const readBack = readOr(() => store.entry(UNREADABLE_CAREER_KEY), undefined) === entry;
+    return { readBack, lasting: readBack && lasting };
+  };
+  // Kept once: a copy already there is the same text.
+  if (readOr(() => store.entry(UNREADABLE_CAREER_KEY), undefined) === entry)
+    return { readBack: true, lasting: true };
+  let lasting = store.setEntry(UNREADABLE_CAREER_KEY, entry);
+  if (copied().readBack || !store.remove(CAREER_KEY)) return copied();
+  lasting = store.setEntry(UNREADABLE_CAREER_KEY, entry);
+  const moved = copied();
+  if (!moved.readBack) store.setEntry(CAREER_KEY, entry);
+  return moved;
 }
 
 function careerStorage(store: PreferenceStore): RunnerCareerStorage {
-  return { read: () => readCareer(store), write: (text) => store.setText(CAREER_KEY, text) };
+  return {
+    read: () => readCareer(store),
+    write: (text) => written(store, CAREER_KEY, text),
+    keepUnreadable: () => keepUnreadable(store),
+  };
 }

@@ -5,10 +5,12 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { DAILY_COINS, DAILY_METRES, DAILY_REWARD, DAILY_RUNS, runnerStyles } from '../game/runner-career';
 import type { RunnerAchievement, RunnerCareer, RunnerStyleSpec } from '../game/runner-career';
+import { CareerBackup } from './career-backup';
 import { FilledButton, TextButton } from './overlays/buttons';
 import { Icon } from './overlays/icons';
 import { PageIcon } from './page-icons';
 import './overlays/styles';
+import type { CareerBackupActions } from './screen-career';
 
 export interface RunnerCareerDialogProps {
   career: RunnerCareer;
@@ -16,6 +18,8 @@ export interface RunnerCareerDialogProps {
   onSelect(id: string): boolean;
   onClaimDaily(): boolean;
   onClose(): void;
+  /** Backup, restore and reset, at the end of the column; none: not offered. */
+  backup?: CareerBackupActions;
 }
 
 export type ClaimState = 'claimed' | 'incomplete' | 'ready';
@@ -172,6 +176,7 @@ export function RunnerCareerDialog({
   onSelect,
   onClaimDaily,
   onClose,
+  backup,
 }: RunnerCareerDialogProps) {
   // The record is mutated in place; a successful callback bumps this to draw it again.
   const [revision, setRevision] = useState(0);
@@ -322,6 +327,8 @@ export function RunnerCareerDialog({
           {career.achievements.map((achievement) => (
             <AchievementRow key={achievement.title} achievement={achievement} />
           ))}
+
+          {backup && <CareerBackup actions={backup} onChanged={() => setRevision((n) => n + 1)} />}
         </div>
       </div>
     </div>

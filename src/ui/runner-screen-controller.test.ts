@@ -24,7 +24,12 @@ import {
   MUSIC_KEY,
   RunnerProgress,
 } from '../progress/runner-progress';
-import { RunnerVantorScreenState } from './runner-screen-controller';
+import {
+  NEWER_PROGRESS_MESSAGE,
+  RunnerVantorScreenState,
+  SAVE_FAILED_MESSAGE,
+  UNREADABLE_PROGRESS_MESSAGE,
+} from './runner-screen-controller';
 import type { RunnerCareerDialogRequest } from './screen-career';
 
 const NOON = new Date(2025, 2, 7, 12, 0, 0);
@@ -1155,5 +1160,75 @@ describe('midnight', () => {
     running.state.actions.start();
     running.timers.advance(60_000);
     expect(running.state.career.dayKey).toBe('2025-03-07');
+  });
+});
+
+describe('stored data the screen meets', () => {
+  const NEWER = storedCareer(30, { schema: 2, extra: { kept: true } });
+
+  it("an idle screen over midnight on a newer version's career moves on a day but writes nothing", async () => {
+    const r = rig({
+      clock: new FakeClock(new Date(2025, 2, 7, 23, 59, 30)),
+      values: { [CAREER_KEY]: NEWER },
+    });
+    await settle();
+    expect(r.state.saveNotice).toBe(NEWER_PROGRESS_MESSAGE);
+    r.timers.advance(60_000);
+    await settle();
+    expect(r.state.career).toMatchObject({ dayKey: '2025-03-08', wallet: 30 });
+    expect(r.store.getText(CAREER_KEY)).toBe(NEWER);
+    // A run is played and shown; the notice stays the one said.
+    r.state.actions.start();
+    takeCoin(r.model);
+    crash(r.model);
+    await settle();
+    expect(r.state.career).toMatchObject({ wallet: 31, runs: 5 });
+    expect(r.store.getText(CAREER_KEY)).toBe(NEWER);
+    expect(r.state.saveNotice).toBe(NEWER_PROGRESS_MESSAGE);
+  });
+
+  it('an unreadable career is said once; the save notice keeps its own message', async () => {
+    const r = rig({ values: { [CAREER_KEY]: '{"wallet":500,"runs":' } });
+    await settle();
+    expect(r.state.saveNotice).toBe(UNREADABLE_PROGRESS_MESSAGE);
+    r.store.failWrites = true;
+    r.state.actions.start();
+    crash(r.model);
+    await settle();
+    expect(r.state.saveNotice).toBe(SAVE_FAILED_MESSAGE);
+  });
+
+  it('the dialog backs up, restores through the saves, and resets the best score with the career', async () => {
+    const r = rig({
+      values: {
+        [CAREER_KEY]: storedCareer(60, { unlockedStyles: ['classic', 'neon'], selectedStyle: 'neon' }),
+        [BEST_SCORE_KEY]: 1500,
+      },
+    });
+    await settle();
+    r.state.actions.openCareer();
+    const dialog = r.host.dialogs[0]!;
+    const { code } = dialog.backup.backup();
+
+    const other = rig();
+    await settle();
+    other.state.actions.openCareer();
+    const fresh = other.host.dialogs[0]!;
+    const read = fresh.backup.read(code);
+    if (read.kind !== 'ok') throw new Error(read.kind);
+    expect(fresh.backup.restore(read)).toBe(true);
+    await settle();
+    expect(other.state.career).toMatchObject({ wallet: 60, runs: 4, selectedStyle: 'neon' });
+    expect(other.game.styles.at(-1)).toBe('neon');
+    expect(other.model.bestScore).toBe(1500);
+    expect(writtenCareer(other.store)).toMatchObject({ wallet: 60, selectedStyle: 'neon' });
+    expect(other.store.getInt(BEST_SCORE_KEY)).toBe(1500);
+
+    expect(dialog.backup.reset()).toBe(true);
+    await settle();
+    expect(r.state.career).toMatchObject({ wallet: 0, runs: 0, selectedStyle: 'classic' });
+    expect(r.model.bestScore).toBe(0);
+    expect(r.store.getInt(BEST_SCORE_KEY)).toBe(0);
+    expect(r.store.getText(CAREER_KEY)).toBe(RunnerCareer.empty(NOON).encode());
   });
 });

@@ -3,7 +3,7 @@
 
 import type { RunnerCareer } from '../game/runner-career';
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
-import type { RunnerProgress, StoredProgress } from '../progress/runner-progress';
+import type { ProgressNotice, RunnerProgress, StoredProgress } from '../progress/runner-progress';
 import type { ScreenAudio } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { RunnerFocusNode } from './runner-focus-node';
@@ -35,6 +35,10 @@ export const FOCUS_LABEL = 'Runner controls';
 export const REDRAW_THROTTLE_MS = 50;
 
 export const SAVE_FAILED_MESSAGE = 'Progress could not be saved on this device.';
+export const NEWER_PROGRESS_MESSAGE =
+  'Your progress was saved by a newer version of the game. Play on: this version shows it but will not change it.';
+export const UNREADABLE_PROGRESS_MESSAGE =
+  'Saved progress could not be read, so your career starts afresh. The old data is kept, not deleted.';
 
 const idle = (phase: RunnerPhase): boolean => phase === 'ready' || phase === 'gameOver';
 
@@ -79,6 +83,8 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       idle: () => idle(this.model.phase),
       equipStyle: (id) => this.game.equipStyle(id),
       rebuild: () => this._rebuild(),
+      bestScore: () => this.model.bestScore,
+      showBestScore: (best) => this.model.loadBestScore(best),
     });
     const today = _services.todaysRoad;
     this._today =
@@ -165,6 +171,10 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       services.updates?.onChange(() => this._rebuild()) ?? (() => {}),
       this._progress.onceUnsaved(() => {
         this.saveNotice = SAVE_FAILED_MESSAGE;
+        this._rebuild();
+      }),
+      this._progress.onNotice((notice: ProgressNotice) => {
+        this.saveNotice = notice === 'newer' ? NEWER_PROGRESS_MESSAGE : UNREADABLE_PROGRESS_MESSAGE;
         this._rebuild();
       }),
     ];

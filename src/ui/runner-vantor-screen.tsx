@@ -338,9 +338,12 @@ export function RunnerVantorScreen({
           onSelect={(id) => dialog.onSelect(id)}
           onClaimDaily={() => dialog.onClaimDaily()}
           onClose={() => openings.closeDialog()}
+          backup={dialog.backup}
         />
       )}
-      {view.saveNotice && <Snackbar text={view.saveNotice} seconds={SAVE_NOTICE_SECONDS} />}
+      {view.saveNotice && (
+        <Snackbar key={view.saveNotice} text={view.saveNotice} seconds={SAVE_NOTICE_SECONDS} />
+      )}
     </>
   );
 }

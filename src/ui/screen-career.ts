@@ -5,6 +5,17 @@ import { RunnerCareer } from '../game/runner-career';
 import type { RunnerRunResult } from '../progress/career-log';
 import type { TimerHandle, Timers } from '../platform/clock';
 import type { RunnerProgress } from '../progress/runner-progress';
+import { backupCode, readBackup, type BackupRead, type ProgressBackup } from '../progress/progress-backup';
+
+/** The dialog's backup, restore and reset. */
+export interface CareerBackupActions {
+  backup(): ProgressBackup;
+  read(input: string): BackupRead;
+  /** Replaces the whole progress with what a good code holds. */
+  restore(read: Extract<BackupRead, { kind: 'ok' }>): boolean;
+  /** A fresh career and no best score. */
+  reset(): boolean;
+}
 
 /** How often an idle screen looks whether the local date has changed under it. */
 export const DAY_CHECK_MS = 60_000;
@@ -15,6 +26,7 @@ export interface RunnerCareerDialogRequest {
   onBuy(id: string): boolean;
   onSelect(id: string): boolean;
   onClaimDaily(): boolean;
+  readonly backup: CareerBackupActions;
 }
 
 export interface ScreenCareerHost {
@@ -24,6 +36,9 @@ export interface ScreenCareerHost {
   /** The runner wears this outfit from now on. */
   equipStyle(id: string): void;
   rebuild(): void;
+  /** The best score the screen shows, and a new one after a restore or a reset. */
+  bestScore(): number;
+  showBestScore(best: number): void;
 }
 
 export class ScreenCareer {
@@ -124,6 +139,20 @@ export class ScreenCareer {
       },
       onSelect: (id) => this._changed(this._progress.apply(this._career, { kind: 'select', id }), true),
       onBuy: (id) => this._changed(this._progress.apply(this._career, { kind: 'buy', id }), true),
+      backup: {
+        backup: () => backupCode(this.shown(), this._host.bestScore(), this._host.now()),
+        read: (input) => readBackup(input, this._host.now()),
+        restore: (read) => {
+          void this._progress.restoreBackup(this._career, read.careerText, read.best);
+          this._host.showBestScore(Math.max(this._host.bestScore(), read.best));
+          return this._changed(true, true);
+        },
+        reset: () => {
+          void this._progress.reset(this._career);
+          this._host.showBestScore(0);
+          return this._changed(true, true);
+        },
+      },
     };
   }
 

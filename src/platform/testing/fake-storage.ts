@@ -15,4 +15,9 @@ export class FakeStorage implements StorageLike {
     if (this.failSet) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.items.set(key, value);
   }
+
+  removeItem(key: string): void {
+    if (this.failGet) throw new DOMException('The operation is insecure.', 'SecurityError');
+    this.items.delete(key);
+  }
 }
