@@ -24,12 +24,8 @@ import {
   MUSIC_KEY,
   RunnerProgress,
 } from '../progress/runner-progress';
-import {
-  NEWER_PROGRESS_MESSAGE,
-  RunnerVantorScreenState,
-  SAVE_FAILED_MESSAGE,
-  UNREADABLE_PROGRESS_MESSAGE,
-} from './runner-screen-controller';
+import { NEWER_PROGRESS_MESSAGE, SAVE_FAILED_MESSAGE, UNREADABLE_PROGRESS_MESSAGE } from './progress-notices';
+import { RunnerVantorScreenState } from './runner-screen-controller';
 import type { RunnerCareerDialogRequest } from './screen-career';
 
 const NOON = new Date(2025, 2, 7, 12, 0, 0);

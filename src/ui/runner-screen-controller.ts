@@ -3,9 +3,10 @@
 
 import type { RunnerCareer } from '../game/runner-career';
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
-import type { ProgressNotice, RunnerProgress, StoredProgress } from '../progress/runner-progress';
+import type { RunnerProgress, StoredProgress } from '../progress/runner-progress';
 import type { ScreenAudio } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
+import { followProgressNotices } from './progress-notices';
 import { RunnerFocusNode } from './runner-focus-node';
 import {
   commandFor,
@@ -33,12 +34,6 @@ import type {
 export const FOCUS_LABEL = 'Runner controls';
 /** Gap, on the monotonic clock, between model-driven rebuilds that nothing important asked for. */
 export const REDRAW_THROTTLE_MS = 50;
-
-export const SAVE_FAILED_MESSAGE = 'Progress could not be saved on this device.';
-export const NEWER_PROGRESS_MESSAGE =
-  'Your progress was saved by a newer version of the game. Play on: this version shows it but will not change it.';
-export const UNREADABLE_PROGRESS_MESSAGE =
-  'Saved progress could not be read, so your career starts afresh. The old data is kept, not deleted.';
 
 const idle = (phase: RunnerPhase): boolean => phase === 'ready' || phase === 'gameOver';
 
@@ -169,12 +164,8 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       this._progress.listen(() => this._storedChanged()),
       services.timers ? this._career.watchDay(services.timers) : () => {},
       services.updates?.onChange(() => this._rebuild()) ?? (() => {}),
-      this._progress.onceUnsaved(() => {
-        this.saveNotice = SAVE_FAILED_MESSAGE;
-        this._rebuild();
-      }),
-      this._progress.onNotice((notice: ProgressNotice) => {
-        this.saveNotice = notice === 'newer' ? NEWER_PROGRESS_MESSAGE : UNREADABLE_PROGRESS_MESSAGE;
+      followProgressNotices(this._progress, (text) => {
+        this.saveNotice = text;
         this._rebuild();
       }),
     ];
