@@ -245,10 +245,17 @@ describe(`an open game across a deploy, in ${engine}`, () => {
         undefined,
         { timeout: 40_000, what: 'the new worker to wait' },
       );
+      // Phase and notice read at one moment: the run may end between two reads.
       for (;;) {
-        const phase = await page.attribute(GAME, 'data-phase');
-        if (phase === 'gameOver') break;
-        expect(await page.visible(NOTICE)).toBe(false);
+        const seen = await page.evaluate(
+          ([game, notice]) => ({
+            phase: document.querySelector(game)?.getAttribute('data-phase'),
+            notice: document.querySelector(notice) !== null,
+          }),
+          [GAME, NOTICE] as [string, string],
+        );
+        if (seen.phase === 'gameOver') break;
+        expect(seen).toEqual({ phase: 'running', notice: false });
         await new Promise((resolve) => setTimeout(resolve, 500));
       }
       await page.waitFor(NOTICE);
