@@ -82,8 +82,14 @@ export function testServerHooks(outDir: string, pageHooks: boolean): Plugin {
               delay = asked.match ? { match: asked.match, ms: asked.ms ?? 0 } : undefined;
               res.end('ok');
             } else if (path === `${HOOK_PREFIX}elsewhere`) {
+              // Kept out of the back-forward cache (no-store, an unload handler): a driver waits for the
+              // load of a page it goes back to, and a page shown again from the cache has none.
               res.setHeader('Content-Type', 'text/html; charset=utf-8');
-              res.end('<!doctype html><title>Elsewhere</title><p>Another page of the site.</p>');
+              res.setHeader('Cache-Control', 'no-store');
+              res.end(
+                '<!doctype html><title>Elsewhere</title><p>Another page of the site.</p>' +
+                  '<script>addEventListener("unload", () => {});</script>',
+              );
             } else if (path === `${HOOK_PREFIX}init` && req.method === 'POST') {
               init = await readBody(req);
               res.end('ok');
