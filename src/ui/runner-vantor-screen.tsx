@@ -77,7 +77,8 @@ export function readWindowMetrics(): ScreenMetrics {
 
 /** DOM key events as the controller sees them; a held key's repeats are their own kind. */
 export function keyEventOf(event: KeyboardEvent, origin: RunnerKeyOrigin = 'screen'): RunnerKeyEvent {
-  return { kind: event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down', key: event.key, origin };
+  const kind = event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down';
+  return { kind, key: event.key, code: event.code, origin };
 }
 
 /**
@@ -310,6 +311,7 @@ export function RunnerVantorScreen({
       <div
         ref={wrapper}
         class="zv-screen"
+        role="main"
         data-page="game"
         data-phase={phase}
         data-lane={state.model.lane}

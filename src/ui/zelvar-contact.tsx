@@ -94,7 +94,7 @@ export function ZelvarContact({ onBack, openLink }: ZelvarContactProps): JSX.Ele
         </button>
         <h1 class="zv-contact__bar-title">CONTACT US</h1>
       </header>
-      <div class="zv-contact__scroll" tabIndex={-1}>
+      <div class="zv-contact__scroll" role="main" tabIndex={-1}>
         <div class="zv-contact__list">
           <div class="zv-contact__hero">
             <Icon name="gamepad" size={72} />

@@ -7,3 +7,4 @@ import '@fontsource/montserrat/latin-800.css';
 import '@fontsource/montserrat/latin-900.css';
 import '@fontsource/montserrat/latin-900-italic.css';
 import './overlays.css';
+import './comfort.css';
