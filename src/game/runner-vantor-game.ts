@@ -116,7 +116,8 @@ export class RunnerVantorGame implements SceneFrame {
 
     switch (model.phase) {
       case 'running':
-        this.sceneTime += step;
+        // The road slows with an assisted run; times 1 exactly in the normal game.
+        this.sceneTime += step * model.assist.pace;
         this.displayLane += (model.lane - this.displayLane) * Math.min(1, step * LANE_EASE);
         break;
       case 'ready':
