@@ -73,12 +73,15 @@ describe('the pace of a run', () => {
     model.loadBestScore(3);
     model.start({ pace: 0.7, forgiving: false });
     expect(model.assisted).toBe(true);
-    while (model.phase === 'running') model.update(0.1);
+    const toEnd = (): void => {
+      while (model.phase === 'running') model.update(0.1);
+    };
+    toEnd();
     expect(model.score).toBeGreaterThan(3);
     expect(model.bestScore).toBe(3);
     model.start();
     expect(model.assisted).toBe(false);
-    while (model.phase === 'running') model.update(0.1);
+    toEnd();
     expect(model.bestScore).toBe(Math.max(3, model.score));
   });
 });
