@@ -5,8 +5,11 @@ import { RunnerVantorGame } from './game/runner-vantor-game';
 import type { AppUpdates } from './platform/app-updates';
 import { systemClock, systemTimers } from './platform/clock';
 import { browserVibrate } from './platform/haptics';
+import { browserInstallPrompt } from './platform/install-prompt';
 import { browserPageVisibility } from './platform/page-visibility';
-import { browserProgress } from './progress/browser-progress';
+import { browserSystemMotion } from './platform/reduced-motion';
+import { browserWakeLock } from './platform/wake-lock';
+import { browserProgress, browserSettings } from './progress/browser-progress';
 import { createRunnerAudio } from './services/runner-audio';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { ScreenGame } from './ui/runner-vantor-screen';
@@ -27,5 +30,9 @@ export function browserScreenServices(
     vibrate: browserVibrate(),
     visibility: browserPageVisibility(),
     updates,
+    settings: browserSettings(),
+    wakeLock: browserWakeLock(),
+    systemMotion: browserSystemMotion(),
+    install: browserInstallPrompt(),
   };
 }

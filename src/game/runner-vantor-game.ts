@@ -60,6 +60,8 @@ export class RunnerVantorGame implements SceneFrame {
   seenShieldSaves = 0;
   seenGoals = 0;
   readonly sparks: RewardSpark[] = [];
+  /** Less motion asked for: no speed streaks and a third of the sparks. */
+  reducedMotion = false;
 
   /** Logical size of the view, kept up to date by the loop host. */
   viewport: ViewportSize = { width: 0, height: 0 };
@@ -149,7 +151,12 @@ export class RunnerVantorGame implements SceneFrame {
     this.sparks.length = kept;
   }
 
-  private _burst(colour: number, count: number): void {
+  setReducedMotion(on: boolean): void {
+    this.reducedMotion = on;
+  }
+
+  private _burst(colour: number, fullCount: number): void {
+    const count = this.reducedMotion ? Math.ceil(fullCount / 3) : fullCount;
     for (let i = 0; i < count; i++) {
       this.sparks.push(
         new RewardSpark((i * Math.PI * 2) / count, (i % 4) * 0.035 + 0.19, (i % 4) * 0.11 + 0.45, colour),
@@ -174,6 +181,7 @@ export class RunnerVantorGame implements SceneFrame {
       this.sceneTime,
       this.displayLane,
       this.selectedStyle,
+      this.reducedMotion,
       images.join(''),
       // Sprites made in idle time that replace shapes on screen.
       this.pieces.revision,

@@ -48,7 +48,7 @@ export interface RunnerPanUpdate {
   readonly dy: number;
 }
 
-/** Finger travel that makes a swipe. */
+/** Finger travel that makes a swipe, unless the player set another. */
 export const SWIPE_DISTANCE = 32;
 
 const KEYS: readonly (readonly [RunnerControl, readonly string[]])[] = [
@@ -169,8 +169,8 @@ export function gathersSwipes(phase: RunnerPhase): boolean {
  * The swipe that the travel gathered since the last one makes, or null while both totals are under
  * the swipe distance. The longer axis decides; a tie counts as vertical.
  */
-export function swipeControl(dx: number, dy: number): RunnerControl | null {
-  if (Math.abs(dx) < SWIPE_DISTANCE && Math.abs(dy) < SWIPE_DISTANCE) return null;
+export function swipeControl(dx: number, dy: number, distance = SWIPE_DISTANCE): RunnerControl | null {
+  if (Math.abs(dx) < distance && Math.abs(dy) < distance) return null;
   if (Math.abs(dx) > Math.abs(dy)) return dx < 0 ? 'left' : 'right';
   return dy < 0 ? 'jump' : 'slide';
 }

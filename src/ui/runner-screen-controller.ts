@@ -20,6 +20,7 @@ import {
   type RunnerPanUpdate,
 } from './runner-input';
 import { ScreenCareer } from './screen-career';
+import { ScreenComfort } from './screen-comfort';
 import { reactionsTo } from './screen-reactions';
 import type { ScreenActions, ScreenView } from './screen-view';
 import type {
@@ -62,6 +63,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private _mounted = false;
   private readonly _progress: RunnerProgress;
   private readonly _career: ScreenCareer;
+  private readonly _comfort: ScreenComfort;
   private readonly _listener = (): void => this._onModelChanged();
   /** What insertion started and disposal stops. */
   private _stops: (() => void)[] = [];
@@ -76,6 +78,12 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       now: () => this._now(),
       idle: () => idle(this.model.phase),
       equipStyle: (id) => this.game.equipStyle(id),
+      rebuild: () => this._rebuild(),
+    });
+    this._comfort = new ScreenComfort(_services, {
+      model: () => this.model,
+      runs: () => this.career.runs,
+      setReducedMotion: (on) => this.game.setReducedMotion?.(on),
       rebuild: () => this._rebuild(),
     });
     this.actions = {
@@ -133,6 +141,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       actions: this.actions,
       saveNotice: this.saveNotice,
       update: this._services.updates?.state,
+      comfort: this._comfort.view(),
     };
   }
 
@@ -151,6 +160,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       this._progress.listen(() => this._storedChanged()),
       services.timers ? this._career.watchDay(services.timers) : () => {},
       services.updates?.onChange(() => this._rebuild()) ?? (() => {}),
+      this._comfort.attach(),
       this._progress.onceUnsaved(() => {
         this.saveNotice = SAVE_FAILED_MESSAGE;
         this._rebuild();
@@ -273,11 +283,11 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
 
   /** Haptics belong to the effects: switched off with them. */
   private _pulse(milliseconds: number): void {
-    if (this.audio.effectsEnabled) this._services.vibrate?.(milliseconds);
+    if (this.audio.effectsEnabled && this._comfort.vibrates()) this._services.vibrate?.(milliseconds);
   }
 
   private _start(): void {
-    this.model.start();
+    this.model.start(this._comfort.assist());
     this.lastRunReward = 0;
     this.seenCoins = 0;
     this.seenShieldSaves = 0;
@@ -350,7 +360,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     if (!gathersSwipes(this.model.phase)) return;
     this.panDx += update.dx;
     this.panDy += update.dy;
-    const control = swipeControl(this.panDx, this.panDy);
+    const control = swipeControl(this.panDx, this.panDy, this._comfort.swipeDistance());
     if (control === null) return;
     this._input('swipe', control);
     this.panDx = 0;

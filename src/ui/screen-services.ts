@@ -4,8 +4,12 @@ import type { AppUpdates } from '../platform/app-updates';
 import type { Clock, Timers } from '../platform/clock';
 import type { GamepadAction } from '../platform/gamepad';
 import type { Vibrate } from '../platform/haptics';
+import type { InstallPrompt } from '../platform/install-prompt';
 import type { PageVisibility } from '../platform/page-visibility';
+import type { SystemMotion } from '../platform/reduced-motion';
+import type { ScreenWakeLock } from '../platform/wake-lock';
 import type { RunnerProgress } from '../progress/runner-progress';
+import type { RunnerSettings } from '../progress/settings';
 import type { ScreenAudio } from '../services/runner-audio';
 import type { RunnerFocusNode } from './runner-focus-node';
 import type { KeyEventResult, RunnerKeyEvent, RunnerPanUpdate } from './runner-input';
@@ -14,6 +18,8 @@ import type { RunnerCareerDialogRequest } from './screen-career';
 /** What the screen needs of the game host. */
 export interface RunnerStyleTarget {
   equipStyle(id: string): void;
+  /** Draws less motion from now on. */
+  setReducedMotion?(on: boolean): void;
 }
 
 /** The handlers the view attaches to its focus region and pan recogniser. */
@@ -41,6 +47,14 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly timers?: Timers;
   /** New versions of the app; none are looked for when absent. */
   readonly updates?: AppUpdates;
+  /** The comfort settings; every default when absent. */
+  readonly settings?: RunnerSettings;
+  /** Keeps the screen awake during a run; it may dim as ever when absent. */
+  readonly wakeLock?: ScreenWakeLock;
+  /** Whether the system asks for less motion; it does not when absent. */
+  readonly systemMotion?: SystemMotion;
+  /** The browser's offer to install; none when absent. */
+  readonly install?: InstallPrompt;
 }
 
 /** What the screen asks of the view that shows it. */

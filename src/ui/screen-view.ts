@@ -3,6 +3,7 @@ import type { UpdateState } from '../platform/app-updates';
 import type { RunnerCareer } from '../game/runner-career';
 import type { AudioSwitches } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
+import type { ComfortView } from './screen-comfort';
 
 export interface ScreenActions {
   /** PLAY NOW and RUN AGAIN. */
@@ -45,4 +46,6 @@ export interface ScreenView {
   readonly update?: UpdateState;
   /** What is being fetched for the player's press (the career dialog, the contact page). */
   readonly opening?: 'career' | 'contact';
+  /** The settings, the hints and the install offer; the game as ever when absent. */
+  readonly comfort?: ComfortView;
 }
