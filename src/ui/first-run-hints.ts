@@ -48,6 +48,10 @@ export class RunHints {
     this._done = new Set(done);
   }
 
+  get active(): boolean {
+    return this._active;
+  }
+
   look(run: HintRun): HintLook {
     if (!this._active) return { shown: null, done: [] };
     const done = this._newlyDone(run);

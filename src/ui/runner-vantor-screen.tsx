@@ -8,9 +8,11 @@ import { attachGameLoop, type LoopGame } from '../platform/game-loop';
 import type { BackHolder } from '../platform/page-navigator';
 import { EngagementBanner } from './overlays/engagement-banner';
 import { GameOverCard } from './overlays/game-over-card';
+import { HintLine } from './overlays/hint-line';
 import { Hud } from './overlays/hud';
 import { MainMenu } from './overlays/main-menu';
 import { PauseCard } from './overlays/pause-card';
+import { SettingsSheet } from './overlays/settings-sheet';
 import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
 import { UpdateNotice } from './overlays/update-notice';
@@ -280,6 +282,8 @@ export function RunnerVantorScreen({
     ...state.view(new RunnerAdaptiveLayout(metrics.width, metrics.height, metrics.topInset)),
     opening: openings.opening ?? undefined,
   };
+  // The settings sheet keeps the keys and pads to itself while it is open.
+  if (view.comfort?.sheetOpen) keysBlocked.current = padBlocked.current = true;
   const idle = phase === 'ready' || phase === 'gameOver';
   // This version's files are gone from the host: it moves to the new one as soon as nothing is lost.
   const moveOn = view.update === 'stale' && idle && !dialog && !covered && !openings.opening;
@@ -294,6 +298,7 @@ export function RunnerVantorScreen({
     case 'running':
       layers.push(<Hud key="hud" view={view} />);
       layers.push(<EngagementBanner key="banner" view={view} />);
+      if (view.comfort?.hintsActive) layers.push(<HintLine key="hint" view={view} />);
       layers.push(<TouchControls key="controls" view={view} />);
       break;
     case 'paused':
@@ -302,6 +307,9 @@ export function RunnerVantorScreen({
     case 'gameOver':
       layers.push(<GameOverCard key="gameOver" view={view} />);
       break;
+  }
+  if (view.comfort?.sheetOpen) {
+    layers.push(<SettingsSheet key="settings" comfort={view.comfort} paused={phase === 'paused'} />);
   }
   if (idle && !dialog) layers.push(<UpdateNotice key="update" view={view} />);
 

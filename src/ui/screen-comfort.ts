@@ -55,6 +55,8 @@ export interface ComfortView {
   /** Whether less motion is in effect, the system's wish or the player's. */
   readonly reducedMotion: boolean;
   readonly sheetOpen: boolean;
+  /** This run gives first-run hints. */
+  readonly hintsActive: boolean;
   /** The first-run hint to show now. */
   readonly hint: string | null;
   /** The menu offers INSTALL. */
@@ -146,6 +148,7 @@ export class ScreenComfort {
       settings,
       reducedMotion: this._motion,
       sheetOpen: this._sheetOpen && sheetPhase(phase),
+      hintsActive: phase === 'running' && !!this._hints?.active,
       hint: phase === 'running' && this._hint ? HINT_TEXTS[this._hint] : null,
       installOffer: afterRun && !!install?.available() && marks?.installDismissed === false,
       iosHint: afterRun && !!install?.iosManual() && marks?.iosHintShown === false,

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
 import { TextButton } from './buttons';
 import { CenterOverlay } from './glass-card';
+import { AssistedMark } from './comfort-rows';
 
 export interface RunSummary {
   score: number;
@@ -91,14 +92,17 @@ export function GameOverCard({ view }: { view: ScreenView }): JSX.Element {
       icon="trophy"
       body={<Announced text={summary} />}
       extra={
-        <TextButton
-          class="zv-career-link"
-          icon="trophy"
-          busy={view.opening === 'career'}
-          onClick={() => actions.openCareer()}
-        >
-          CAREER &amp; DAILY REWARDS
-        </TextButton>
+        <>
+          {model.assisted && <AssistedMark pace={model.assist.pace} />}
+          <TextButton
+            class="zv-career-link"
+            icon="trophy"
+            busy={view.opening === 'career'}
+            onClick={() => actions.openCareer()}
+          >
+            CAREER &amp; DAILY REWARDS
+          </TextButton>
+        </>
       }
       primaryLabel="RUN AGAIN"
       primaryAction={() => actions.start()}

@@ -23,6 +23,8 @@ export interface CenterOverlayProps {
   primaryLabel: string;
   primaryAction: () => void;
   secondaryAction: () => void;
+  /** Below MAIN MENU, at the end of the card. */
+  footer?: ComponentChildren;
   /** Names the layer for tests and styling. */
   name: string;
 }
@@ -36,6 +38,7 @@ export function CenterOverlay({
   primaryLabel,
   primaryAction,
   secondaryAction,
+  footer,
   name,
 }: CenterOverlayProps): JSX.Element {
   return (
@@ -53,6 +56,7 @@ export function CenterOverlay({
             <TextButton class="zv-center__secondary" onClick={secondaryAction}>
               MAIN MENU
             </TextButton>
+            {footer}
           </div>
         </GlassCard>
       </div>

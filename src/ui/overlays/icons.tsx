@@ -35,6 +35,10 @@ import globePath from '@material-symbols/svg-400/rounded/language.svg?path';
 import appsPath from '@material-symbols/svg-400/rounded/apps.svg?path';
 import openInNewPath from '@material-symbols/svg-400/rounded/open_in_new.svg?path';
 import gamepadPath from '@material-symbols/svg-400/rounded/sports_esports-fill.svg?path';
+import tunePath from '@material-symbols/svg-400/rounded/tune.svg?path';
+import downloadPath from '@material-symbols/svg-400/rounded/download.svg?path';
+import iosSharePath from '@material-symbols/svg-400/rounded/ios_share.svg?path';
+import lightbulbPath from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?path';
 
 const paths = {
   trophy: trophyPath,
@@ -71,6 +75,10 @@ const paths = {
   apps: appsPath,
   openInNew: openInNewPath,
   gamepad: gamepadPath,
+  tune: tunePath,
+  download: downloadPath,
+  iosShare: iosSharePath,
+  lightbulb: lightbulbPath,
 } as const;
 
 export type IconName = keyof typeof paths;

@@ -5,6 +5,7 @@ import { AudioSettings } from './audio-settings';
 import { FilledButton, OutlinedButton } from './buttons';
 import { GlassCard } from './glass-card';
 import { Icon } from './icons';
+import { InstallRows, SettingsButton } from './comfort-rows';
 import './styles';
 
 export const MENU_COVER_URL = `${import.meta.env.BASE_URL}assets/branding/zelvar_cover.webp`;
@@ -65,6 +66,8 @@ export function MainMenu({ view }: { view: ScreenView }): JSX.Element {
               <AudioSettings view={view} />
               <p class="zv-menu__help zv-menu__help--swipe">{'SWIPE ← → TO MOVE  •  ↑ JUMP  •  ↓ SLIDE'}</p>
               <p class="zv-menu__help">{'Keyboard: arrows / WASD / space • P to pause'}</p>
+              <SettingsButton view={view} />
+              <InstallRows view={view} />
             </div>
           </GlassCard>
           <p class="zv-menu__powered">Powered by TOVANIC SOLUTIONS</p>

@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
 import { AudioSettings } from './audio-settings';
 import { CenterOverlay } from './glass-card';
+import { SettingsButton } from './comfort-rows';
 
 const CARD = '[data-overlay="paused"]';
 
@@ -35,6 +36,7 @@ export function PauseCard({ view }: { view: ScreenView }): JSX.Element {
       primaryLabel="RESUME"
       primaryAction={() => actions.resume()}
       secondaryAction={() => actions.returnToMenu()}
+      footer={<SettingsButton view={view} />}
     />
   );
 }
