@@ -14,6 +14,9 @@ import { createRunnerAudio } from './services/runner-audio';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { ScreenGame } from './ui/runner-vantor-screen';
 
+/** Listening from the first moment: the browser may offer installing before the screen is up. */
+const installPrompt = browserInstallPrompt();
+
 /** The game screen's services in this browser; `assetBase` is the app's base URL. */
 export function browserScreenServices(
   assetBase: string,
@@ -33,6 +36,6 @@ export function browserScreenServices(
     settings: browserSettings(),
     wakeLock: browserWakeLock(),
     systemMotion: browserSystemMotion(),
-    install: browserInstallPrompt(),
+    install: installPrompt,
   };
 }
