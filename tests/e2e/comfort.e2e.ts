@@ -53,11 +53,15 @@ describe(`the settings sheet in ${engine}`, () => {
       await page.waitFor('[data-overlay="settings"]', { gone: true });
       await page.click({ button: 'PLAY NOW' });
       await page.waitFor('[data-overlay="controls"][data-hand="left"]');
-      const [left, right, jump, slide] = await Promise.all(
-        ['LEFT', 'RIGHT', 'JUMP', 'SLIDE'].map(
-          async (name) => (await boxes(page, `[data-action="${name}"]`))[0]!,
-        ),
-      );
+      const box = async (name: string) => {
+        const found = (await boxes(page, `[data-action="${name}"]`))[0];
+        if (!found) throw new Error(`no ${name} disc`);
+        return found;
+      };
+      const left = await box('LEFT');
+      const right = await box('RIGHT');
+      const jump = await box('JUMP');
+      const slide = await box('SLIDE');
       expect(jump.right).toBeLessThan(PHONE.width / 2);
       expect(slide.right).toBeLessThan(PHONE.width / 2);
       expect(left.left).toBeGreaterThan(PHONE.width / 2);
