@@ -62,8 +62,10 @@ export function SettingsSheet({ comfort, paused }: { comfort: ComfortView; pause
   const { settings, actions } = comfort;
   const card = useRef<HTMLDivElement>(null);
 
-  // Opened from a button: the focus moves into the sheet, Escape closes it.
+  // Opened from a button: the focus moves into the sheet, Escape closes it, and the focus goes back
+  // to that button when it closes.
   useLayoutEffect(() => {
+    const opener = document.activeElement;
     card.current?.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape') return;
@@ -71,7 +73,10 @@ export function SettingsSheet({ comfort, paused }: { comfort: ComfortView; pause
       actions.closeSettings();
     };
     document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
   }, []);
 
   return (
