@@ -308,10 +308,21 @@ export function RunnerVantorScreen({
       layers.push(<GameOverCard key="gameOver" view={view} />);
       break;
   }
-  if (view.comfort?.sheetOpen) {
+  const sheetOpen = view.comfort?.sheetOpen === true;
+  if (view.comfort && sheetOpen) {
     layers.push(<SettingsSheet key="settings" comfort={view.comfort} paused={phase === 'paused'} />);
   }
   if (idle && !dialog) layers.push(<UpdateNotice key="update" view={view} />);
+
+  // Modal: the layers under the settings sheet take neither focus nor presses while it is open; they
+  // stay where they are, so the button that opened it is there to take the focus back.
+  useLayoutEffect(() => {
+    const root = wrapper.current;
+    if (!root) return;
+    for (const layer of root.querySelectorAll<HTMLElement>(':scope > [data-overlay]')) {
+      layer.inert = sheetOpen && layer.dataset.overlay !== 'settings';
+    }
+  });
 
   const handlers = state.handlers;
   return (
