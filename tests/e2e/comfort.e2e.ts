@@ -13,6 +13,11 @@ const PHONE = { width: 844, height: 390, deviceScaleFactor: 2 };
 const GAME = '[data-page="game"]';
 const phaseIs = (phase: string) => `${GAME}[data-phase="${phase}"]`;
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/**
+ * axe-core put into the page before the app's own scripts, as a function whose text is axe's: the
+ * page's policy lets no string be evaluated, but WebKitGTK's scripts-first come from the page's origin.
+ */
+const axeFirst = Object.assign(() => {}, { toString: () => `function () {\n${AXE_SOURCE}\n}` });
 
 /** Boxes of the elements matching `selector`, in CSS pixels. */
 function boxes(page: EnginePage, selector: string): Promise<{ left: number; right: number; top: number }[]> {
@@ -265,8 +270,7 @@ interface AxeFinding {
 
 /** axe-core over the page as it stands: every finding of serious or critical impact, and any `region`. */
 async function axeFindings(page: EnginePage): Promise<AxeFinding[]> {
-  return page.evaluate(async (source) => {
-    if (!('axe' in window)) (0, eval)(source);
+  return page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: { run(): Promise<{ violations: { id: string; impact: string | null; nodes: unknown[] }[] }> };
@@ -276,12 +280,12 @@ async function axeFindings(page: EnginePage): Promise<AxeFinding[]> {
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
       .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));
-  }, AXE_SOURCE);
+  });
 }
 
 describe(`axe-core in ${engine}`, () => {
   it('finds nothing serious, and no content outside landmarks, on any screen', async () => {
-    const page = await open({ size: PHONE });
+    const page = await open({ size: PHONE, init: { fn: axeFirst } });
     const found: Record<string, AxeFinding[]> = {};
     const look = async (name: string) => {
       found[name] = await axeFindings(page);
