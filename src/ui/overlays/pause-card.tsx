@@ -18,7 +18,8 @@ export function PauseCard({ view }: { view: ScreenView }): JSX.Element {
       if (event.key !== 'Tab' || event.shiftKey || event.defaultPrevented) return;
       const card = document.querySelector(CARD);
       const resume = card?.querySelector<HTMLElement>('.zv-center__primary');
-      if (!card || !resume || card.contains(document.activeElement)) return;
+      // Not while the settings sheet lies over the card: the card is inert then.
+      if (!card || !resume || card.contains(document.activeElement) || resume.closest('[inert]')) return;
       event.preventDefault();
       resume.focus();
     };
