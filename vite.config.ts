@@ -119,6 +119,37 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        categories: ['games', 'entertainment'],
+        screenshots: [
+          {
+            src: 'assets/screenshots/phone.webp',
+            sizes: '1688x780',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: 'Running down the city road on a phone',
+          },
+          {
+            src: 'assets/screenshots/tablet.webp',
+            sizes: '2048x1536',
+            type: 'image/webp',
+            form_factor: 'wide',
+            label: 'The city road on a tablet',
+          },
+        ],
+        shortcuts: [
+          {
+            name: 'Play',
+            short_name: 'Play',
+            url: '?start=play',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }],
+          },
+          {
+            name: "Today's road",
+            short_name: 'Today',
+            url: '?start=today',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }],
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,mp3,json,woff2,md}'],

@@ -13,10 +13,16 @@ import { browserPictureFile } from './platform/picture-file';
 import { browserLocalStorage } from './platform/text-storage';
 import { sharedPreferenceStore } from './progress/preference-store';
 import { TodaysRoadStore } from './progress/todays-road-store';
-import { browserProgress } from './progress/browser-progress';
+import { browserInstallPrompt } from './platform/install-prompt';
+import { browserSystemMotion } from './platform/reduced-motion';
+import { browserWakeLock } from './platform/wake-lock';
+import { browserProgress, browserSettings } from './progress/browser-progress';
 import { createRunnerAudio } from './services/runner-audio';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { ScreenGame } from './ui/runner-vantor-screen';
+
+/** Listening from the first moment: the browser may offer installing before the screen is up. */
+const installPrompt = browserInstallPrompt();
 
 /** The game screen's services in this browser; `assetBase` is the app's base URL. */
 export function browserScreenServices(
@@ -42,5 +48,9 @@ export function browserScreenServices(
       address: browserPageAddress(),
       makePicture: browserPictureFile(document, ['500 28px Montserrat', '900 112px Montserrat']),
     },
+    settings: browserSettings(),
+    wakeLock: browserWakeLock(),
+    systemMotion: browserSystemMotion(),
+    install: installPrompt,
   };
 }

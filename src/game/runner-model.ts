@@ -44,6 +44,19 @@ export const GOAL_METRES = 350;
 
 const NO_LANE_CHANGE = -100;
 
+/** How long, in run time, a jump or slide pressed too early is kept when presses are forgiven. */
+export const PRESS_BUFFER = 0.15;
+
+/** How a run is helped along; the normal game has none of it. */
+export interface RunAssist {
+  /** Fraction of the normal pace, 1 for the normal game: the whole run plays slower below it. */
+  readonly pace: number;
+  /** A jump or slide refused while in the air or sliding is kept for `PRESS_BUFFER` and acts once it can. */
+  readonly forgiving: boolean;
+}
+
+export const NO_ASSIST: RunAssist = { pace: 1, forgiving: false };
+
 /** A frame step held to 0..0.1 s. */
 export function clampStep(seconds: number): number {
   return clamp(seconds, 0, STEP_MAX);
@@ -114,7 +127,10 @@ export class RunnerModel {
   spawnCount = 0;
   notifyTimer = 0;
   items: RunnerItem[] = [];
+  /** The help this run started with. */
+  assist: RunAssist = NO_ASSIST;
 
+  private _held: { readonly kind: 'jump' | 'slide'; readonly at: number } | null = null;
   private _listeners: RunnerListener[] = [];
 
   constructor(random?: RunnerRandom) {
@@ -151,6 +167,11 @@ export class RunnerModel {
     );
   }
 
+  /** A run played slower than the normal pace: it does not count for the best score. */
+  get assisted(): boolean {
+    return this.assist.pace < 1;
+  }
+
   get comboTier(): number {
     return tierOfCombo(this.combo);
   }
@@ -166,7 +187,9 @@ export class RunnerModel {
 
   // ---- commands ----
 
-  start(): void {
+  start(assist: RunAssist = NO_ASSIST): void {
+    this.assist = assist;
+    this._held = null;
     this.lane = 1;
     this.coins = 0;
     this.score = 0;
@@ -194,6 +217,7 @@ export class RunnerModel {
   }
 
   menu(): void {
+    this._held = null;
     this.phase = 'ready';
     this.items = [];
     this._notify();
@@ -212,15 +236,41 @@ export class RunnerModel {
   }
 
   jump(): void {
-    if (this.phase !== 'running' || this.slideTimer > 0 || this.jumpTimer > 0) return;
+    if (this.phase !== 'running') return;
+    if (this.slideTimer > 0 || this.jumpTimer > 0) {
+      this._hold('jump');
+      return;
+    }
     this.jumpTimer = JUMP_TIME;
     this._notify();
   }
 
   slide(): void {
-    if (this.phase !== 'running' || this.jumpTimer > 0 || this.slideTimer > 0) return;
+    if (this.phase !== 'running') return;
+    if (this.jumpTimer > 0 || this.slideTimer > 0) {
+      this._hold('slide');
+      return;
+    }
     this.slideTimer = SLIDE_TIME;
     this._notify();
+  }
+
+  /** A refused press, kept when presses are forgiven; the latest one counts. It changes nothing yet. */
+  private _hold(kind: 'jump' | 'slide'): void {
+    if (this.assist.forgiving) this._held = { kind, at: this.elapsed };
+  }
+
+  /** The kept press acts as soon as neither a jump nor a slide lasts, once, and only inside its time. */
+  private _releaseHeld(): void {
+    const held = this._held;
+    if (!held) return;
+    if (this.elapsed - held.at > PRESS_BUFFER) {
+      this._held = null;
+    } else if (!(this.jumpTimer > 0) && !(this.slideTimer > 0)) {
+      this._held = null;
+      if (held.kind === 'jump') this.jumpTimer = JUMP_TIME;
+      else this.slideTimer = SLIDE_TIME;
+    }
   }
 
   moveLeft(): void {
@@ -255,7 +305,8 @@ export class RunnerModel {
 
   update(seconds: number): void {
     if (this.phase !== 'running') return;
-    const dt = clampStep(seconds);
+    // Times 1 exactly in the normal game.
+    const dt = clampStep(seconds) * this.assist.pace;
     if (dt === 0) return;
 
     this.elapsed += dt;
@@ -265,6 +316,7 @@ export class RunnerModel {
     this.slideTimer = Math.max(0, this.slideTimer - dt);
     this.shieldGraceTimer = Math.max(0, this.shieldGraceTimer - dt);
     this.messageTimer = Math.max(0, this.messageTimer - dt);
+    this._releaseHeld();
 
     if (this.comboTimer > 0) {
       this.comboTimer = Math.max(0, this.comboTimer - dt);
@@ -377,7 +429,7 @@ export class RunnerModel {
 
   private _finish(): void {
     this._scoreNow();
-    this.bestScore = Math.max(this.bestScore, this.score);
+    if (!this.assisted) this.bestScore = Math.max(this.bestScore, this.score);
     this.phase = 'gameOver';
     this._notify();
   }

@@ -67,6 +67,8 @@ export class RunnerVantorGame implements SceneFrame {
   get ghost(): GhostPose | null {
     return this.ghostRoute?.poseAt(this.model.distance) ?? null;
   }
+  /** Less motion asked for: no speed streaks and a third of the sparks. */
+  reducedMotion = false;
 
   /** Logical size of the view, kept up to date by the loop host. */
   viewport: ViewportSize = { width: 0, height: 0 };
@@ -123,7 +125,8 @@ export class RunnerVantorGame implements SceneFrame {
 
     switch (model.phase) {
       case 'running':
-        this.sceneTime += step;
+        // The road slows with an assisted run; times 1 exactly in the normal game.
+        this.sceneTime += step * model.assist.pace;
         this.displayLane += (model.lane - this.displayLane) * Math.min(1, step * LANE_EASE);
         break;
       case 'ready':
@@ -155,7 +158,12 @@ export class RunnerVantorGame implements SceneFrame {
     this.sparks.length = kept;
   }
 
-  private _burst(colour: number, count: number): void {
+  setReducedMotion(on: boolean): void {
+    this.reducedMotion = on;
+  }
+
+  private _burst(colour: number, fullCount: number): void {
+    const count = this.reducedMotion ? Math.ceil(fullCount / 3) : fullCount;
     for (let i = 0; i < count; i++) {
       this.sparks.push(
         new RewardSpark((i * Math.PI * 2) / count, (i % 4) * 0.035 + 0.19, (i % 4) * 0.11 + 0.45, colour),
@@ -180,6 +188,7 @@ export class RunnerVantorGame implements SceneFrame {
       this.sceneTime,
       this.displayLane,
       this.selectedStyle,
+      this.reducedMotion,
       images.join(''),
       // Sprites made in idle time that replace shapes on screen.
       this.pieces.revision,

@@ -6,6 +6,8 @@ export interface PageVisibility {
   isHidden(): boolean;
   /** Calls `listener` each time the page is hidden; returns the removal. */
   onHidden(listener: () => void): () => void;
+  /** Calls `listener` each time the page can be seen again; returns the removal. */
+  onShown?(listener: () => void): () => void;
 }
 
 /** The slices of `document` and `window` used here. */
@@ -30,6 +32,13 @@ export function browserPageVisibility(
         doc?.removeEventListener('visibilitychange', onVisibility);
         win?.removeEventListener('pagehide', onPageHide);
       };
+    },
+    onShown(listener) {
+      const onVisibility = (): void => {
+        if (doc?.visibilityState === 'visible') listener();
+      };
+      doc?.addEventListener('visibilitychange', onVisibility);
+      return () => doc?.removeEventListener('visibilitychange', onVisibility);
     },
   };
 }

@@ -6,6 +6,7 @@ import { browserStorageChanges } from '../platform/storage-changes';
 import { browserLocalStorage } from '../platform/text-storage';
 import { sharedPreferenceStore } from './preference-store';
 import { RunnerProgress } from './runner-progress';
+import { RunnerSettings } from './settings';
 
 export function browserProgress(now: () => Date): RunnerProgress {
   return new RunnerProgress({
@@ -14,5 +15,13 @@ export function browserProgress(now: () => Date): RunnerProgress {
     lock: browserCrossTabLock(),
     storageChanges: browserStorageChanges(),
     persistentStorage: browserPersistentStorage(),
+  });
+}
+
+/** The comfort settings over the same storage, heard from other tabs the same way. */
+export function browserSettings(): RunnerSettings {
+  return new RunnerSettings({
+    obtainStore: sharedPreferenceStore(browserLocalStorage),
+    storageChanges: browserStorageChanges(),
   });
 }

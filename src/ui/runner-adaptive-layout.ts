@@ -2,6 +2,9 @@
 
 import { clamp } from '../game/clamp';
 
+/** Views shorter than this take the short sizes. */
+export const SHORT_VIEW = 250;
+
 export class RunnerAdaptiveLayout {
   constructor(
     readonly width: number,
@@ -9,9 +12,18 @@ export class RunnerAdaptiveLayout {
     readonly topInset: number,
   ) {}
 
+  /**
+   * Too short for the usual least sizes, such as a phone held sideways at 200 % zoom: the running
+   * overlays shrink below them, so the road stays in view and none of them overlap.
+   */
+  get shortView(): boolean {
+    return this.height < SHORT_VIEW;
+  }
+
   /** A short, wide screen such as a phone held sideways. */
   get compactLandscape(): boolean {
-    return this.width >= 460 && this.width > 1.25 * this.height && this.height <= 520;
+    const wide = this.width > 1.25 * this.height;
+    return (this.width >= 460 && wide && this.height <= 520) || (this.shortView && wide);
   }
 
   get stackedHud(): boolean {
@@ -19,10 +31,12 @@ export class RunnerAdaptiveLayout {
   }
 
   get hudHeight(): number {
+    if (this.shortView) return clamp(this.height * 0.14, 28, 48);
     return this.compactLandscape ? clamp(this.height * 0.14, 44, 48) : clamp(this.height * 0.115, 44, 79);
   }
 
   get controlSize(): number {
+    if (this.shortView) return clamp(Math.min(this.height * 0.19, (this.width - 48) / 3.35), 36, 97);
     return clamp(Math.min(this.height * 0.165, (this.width - 48) / 3.35), 48, 97);
   }
 

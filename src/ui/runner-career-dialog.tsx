@@ -276,7 +276,7 @@ export function RunnerCareerDialog({
               aria-label="Close career"
               onClick={() => close.current()}
             >
-              <PageIcon name="close" size={24} />
+              <Icon name="close" size={24} />
             </button>
           </div>
 

@@ -85,7 +85,9 @@ describe('keyControl', () => {
     ['p', 'pause'],
     ['P', 'pause'],
     ['Enter', null],
-    ['w', null],
+    ['w', 'jump'],
+    ['W', 'jump'],
+    ['q', null],
     ['Escape', null],
     ['Tab', null],
     ['Spacebar', null],
@@ -106,6 +108,29 @@ describe('keyControl', () => {
     expect(keyControl({ kind: 'down', key, origin: 'control' })).toBe(control);
     // The same key on the screen's node, or with the focus lost, steers as ever.
     expect(keyControl({ kind: 'down', key, origin: 'screen' })).toBe(keyControl({ kind: 'down', key }));
+  });
+
+  // A Russian layout types these characters on the WASD and P keys; Enter's code is its own.
+  it.each([
+    ['ф', 'KeyA', 'left'],
+    ['в', 'KeyD', 'right'],
+    ['ц', 'KeyW', 'jump'],
+    ['ы', 'KeyS', 'slide'],
+    ['з', 'KeyP', 'pause'],
+    [' ', 'Space', 'jump'],
+    ['Enter', 'Enter', null],
+    ['й', 'KeyQ', null],
+    // The typed character wins: on AZERTY the key at the place of Q types A.
+    ['a', 'KeyQ', 'left'],
+    ['w', 'KeyZ', 'jump'],
+  ] as const)('a press typing %j at %s asks for %s', (key, code, control) => {
+    expect(keyControl({ kind: 'down', key, code })).toBe(control);
+  });
+
+  it('by its place, a key on a focused control still only pauses', () => {
+    expect(keyControl({ kind: 'down', key: 'ф', code: 'KeyA', origin: 'control' })).toBeNull();
+    expect(keyControl({ kind: 'down', key: 'з', code: 'KeyP', origin: 'control' })).toBe('pause');
+    expect(keyControl({ kind: 'repeat', key: 'ф', code: 'KeyA' })).toBeNull();
   });
 
   it('a held key repeating and a key let go ask for nothing', () => {

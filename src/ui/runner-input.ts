@@ -28,10 +28,14 @@ export type RunnerKeyEventKind = 'down' | 'repeat' | 'up';
  */
 export type RunnerKeyOrigin = 'screen' | 'control';
 
-/** A key event as the screen sees it: its kind and its logical key (the DOM `key` text). */
+/**
+ * A key event as the screen sees it: its kind, its logical key (the DOM `key` text) and where the key
+ * sits on the keyboard (the DOM `code`), so WASD and P work on layouts whose letters differ.
+ */
 export interface RunnerKeyEvent {
   readonly kind: RunnerKeyEventKind;
   readonly key: string;
+  readonly code?: string;
   /** The screen's own node when absent. */
   readonly origin?: RunnerKeyOrigin;
 }
@@ -44,20 +48,33 @@ export interface RunnerPanUpdate {
   readonly dy: number;
 }
 
-/** Finger travel that makes a swipe. */
+/** Finger travel that makes a swipe, unless the player set another. */
 export const SWIPE_DISTANCE = 32;
 
 const KEYS: readonly (readonly [RunnerControl, readonly string[]])[] = [
   ['left', ['ArrowLeft', 'a', 'A']],
   ['right', ['ArrowRight', 'd', 'D']],
-  ['jump', ['ArrowUp', ' ']],
+  ['jump', ['ArrowUp', ' ', 'w', 'W']],
   ['slide', ['ArrowDown', 's', 'S']],
   ['pause', ['p', 'P']],
 ];
 
-const CONTROL_OF_KEY: ReadonlyMap<string, RunnerControl> = new Map(
-  KEYS.flatMap(([control, keys]) => keys.map((key) => [key, control] as const)),
-);
+/** The same controls by the keys' places on a US keyboard, for layouts that type other characters there. */
+const CODES: readonly (readonly [RunnerControl, readonly string[]])[] = [
+  ['left', ['ArrowLeft', 'KeyA']],
+  ['right', ['ArrowRight', 'KeyD']],
+  ['jump', ['ArrowUp', 'Space', 'KeyW']],
+  ['slide', ['ArrowDown', 'KeyS']],
+  ['pause', ['KeyP']],
+];
+
+const controlMap = (
+  rows: readonly (readonly [RunnerControl, readonly string[]])[],
+): ReadonlyMap<string, RunnerControl> =>
+  new Map(rows.flatMap(([control, keys]) => keys.map((key) => [key, control] as const)));
+
+const CONTROL_OF_KEY = controlMap(KEYS);
+const CONTROL_OF_CODE = controlMap(CODES);
 
 type ByPhase = Readonly<Record<RunnerPhase, RunnerCommand | null>>;
 
@@ -134,7 +151,11 @@ export function commandFor(
  */
 export function keyControl(event: RunnerKeyEvent): RunnerControl | null {
   if (event.kind !== 'down') return null;
-  const control = CONTROL_OF_KEY.get(event.key) ?? null;
+  // The typed character first: on a layout that moves letters, a key labelled A is still A.
+  const control =
+    CONTROL_OF_KEY.get(event.key) ??
+    (event.code === undefined ? undefined : CONTROL_OF_CODE.get(event.code)) ??
+    null;
   if (event.origin === 'control' && control !== 'pause') return null;
   return control;
 }
@@ -148,8 +169,8 @@ export function gathersSwipes(phase: RunnerPhase): boolean {
  * The swipe that the travel gathered since the last one makes, or null while both totals are under
  * the swipe distance. The longer axis decides; a tie counts as vertical.
  */
-export function swipeControl(dx: number, dy: number): RunnerControl | null {
-  if (Math.abs(dx) < SWIPE_DISTANCE && Math.abs(dy) < SWIPE_DISTANCE) return null;
+export function swipeControl(dx: number, dy: number, distance = SWIPE_DISTANCE): RunnerControl | null {
+  if (Math.abs(dx) < distance && Math.abs(dy) < distance) return null;
   if (Math.abs(dx) > Math.abs(dy)) return dx < 0 ? 'left' : 'right';
   return dy < 0 ? 'jump' : 'slide';
 }

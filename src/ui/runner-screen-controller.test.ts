@@ -633,7 +633,7 @@ describe('keys', () => {
       key('ArrowLeft', 'repeat'),
       key('ArrowLeft', 'up'),
       key('Enter'),
-      key('w'),
+      key('q'),
     ].map((event) => r.state.handlers.handleKey(r.focus, event));
     expect(results).toEqual(['handled', 'ignored', 'ignored', 'ignored', 'ignored', 'ignored']);
     // Holding Left moves one lane.

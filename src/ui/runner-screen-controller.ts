@@ -13,15 +13,14 @@ import {
   gathersSwipes,
   keyControl,
   swipeControl,
-  type KeyEventResult,
   type RunnerCommand,
   type RunnerControl,
   type RunnerInputSource,
-  type RunnerKeyEvent,
   type RunnerPanUpdate,
 } from './runner-input';
 import { ScreenCareer } from './screen-career';
-import { reactionsTo } from './screen-reactions';
+import { ScreenComfort } from './screen-comfort';
+import { playReactions, reactionsTo } from './screen-reactions';
 import { TodaysRoad } from './todays-road';
 import type { ScreenActions, ScreenView } from './screen-view';
 import type {
@@ -63,6 +62,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private readonly _progress: RunnerProgress;
   private readonly _career: ScreenCareer;
   private readonly _today: TodaysRoad | undefined;
+  private readonly _comfort: ScreenComfort;
   private readonly _listener = (): void => this._onModelChanged();
   /** What insertion started and disposal stops. */
   private _stops: (() => void)[] = [];
@@ -89,6 +89,12 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
         start: () => this._start(),
         rebuild: () => this._rebuild(),
       });
+    this._comfort = new ScreenComfort(_services, {
+      model: () => this.model,
+      runs: () => this.career.runs,
+      setReducedMotion: (on) => this.game.setReducedMotion?.(on),
+      rebuild: () => this._rebuild(),
+    });
     this.actions = {
       start: () => this._start(),
       resume: () => this._resume(),
@@ -105,7 +111,11 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       restart: () => void this._restart(),
     };
     this.handlers = {
-      handleKey: (_focus, event) => this._handleKey(event),
+      handleKey: (_focus, event) => {
+        const control = keyControl(event);
+        if (control !== null) this._input('key', control);
+        return control === null ? 'ignored' : 'handled';
+      },
       panStart: () => this._panStart(),
       panUpdate: (update) => this._panUpdate(update),
       gamepad: (action) => this._input('pad', action),
@@ -145,6 +155,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       saveNotice: this.saveNotice,
       update: this._services.updates?.state,
       today: this._today?.view(),
+      comfort: this._comfort.view(),
     };
   }
 
@@ -164,6 +175,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       this._progress.listen(() => this._storedChanged()),
       services.timers ? this._career.watchDay(services.timers) : () => {},
       services.updates?.onChange(() => this._rebuild()) ?? (() => {}),
+      this._comfort.attach(),
       followProgressNotices(this._progress, (text) => {
         this.saveNotice = text;
         this._rebuild();
@@ -276,21 +288,16 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       goals: this.seenGoals,
       phase: this.seenPhase,
     };
-    for (const reaction of reactionsTo(model, goals, seen)) {
-      if (reaction.kind === 'cue') void this.audio.cue(reaction.cue);
-      else if (reaction.kind === 'pulse') this._pulse(reaction.ms);
-      else if (reaction.to === 'pause') void this.audio.pauseMusic();
-      else void this.audio.beginMusic();
-    }
+    playReactions(reactionsTo(model, goals, seen), this.audio, (ms) => this._pulse(ms));
   }
 
   /** Haptics belong to the effects: switched off with them. */
   private _pulse(milliseconds: number): void {
-    if (this.audio.effectsEnabled) this._services.vibrate?.(milliseconds);
+    if (this.audio.effectsEnabled && this._comfort.vibrates()) this._services.vibrate?.(milliseconds);
   }
 
   private _start(): void {
-    this.model.start();
+    this.model.start(this._comfort.assist());
     this.lastRunReward = 0;
     this.seenCoins = 0;
     this.seenShieldSaves = 0;
@@ -347,13 +354,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     this._host.showCareerDialog(this._career.openDialog());
   }
 
-  private _handleKey(event: RunnerKeyEvent): KeyEventResult {
-    const control = keyControl(event);
-    if (control === null) return 'ignored';
-    this._input('key', control);
-    return 'handled';
-  }
-
   private _panStart(): void {
     this.panDx = 0;
     this.panDy = 0;
@@ -363,7 +363,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     if (!gathersSwipes(this.model.phase)) return;
     this.panDx += update.dx;
     this.panDy += update.dy;
-    const control = swipeControl(this.panDx, this.panDy);
+    const control = swipeControl(this.panDx, this.panDy, this._comfort.swipeDistance());
     if (control === null) return;
     this._input('swipe', control);
     this.panDx = 0;

@@ -8,9 +8,11 @@ import { attachGameLoop, type LoopGame } from '../platform/game-loop';
 import type { BackHolder } from '../platform/page-navigator';
 import { EngagementBanner } from './overlays/engagement-banner';
 import { GameOverCard } from './overlays/game-over-card';
+import { HintLine } from './overlays/hint-line';
 import { Hud } from './overlays/hud';
 import { MainMenu } from './overlays/main-menu';
 import { PauseCard } from './overlays/pause-card';
+import { SettingsSheet } from './overlays/settings-sheet';
 import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
 import { UpdateNotice } from './overlays/update-notice';
@@ -77,7 +79,8 @@ export function readWindowMetrics(): ScreenMetrics {
 
 /** DOM key events as the controller sees them; a held key's repeats are their own kind. */
 export function keyEventOf(event: KeyboardEvent, origin: RunnerKeyOrigin = 'screen'): RunnerKeyEvent {
-  return { kind: event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down', key: event.key, origin };
+  const kind = event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down';
+  return { kind, key: event.key, code: event.code, origin };
 }
 
 /**
@@ -279,6 +282,8 @@ export function RunnerVantorScreen({
     ...state.view(new RunnerAdaptiveLayout(metrics.width, metrics.height, metrics.topInset)),
     opening: openings.opening ?? undefined,
   };
+  // The settings sheet keeps the keys and pads to itself while it is open.
+  if (view.comfort?.sheetOpen) keysBlocked.current = padBlocked.current = true;
   const idle = phase === 'ready' || phase === 'gameOver';
   // This version's files are gone from the host: it moves to the new one as soon as nothing is lost.
   const moveOn = view.update === 'stale' && idle && !dialog && !covered && !openings.opening;
@@ -293,6 +298,7 @@ export function RunnerVantorScreen({
     case 'running':
       layers.push(<Hud key="hud" view={view} />);
       layers.push(<EngagementBanner key="banner" view={view} />);
+      if (view.comfort?.hintsActive) layers.push(<HintLine key="hint" view={view} />);
       layers.push(<TouchControls key="controls" view={view} />);
       break;
     case 'paused':
@@ -302,7 +308,21 @@ export function RunnerVantorScreen({
       layers.push(<GameOverCard key="gameOver" view={view} />);
       break;
   }
+  const sheetOpen = view.comfort?.sheetOpen === true;
+  if (view.comfort && sheetOpen) {
+    layers.push(<SettingsSheet key="settings" comfort={view.comfort} paused={phase === 'paused'} />);
+  }
   if (idle && !dialog) layers.push(<UpdateNotice key="update" view={view} />);
+
+  // Modal: the layers under the settings sheet take neither focus nor presses while it is open; they
+  // stay where they are, so the button that opened it is there to take the focus back.
+  useLayoutEffect(() => {
+    const root = wrapper.current;
+    if (!root) return;
+    for (const layer of root.querySelectorAll<HTMLElement>(':scope > [data-overlay]')) {
+      layer.inert = sheetOpen && layer.dataset.overlay !== 'settings';
+    }
+  });
 
   const handlers = state.handlers;
   return (
@@ -310,6 +330,7 @@ export function RunnerVantorScreen({
       <div
         ref={wrapper}
         class="zv-screen"
+        role="main"
         data-page="game"
         data-phase={phase}
         data-lane={state.model.lane}

@@ -2,7 +2,7 @@
 // the cues, haptic pulses and music changes, in the order they are carried out.
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
 import { RUN_OVER_PULSE_MS, SHIELD_PULSE_MS } from '../platform/haptics';
-import type { RunnerCueName } from '../services/runner-audio';
+import type { RunnerCueName, ScreenAudio } from '../services/runner-audio';
 
 export type ScreenReaction =
   | { readonly kind: 'cue'; readonly cue: RunnerCueName }
@@ -41,4 +41,18 @@ export function reactionsTo(model: ModelCounters, goals: number, seen: SeenRun):
   if (phase === 'paused' && seen.phase !== 'paused') reactions.push({ kind: 'music', to: 'pause' });
   if (phase === 'running' && seen.phase === 'paused') reactions.push({ kind: 'music', to: 'begin' });
   return reactions;
+}
+
+/** Carries the reactions out, in order: cues and music on `audio`, pulses through `pulse`. */
+export function playReactions(
+  reactions: readonly ScreenReaction[],
+  audio: ScreenAudio,
+  pulse: (ms: number) => void,
+): void {
+  for (const reaction of reactions) {
+    if (reaction.kind === 'cue') void audio.cue(reaction.cue);
+    else if (reaction.kind === 'pulse') pulse(reaction.ms);
+    else if (reaction.to === 'pause') void audio.pauseMusic();
+    else void audio.beginMusic();
+  }
 }

@@ -4,8 +4,12 @@ import type { AppUpdates } from '../platform/app-updates';
 import type { Clock, Timers } from '../platform/clock';
 import type { GamepadAction } from '../platform/gamepad';
 import type { Vibrate } from '../platform/haptics';
+import type { InstallPrompt } from '../platform/install-prompt';
 import type { PageVisibility } from '../platform/page-visibility';
+import type { SystemMotion } from '../platform/reduced-motion';
+import type { ScreenWakeLock } from '../platform/wake-lock';
 import type { RunnerProgress } from '../progress/runner-progress';
+import type { RunnerSettings } from '../progress/settings';
 import type { ScreenAudio } from '../services/runner-audio';
 import type { RunnerFocusNode } from './runner-focus-node';
 import type { KeyEventResult, RunnerKeyEvent, RunnerPanUpdate } from './runner-input';
@@ -15,6 +19,8 @@ import type { GhostTarget, TodaysRoadServices } from './todays-road';
 /** What the screen needs of the game host. */
 export interface RunnerStyleTarget extends GhostTarget {
   equipStyle(id: string): void;
+  /** Draws less motion from now on. */
+  setReducedMotion?(on: boolean): void;
 }
 
 /** The handlers the view attaches to its focus region and pan recogniser. */
@@ -44,6 +50,14 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly updates?: AppUpdates;
   /** Today's road, its ghost and challenge links; PLAY NOW alone when absent. */
   readonly todaysRoad?: TodaysRoadServices;
+  /** The comfort settings; every default when absent. */
+  readonly settings?: RunnerSettings;
+  /** Keeps the screen awake during a run; it may dim as ever when absent. */
+  readonly wakeLock?: ScreenWakeLock;
+  /** Whether the system asks for less motion; it does not when absent. */
+  readonly systemMotion?: SystemMotion;
+  /** The browser's offer to install; none when absent. */
+  readonly install?: InstallPrompt;
 }
 
 /** What the screen asks of the view that shows it. */

@@ -4,6 +4,7 @@ import type { RunnerCareer } from '../game/runner-career';
 import type { AudioSwitches } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import type { TodaysRoadView } from './todays-road';
+import type { ComfortView } from './screen-comfort';
 
 export interface ScreenActions {
   /** PLAY NOW and RUN AGAIN. */
@@ -48,4 +49,6 @@ export interface ScreenView {
   readonly opening?: 'career' | 'contact';
   /** Today's road and challenges; none when the app has them not. */
   readonly today?: TodaysRoadView;
+  /** The settings, the hints and the install offer; the game as ever when absent. */
+  readonly comfort?: ComfortView;
 }

@@ -34,7 +34,7 @@ export function ZelvarBrandSplash({ timers, onDone }: ZelvarBrandSplashProps): J
   }, []);
 
   return (
-    <div class="zv-splash" data-page="splash">
+    <div class="zv-splash" data-page="splash" role="main" aria-label="Loading TOVANIC ZELVAR">
       <img
         class="zv-splash__image"
         src={SPLASH_IMAGE_URL}

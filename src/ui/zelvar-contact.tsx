@@ -136,7 +136,7 @@ export function ZelvarContact({
         <h1 class="zv-contact__bar-title">{licencesOpen ? 'LICENCES' : 'CONTACT US'}</h1>
       </header>
       {licencesOpen ? (
-        <div class="zv-contact__scroll" tabIndex={-1} key="licences">
+        <div class="zv-contact__scroll" role="main" tabIndex={-1} key="licences">
           <div class="zv-contact__list" data-licences={licences.state}>
             {licences.state === 'loading' && <p class="zv-licences__note">Loading…</p>}
             {licences.state === 'failed' && <p class="zv-licences__note">{LICENCES_FAILED_MESSAGE}</p>}
@@ -144,7 +144,7 @@ export function ZelvarContact({
           </div>
         </div>
       ) : (
-        <div class="zv-contact__scroll" tabIndex={-1} key="contact">
+        <div class="zv-contact__scroll" role="main" tabIndex={-1} key="contact">
           <div class="zv-contact__list">
             <div class="zv-contact__hero">
               <PageIcon name="gamepad" size={72} />

@@ -101,6 +101,22 @@ async function images() {
     );
   }
 
+  // The install dialog's screenshots: the road as a run sees it, on a phone held sideways and on a tablet.
+  const shots = /** @type {const} */ ([
+    ['phone.webp', 1688, 780, 0.4, 101],
+    ['tablet.webp', 2048, 1536, 0.44, 103],
+  ]);
+  for (const [file, w, h, horizon, seed] of shots) {
+    const coinRows = /** @type {[number, number[]][]} */ ([[2.6, [8, 11, 14.5, 19]]]);
+    const s = cityRoadScene({ id: 's', w, h, horizon, seed, coinRows, runner: { phase: 2, z: 5.8 } });
+    write(
+      join(branding, '..', 'screenshots', file),
+      await toSharp(rasterise(svgDoc(w, h, s.defs, s.body)))
+        .webp({ quality: 72, effort: 6 })
+        .toBuffer(),
+    );
+  }
+
   for (const s of [192, 512])
     write(
       join(icons, `icon-${s}.png`),

@@ -44,11 +44,15 @@ export const SYMBOLS = {
   gift: 'redeem-fill',
   supportAgent: 'support_agent-fill',
   runner: 'directions_run',
+  tune: 'tune',
+  download: 'download',
+  iosShare: 'ios_share',
+  lightbulb: 'lightbulb-fill',
+  close: 'close',
 };
 
 /** Icons only the career dialog and the contact page draw: they come in those pages' chunks. */
 export const PAGE_SYMBOLS = {
-  close: 'close',
   calendar: 'calendar_month-fill',
   hanger: 'checkroom',
   medal: 'military_tech-fill',

@@ -68,7 +68,7 @@ export function _roadShape(W: number, H: number, topHalf: number, bottomHalf: nu
 }
 
 export function _renderRoad(
-  frame: Pick<SceneFrame, 'sceneTime'>,
+  frame: Pick<SceneFrame, 'sceneTime' | 'reducedMotion'>,
   canvas: SceneCanvas,
   W: number,
   H: number,
@@ -126,7 +126,7 @@ function kerbHalf(W: number, H: number, y: number): number {
 
 /** What moves on and beside the road, over its bed. */
 export function _renderRoadMarkings(
-  frame: Pick<SceneFrame, 'sceneTime'>,
+  frame: Pick<SceneFrame, 'sceneTime' | 'reducedMotion'>,
   canvas: SceneCanvas,
   W: number,
   H: number,
@@ -198,6 +198,8 @@ export function _renderRoadMarkings(
   }
   canvas.globalAlpha = 1;
 
+  // Asked for less motion: the road's markings still move, the rushing streaks are left out.
+  if (frame.reducedMotion) return;
   for (let i = 0; i < SPEED_STREAKS; i++) {
     // 0.071 of a pass apart, not 1/21: the streaks go round the pass about one and a half times.
     const e = Math.pow(loopPhase(i * 0.071, 1, T, 0.44), 1.7);

@@ -36,6 +36,8 @@ export interface SceneFrame {
   /** The sheet of the equipped outfit, or the classic one in its place; null while none is loaded. */
   readonly runnerSheet: SceneImage | null;
   readonly sparks: readonly SceneSpark[];
+  /** The player asked for less motion: no speed streaks. */
+  readonly reducedMotion?: boolean;
   readonly blurMask: BlurMask;
   readonly pieces: PieceSprites;
   /** The ghost raced on a date's road, where it is this frame; none is drawn when absent. */

@@ -16,6 +16,14 @@ export class FakePageVisibility implements PageVisibility {
     return () => void this._listeners.delete(entry);
   }
 
+  private readonly _shownListeners = new Set<() => void>();
+
+  onShown(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this._shownListeners.add(entry);
+    return () => void this._shownListeners.delete(entry);
+  }
+
   get listenerCount(): number {
     return this._listeners.size;
   }
@@ -27,5 +35,6 @@ export class FakePageVisibility implements PageVisibility {
 
   show(): void {
     this.hidden = false;
+    for (const listener of [...this._shownListeners]) listener();
   }
 }

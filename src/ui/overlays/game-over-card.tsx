@@ -5,6 +5,7 @@ import type { ScreenView } from '../screen-view';
 import { TextButton } from './buttons';
 import { CenterOverlay } from './glass-card';
 import { ChallengeRow } from './todays-road-rows';
+import { AssistedMark } from './comfort-rows';
 
 export interface RunSummary {
   score: number;
@@ -92,14 +93,17 @@ export function GameOverCard({ view }: { view: ScreenView }): JSX.Element {
       icon="trophy"
       body={<Announced text={summary} />}
       extra={
-        <TextButton
-          class="zv-career-link"
-          icon="trophy"
-          busy={view.opening === 'career'}
-          onClick={() => actions.openCareer()}
-        >
-          CAREER &amp; DAILY REWARDS
-        </TextButton>
+        <>
+          {model.assisted && <AssistedMark pace={model.assist.pace} />}
+          <TextButton
+            class="zv-career-link"
+            icon="trophy"
+            busy={view.opening === 'career'}
+            onClick={() => actions.openCareer()}
+          >
+            CAREER &amp; DAILY REWARDS
+          </TextButton>
+        </>
       }
       footer={<ChallengeRow today={view.today} />}
       primaryLabel="RUN AGAIN"

@@ -6,6 +6,7 @@ import { FilledButton, OutlinedButton } from './buttons';
 import { GlassCard } from './glass-card';
 import { Icon } from './icons';
 import { TodaysRoadRow } from './todays-road-rows';
+import { InstallRows, SettingsButton } from './comfort-rows';
 import './styles';
 
 export const MENU_COVER_URL = `${import.meta.env.BASE_URL}assets/branding/zelvar_cover.webp`;
@@ -67,6 +68,8 @@ export function MainMenu({ view }: { view: ScreenView }): JSX.Element {
               <p class="zv-menu__help zv-menu__help--swipe">{'SWIPE ← → TO MOVE  •  ↑ JUMP  •  ↓ SLIDE'}</p>
               <p class="zv-menu__help">{'Keyboard: arrows / WASD / space • P to pause'}</p>
               {view.today && <TodaysRoadRow today={view.today} />}
+              <SettingsButton view={view} />
+              <InstallRows view={view} />
             </div>
           </GlassCard>
           <p class="zv-menu__powered">Powered by TOVANIC SOLUTIONS</p>

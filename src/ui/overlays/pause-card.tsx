@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
 import { AudioSettings } from './audio-settings';
 import { CenterOverlay } from './glass-card';
+import { SettingsButton } from './comfort-rows';
 
 const CARD = '[data-overlay="paused"]';
 
@@ -17,7 +18,8 @@ export function PauseCard({ view }: { view: ScreenView }): JSX.Element {
       if (event.key !== 'Tab' || event.shiftKey || event.defaultPrevented) return;
       const card = document.querySelector(CARD);
       const resume = card?.querySelector<HTMLElement>('.zv-center__primary');
-      if (!card || !resume || card.contains(document.activeElement)) return;
+      // Not while the settings sheet lies over the card: the card is inert then.
+      if (!card || !resume || card.contains(document.activeElement) || resume.closest('[inert]')) return;
       event.preventDefault();
       resume.focus();
     };
@@ -35,6 +37,7 @@ export function PauseCard({ view }: { view: ScreenView }): JSX.Element {
       primaryLabel="RESUME"
       primaryAction={() => actions.resume()}
       secondaryAction={() => actions.returnToMenu()}
+      footer={<SettingsButton view={view} />}
     />
   );
 }

@@ -3,3 +3,4 @@
 import '../theme.css';
 import './fonts.css';
 import './overlays.css';
+import './comfort.css';

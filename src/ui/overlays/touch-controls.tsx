@@ -24,6 +24,8 @@ interface ActionDiscProps {
   showLabel: boolean;
   size: number;
   action: () => void;
+  /** Acts as the finger comes down instead of when it lifts. */
+  onTouch?: boolean;
 }
 
 interface Press {
@@ -76,8 +78,18 @@ export class DiscPresses {
   }
 }
 
-/** One round button; its action runs when a tap completes on it, never at touch-down and never after a drag. */
-export function ActionDisc({ icon, label, showLabel, size, action }: ActionDiscProps): JSX.Element {
+/**
+ * One round button; its action runs when a tap completes on it, never after a drag; or, set to act on
+ * touch, at once as the finger comes down.
+ */
+export function ActionDisc({
+  icon,
+  label,
+  showLabel,
+  size,
+  action,
+  onTouch = false,
+}: ActionDiscProps): JSX.Element {
   const [tracker] = useState(() => new DiscPresses());
 
   return (
@@ -92,10 +104,11 @@ export function ActionDisc({ icon, label, showLabel, size, action }: ActionDiscP
         // Captured, so the release comes here even from a finger that slid off.
         event.currentTarget.setPointerCapture?.(event.pointerId);
         tracker.down(event.pointerId, event.clientX, event.clientY);
+        if (onTouch) action();
       }}
       onPointerMove={(event) => tracker.move(event.pointerId, event.clientX, event.clientY)}
       onPointerUp={(event) => {
-        if (tracker.up(event.pointerId, event.clientX, event.clientY, event.timeStamp)) action();
+        if (tracker.up(event.pointerId, event.clientX, event.clientY, event.timeStamp) && !onTouch) action();
       }}
       onPointerCancel={(event) => tracker.cancel(event.pointerId, event.timeStamp)}
       onClick={(event) => {
@@ -116,36 +129,61 @@ export function TouchControls({ view }: { view: ScreenView }): JSX.Element {
   const { layout, actions } = view;
   const { size, gap, side } = controlsMetrics(layout.controlSize);
   const sideBySide = layout.compactLandscape;
+  const onTouch = view.comfort?.settings.touchDown ?? false;
+  const leftHanded = view.comfort?.settings.leftHanded ?? false;
+  const steering = (
+    <div class="zv-controls__group" style={{ gap: `${gap}px` }}>
+      <ActionDisc
+        icon="arrowLeft"
+        label="LEFT"
+        showLabel={false}
+        size={size}
+        onTouch={onTouch}
+        action={() => actions.moveLeft()}
+      />
+      <ActionDisc
+        icon="arrowRight"
+        label="RIGHT"
+        showLabel={false}
+        size={size}
+        onTouch={onTouch}
+        action={() => actions.moveRight()}
+      />
+    </div>
+  );
+  const moves = (
+    <div
+      class={`zv-controls__group${sideBySide ? '' : ' zv-controls__group--stacked'}`}
+      style={{ gap: `${sideBySide ? gap : 0.75 * gap}px` }}
+    >
+      <ActionDisc
+        icon="arrowUp"
+        label="JUMP"
+        showLabel
+        size={size}
+        onTouch={onTouch}
+        action={() => actions.jump()}
+      />
+      <ActionDisc
+        icon="arrowDown"
+        label="SLIDE"
+        showLabel
+        size={size}
+        onTouch={onTouch}
+        action={() => actions.slide()}
+      />
+    </div>
+  );
   return (
     <div
       class="zv-ui zv-controls"
       style={{ '--zv-side': `${side}px` }}
       data-overlay="controls"
       data-arrangement={sideBySide ? 'side-by-side' : 'stacked'}
+      data-hand={leftHanded ? 'left' : 'right'}
     >
-      <div class="zv-controls__group" style={{ gap: `${gap}px` }}>
-        <ActionDisc
-          icon="arrowLeft"
-          label="LEFT"
-          showLabel={false}
-          size={size}
-          action={() => actions.moveLeft()}
-        />
-        <ActionDisc
-          icon="arrowRight"
-          label="RIGHT"
-          showLabel={false}
-          size={size}
-          action={() => actions.moveRight()}
-        />
-      </div>
-      <div
-        class={`zv-controls__group${sideBySide ? '' : ' zv-controls__group--stacked'}`}
-        style={{ gap: `${sideBySide ? gap : 0.75 * gap}px` }}
-      >
-        <ActionDisc icon="arrowUp" label="JUMP" showLabel size={size} action={() => actions.jump()} />
-        <ActionDisc icon="arrowDown" label="SLIDE" showLabel size={size} action={() => actions.slide()} />
-      </div>
+      {leftHanded ? moves : steering}
+      {leftHanded ? steering : moves}
     </div>
   );
 }
