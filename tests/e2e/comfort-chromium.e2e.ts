@@ -86,13 +86,12 @@ describe('reduced motion', () => {
       if (choice !== 'system') await choose(page, 'reducedMotion', choice);
       await page.getByText('PLAY NOW').click();
       const before = await page.evaluate(
-        () => (window as unknown as { __streaks: { strokes: number } }).__streaks.strokes,
+        () => (Reflect.get(window, '__streaks') as { strokes: number }).strokes,
       );
       await page.waitForTimeout(1000);
       const drawn =
-        (await page.evaluate(
-          () => (window as unknown as { __streaks: { strokes: number } }).__streaks.strokes,
-        )) - before;
+        (await page.evaluate(() => (Reflect.get(window, '__streaks') as { strokes: number }).strokes)) -
+        before;
       if (reduced) expect(drawn).toBe(0);
       // 21 streaks a frame.
       else expect(drawn).toBeGreaterThan(21 * 10);

@@ -170,10 +170,9 @@ function stubWakeLock(): void {
 describe(`the screen kept awake in ${engine}`, () => {
   it('asks at each start and resume and lets go at pause, game over and the menu', async () => {
     const page = await open({ size: PHONE, init: { fn: stubWakeLock } });
-    const wake = () =>
-      page.evaluate(() => ((window as unknown as { __wake: string[] }).__wake ?? []).join(' '));
+    const wake = () => page.evaluate(() => ((Reflect.get(window, '__wake') as string[]) ?? []).join(' '));
     const waitWake = (want: string) =>
-      page.waitUntil((w) => (window as unknown as { __wake: string[] }).__wake.join(' ') === w, want, {
+      page.waitUntil((w) => (Reflect.get(window, '__wake') as string[]).join(' ') === w, want, {
         what: `wake log "${want}"`,
       });
     try {
@@ -246,13 +245,9 @@ describe(`the install offer in ${engine}`, () => {
     try {
       await page.waitFor('[data-row="install"]');
       await page.click({ button: 'INSTALL' });
-      await page.waitUntil(
-        () => (window as unknown as { __install: string[] }).__install.length === 1,
-        undefined,
-        {
-          what: 'one prompt',
-        },
-      );
+      await page.waitUntil(() => (Reflect.get(window, '__install') as string[]).length === 1, undefined, {
+        what: 'one prompt',
+      });
       // The offer is spent: the row goes.
       await page.waitFor('[data-row="install"]', { gone: true });
       expect(await page.errors()).toEqual([]);
@@ -271,11 +266,9 @@ interface AxeFinding {
 /** axe-core over the page as it stands: every finding of serious or critical impact, and any `region`. */
 async function axeFindings(page: EnginePage): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: { id: string; impact: string | null; nodes: unknown[] }[] }> };
-      }
-    ).axe;
+    const axe = Reflect.get(window, 'axe') as {
+      run(): Promise<{ violations: { id: string; impact: string | null; nodes: unknown[] }[] }>;
+    };
     const result = await axe.run();
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')

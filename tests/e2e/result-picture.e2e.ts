@@ -65,7 +65,7 @@ describe('result picture', () => {
             name: string,
           ) => Promise<File>;
         };
-        const picture = (window as unknown as { __resultPicture: Picture }).__resultPicture;
+        const picture = Reflect.get(window, '__resultPicture') as Picture;
         const make = picture.browserPictureFile(document, [
           '500 28px Montserrat',
           '700 34px Montserrat',

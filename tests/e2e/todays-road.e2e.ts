@@ -176,7 +176,7 @@ describe(`today's road in ${engine}`, () => {
       init: {
         fn: () => {
           const seen: unknown[] = [];
-          (window as unknown as { shared: unknown[] }).shared = seen;
+          Object.assign(window, { shared: seen });
           Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
           Object.defineProperty(Navigator.prototype, 'share', {
             configurable: true,
@@ -198,7 +198,7 @@ describe(`today's road in ${engine}`, () => {
       // The picture is made as the card comes up.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 800)));
       await page.click({ button: 'CHALLENGE A FRIEND' });
-      const shared = await page.waitUntil(() => (window as unknown as { shared: unknown[] }).shared[0]);
+      const shared = await page.waitUntil(() => (Reflect.get(window, 'shared') as unknown[])[0]);
       const { text, url, files } = shared as { text: string; url: string; files: [string, string, number][] };
       expect(text).toContain(`Beat ${score}!`);
       expect(new URL(url).origin).toBe(new URL(baseUrl()).origin);
@@ -218,7 +218,7 @@ describe(`today's road in ${engine}`, () => {
       init: {
         fn: () => {
           const copied: string[] = [];
-          (window as unknown as { copied: string[] }).copied = copied;
+          Object.assign(window, { copied: copied });
           Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
           Object.defineProperty(Navigator.prototype, 'clipboard', {
             configurable: true,
@@ -231,7 +231,7 @@ describe(`today's road in ${engine}`, () => {
       await runTodayToTheEnd(page);
       await page.click({ button: 'CHALLENGE A FRIEND' });
       await expect.poll(() => page.text('.zv-today__notice')).toBe('Link copied');
-      const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+      const copied = await page.evaluate(() => Reflect.get(window, 'copied') as string[]);
       expect(copied).toHaveLength(1);
       expect(new URL(copied[0]!).hash).toMatch(/^#road1\./);
       // The copied link opens that road's challenge.

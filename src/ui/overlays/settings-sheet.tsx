@@ -17,8 +17,11 @@ interface Row<K extends keyof ComfortSettings = keyof ComfortSettings> {
   readonly choices: Choice<K>;
 }
 
-const row = <K extends keyof ComfortSettings>(name: K, label: string, choices: Choice<K>): Row =>
-  ({ name, label, choices }) as unknown as Row;
+const row = <K extends keyof ComfortSettings>(name: K, label: string, choices: Choice<K>): Row<K> => ({
+  name,
+  label,
+  choices,
+});
 
 const ON_OFF: Choice<'vibration'> = [
   [true, 'ON'],
