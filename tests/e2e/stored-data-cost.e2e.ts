@@ -124,6 +124,9 @@ async function loadCosts(pad: number): Promise<{ first: Cost; second: Cost[] }> 
   }
 }
 
+const signed = (value: number, digits = 1): string =>
+  `${value < 0 ? '-' : '+'}${Math.abs(value).toFixed(digits)}`;
+
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -146,9 +149,9 @@ describe('an oversized stored career', () => {
       };
       console.info(
         `5M-character career, ${which} load, median of ${h.length}: load tasks ${pick(h, 'scriptMs').toFixed(1)} ms ` +
-          `(small ${pick(s, 'scriptMs').toFixed(1)} ms, +${extra.scriptMs.toFixed(1)} ms), ` +
+          `(small ${pick(s, 'scriptMs').toFixed(1)} ms, ${signed(extra.scriptMs)} ms), ` +
           `JS heap ${pick(h, 'heapMiB').toFixed(2)} MiB (small ${pick(s, 'heapMiB').toFixed(2)} MiB, ` +
-          `+${extra.heapMiB.toFixed(2)} MiB), take-up ${extra.takeUpMs.toFixed(1)} ms`,
+          `${signed(extra.heapMiB, 2)} MiB), take-up ${extra.takeUpMs.toFixed(1)} ms`,
       );
       return extra;
     };
