@@ -1,6 +1,7 @@
-// The progress module over this browser: localStorage, its `storage` event, Web Locks and the
-// request to keep the storage.
+// The progress module over this browser: localStorage, its `storage` event, Web Locks, the
+// request to keep the storage and IndexedDB for an unreadable career.
 import { browserCrossTabLock } from '../platform/cross-tab-lock';
+import { indexedDbKeptTexts } from '../platform/kept-texts';
 import { browserPersistentStorage } from '../platform/persistent-storage';
 import { browserStorageChanges } from '../platform/storage-changes';
 import { browserLocalStorage } from '../platform/text-storage';
@@ -15,6 +16,7 @@ export function browserProgress(now: () => Date): RunnerProgress {
     lock: browserCrossTabLock(),
     storageChanges: browserStorageChanges(),
     persistentStorage: browserPersistentStorage(),
+    keptTexts: indexedDbKeptTexts(),
   });
 }
 

@@ -4,6 +4,7 @@
 
 import { CAREER_TEXT_LIMIT, RunnerCareer } from '../game/runner-career';
 import { inTabLock, type CrossTabLock } from '../platform/cross-tab-lock';
+import type { KeptTexts } from '../platform/kept-texts';
 import type { PersistentStorage } from '../platform/persistent-storage';
 import type { SubscribeStorageChanges } from '../platform/storage-changes';
 import {
@@ -20,7 +21,10 @@ export const BEST_SCORE_KEY = 'tovanic_zelvar_best_score_v1';
 export const CAREER_KEY = 'tovanic_zelvar_career_v1';
 export const MUSIC_KEY = 'tovanic_zelvar_music_v1';
 export const EFFECTS_KEY = 'tovanic_zelvar_effects_v1';
-/** A stored career this build could not read, kept as it was before a new one replaced it. */
+/**
+ * A stored career this build could not read, kept as it was before a new one replaced it: in the
+ * kept texts where there are any, otherwise in the store.
+ */
 export const UNREADABLE_CAREER_KEY = 'tovanic_zelvar_career_unreadable_v1';
 
 /** Lock name for the best score's read-compare-write. */
@@ -62,6 +66,8 @@ export interface RunnerProgressServices {
   readonly storageChanges?: SubscribeStorageChanges;
   /** Asks to keep the storage; never asked when absent. */
   readonly persistentStorage?: PersistentStorage;
+  /** Where an unreadable career is kept, off the store; kept in the store when absent or failing. */
+  readonly keptTexts?: KeptTexts;
 }
 
 export class RunnerProgress {
@@ -168,7 +174,7 @@ export class RunnerProgress {
     await this._careerRead;
     try {
       const store = await obtained;
-      const saved = await this._log.save(careerStorage(store), this._services.now);
+      const saved = await this._log.save(careerStorage(store, this._services.keptTexts), this._services.now);
       // Held back from a newer version's record: the player has been told why already.
       if (saved.heldBack !== 'newer') this._noteWrite(saved.stored);
       return saved.career;
@@ -354,12 +360,20 @@ async function written(store: PreferenceStore, key: string, text: string): Promi
 }
 
 /**
- * Copies the career's stored form, as it is, under a key of its own. When there is no room for a
- * second copy (a huge one fills the quota) it is moved instead, and put back if the move fails.
+ * Copies the career's stored form, as it is, under a key of its own: into `kept` when it confirms
+ * the copy (the fresh record then replaces the text, so no load pays for it again), otherwise into
+ * the store. When there is no room there for a second copy (a huge one fills the quota) it is moved
+ * instead, and put back if the move fails.
  */
-async function keepUnreadable(store: PreferenceStore): Promise<CareerWrite> {
+async function keepUnreadable(store: PreferenceStore, kept: KeptTexts | undefined): Promise<CareerWrite> {
   const entry = readOr(() => store.entry(CAREER_KEY), undefined);
   if (entry === undefined) return { readBack: true, lasting: true };
+  if (kept && (await kept.keep(UNREADABLE_CAREER_KEY, entry).catch(() => false))) {
+    // A copy left in the store by a save whose write then failed is kept elsewhere now.
+    if (readOr(() => store.entry(UNREADABLE_CAREER_KEY), undefined) === entry)
+      store.remove(UNREADABLE_CAREER_KEY);
+    return { readBack: true, lasting: true };
+  }
   const copied = (): CareerWrite => {
     const readBack = readOr(() => store.entry(UNREADABLE_CAREER_KEY), undefined) === entry;
     return { readBack, lasting: readBack && lasting };
@@ -375,10 +389,10 @@ async function keepUnreadable(store: PreferenceStore): Promise<CareerWrite> {
   return moved;
 }
 
-function careerStorage(store: PreferenceStore): RunnerCareerStorage {
+function careerStorage(store: PreferenceStore, kept: KeptTexts | undefined): RunnerCareerStorage {
   return {
     read: () => readCareer(store),
     write: (text) => written(store, CAREER_KEY, text),
-    keepUnreadable: () => keepUnreadable(store),
+    keepUnreadable: () => keepUnreadable(store, kept),
   };
 }

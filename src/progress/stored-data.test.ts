@@ -1,8 +1,9 @@
 // What the progress module does when the storage misbehaves: blocked, cleared, holding a newer
 // version's career or one it cannot read; and the player's own backup, restore and reset.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getHeapStatistics } from 'node:v8';
 import { RunnerCareer } from '../game/runner-career';
+import { FakeKeptTexts, type FakeKeepAnswer } from '../platform/testing/fake-kept-texts';
 import { FakeStorageChanges } from '../platform/testing/fake-storage-changes';
 import { openTextStorage } from '../platform/text-storage';
 import type { RunnerRunResult } from './career-log';
@@ -40,13 +41,14 @@ function careerText(fields: Partial<Record<'wallet' | 'runs', number>> & { neon?
   return career.encode();
 }
 
-function progressOver(options: MemoryPreferenceOptions = {}) {
+function progressOver(options: MemoryPreferenceOptions = {}, kept?: FakeKeptTexts) {
   const store = new MemoryPreferenceStore(options);
   const changes = new FakeStorageChanges();
   const progress = new RunnerProgress({
     obtainStore: store.obtain,
     now: () => NOON,
     storageChanges: changes.subscribe,
+    ...(kept ? { keptTexts: kept } : {}),
   });
   const notices: (ProgressNotice | 'unsaved')[] = [];
   progress.onNotice((notice) => notices.push(notice));
@@ -183,6 +185,74 @@ describe('a stored career this build cannot read', () => {
     expect(store.entry(UNREADABLE_CAREER_KEY)).toBe(entry);
     expect(storedCareer(store)).toMatchObject({ runs: 1, wallet: 3 });
     expect(notices).toEqual(['unreadable']);
+  });
+});
+
+describe('a stored career this build cannot read, with kept texts off the store', () => {
+  const cut = '{"schema":1,"wallet":500,"runs":40';
+  const huge = `{"wallet":500,"pad":"${'x'.repeat(100_000)}"}`;
+
+  it('leaves the text in the store until the kept copy is confirmed, then only the fresh record', async () => {
+    const kept = new FakeKeptTexts('held');
+    const { progress, store, notices } = progressOver({}, kept);
+    store.put(CAREER_KEY, huge);
+    const entry = store.entry(CAREER_KEY);
+    const { career } = await restored(progress);
+    progress.apply(career, { kind: 'recordRun', run: RUN, at: NOON });
+    const saving = progress.saveCareer();
+    await vi.waitFor(() => expect(kept.heldCount).toBe(1));
+    expect(store.entry(CAREER_KEY)).toBe(entry);
+    kept.release();
+    expect(await saving).toMatchObject({ runs: 1, wallet: 3 });
+    expect(kept.texts.get(UNREADABLE_CAREER_KEY)).toBe(entry);
+    expect(store.entry(UNREADABLE_CAREER_KEY)).toBeUndefined();
+    expect(storedCareer(store)).toMatchObject({ runs: 1, wallet: 3 });
+    expect(notices).toEqual(['unreadable']);
+  });
+
+  it.each<[string, FakeKeepAnswer, MemoryPreferenceOptions]>([
+    ['failing kept texts', 'failed', {}],
+    ['kept texts that reject', 'rejected', {}],
+    ['failing kept texts and a full store (moved aside)', 'failed', { quota: 230_000 }],
+  ])('%s: the copy is kept in the store, as without them', async (_name, answer, options) => {
+    const kept = new FakeKeptTexts(answer);
+    const { progress, store, notices } = progressOver(options, kept);
+    store.put(CAREER_KEY, huge);
+    const entry = store.entry(CAREER_KEY);
+    const { career } = await restored(progress);
+    await playRun(progress, career);
+    expect(kept.asked).toEqual([UNREADABLE_CAREER_KEY]);
+    expect(store.entry(UNREADABLE_CAREER_KEY)).toBe(entry);
+    expect(storedCareer(store)).toMatchObject({ runs: 1, wallet: 3 });
+    expect(notices).toEqual(['unreadable']);
+  });
+
+  it('kept, but the store refuses the fresh record: the text stays in the store too', async () => {
+    const kept = new FakeKeptTexts();
+    const { progress, store, notices } = progressOver({}, kept);
+    store.put(CAREER_KEY, cut);
+    const { career } = await restored(progress);
+    store.failWrites = true;
+    await playRun(progress, career);
+    expect(kept.texts.get(UNREADABLE_CAREER_KEY)).toBe(store.entry(CAREER_KEY));
+    expect(store.getText(CAREER_KEY)).toBe(cut);
+    expect(notices).toEqual(['unreadable', 'unsaved']);
+  });
+
+  it('a copy an earlier save left in the store goes once kept elsewhere; another text stays', async () => {
+    const { progress, store } = progressOver(
+      { values: { [CAREER_KEY]: cut, [UNREADABLE_CAREER_KEY]: cut } },
+      new FakeKeptTexts(),
+    );
+    await playRun(progress, (await restored(progress)).career);
+    expect(store.entry(UNREADABLE_CAREER_KEY)).toBeUndefined();
+
+    const other = progressOver(
+      { values: { [CAREER_KEY]: cut, [UNREADABLE_CAREER_KEY]: 'older' } },
+      new FakeKeptTexts(),
+    );
+    await playRun(other.progress, (await restored(other.progress)).career);
+    expect(other.store.getText(UNREADABLE_CAREER_KEY)).toBe('older');
   });
 });
 
