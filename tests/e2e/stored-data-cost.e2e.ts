@@ -1,3 +1,4 @@
+// Chromium only: the load is measured with Chromium's own page metrics (task time and JS heap, through CDP).
 // What a 5-million-character stored career costs the load and another tab's write, measured with
 // Chromium's own page metrics (script time and JS heap) against loads with a small career: the first
 // load, which finds it in localStorage, and the one after a save has kept it in IndexedDB instead.
