@@ -5,6 +5,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, sharedBrowser } from './browser';
+import { keptLength } from './kept-texts';
 
 const browser = sharedBrowser();
 
@@ -39,28 +40,6 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 }
 
 const CAREER_KEY = 'zelvar:tovanic_zelvar_career_v1';
-
-/** The texts the page keeps in IndexedDB under `key`: its length, or -1 when there is none. */
-function keptLength(key: string): Promise<number> {
-  return new Promise((resolve) => {
-    const request = indexedDB.open('zelvar');
-    request.onerror = () => resolve(-1);
-    request.onsuccess = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains('texts')) {
-        db.close();
-        resolve(-1);
-        return;
-      }
-      const get = db.transaction('texts', 'readonly').objectStore('texts').get(key);
-      get.onerror = () => resolve(-1);
-      get.onsuccess = () => {
-        db.close();
-        resolve(typeof get.result === 'string' ? get.result.length : -1);
-      };
-    };
-  });
-}
 
 /** A load of the game in `context` to the menu, with what it cost. */
 async function measuredLoad(context: BrowserContext): Promise<{ page: Page; cost: Cost }> {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE } from './browser';
 import { engine, sharedEngine } from './engine';
+import { keptLength } from './kept-texts';
 
 const open = sharedEngine();
 
@@ -17,28 +18,6 @@ function seedOversized(): void {
   sessionStorage.setItem('zv-test-seeded', '1');
   const text = `{"schema":1,"wallet":500,"pad":"${'x'.repeat(100_000)}"}`;
   localStorage.setItem('zelvar:tovanic_zelvar_career_v1', JSON.stringify({ t: 'text', v: text }));
-}
-
-/** The length of the text kept in IndexedDB under `key`, or -1 when there is none. */
-function keptLength(key: string): Promise<number> {
-  return new Promise((resolve) => {
-    const request = indexedDB.open('zelvar');
-    request.onerror = () => resolve(-1);
-    request.onsuccess = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains('texts')) {
-        db.close();
-        resolve(-1);
-        return;
-      }
-      const get = db.transaction('texts', 'readonly').objectStore('texts').get(key);
-      get.onerror = () => resolve(-1);
-      get.onsuccess = () => {
-        db.close();
-        resolve(typeof get.result === 'string' ? get.result.length : -1);
-      };
-    };
-  });
 }
 
 describe(`an oversized stored career in ${engine}`, () => {
