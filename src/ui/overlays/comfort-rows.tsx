@@ -28,15 +28,7 @@ export function InstallRows({ view }: { view: ScreenView }): JSX.Element | null 
         <OutlinedButton icon="download" onClick={() => actions.install()}>
           INSTALL
         </OutlinedButton>
-        <button
-          type="button"
-          class="zv-install__dismiss"
-          aria-label="Not now"
-          title="Not now"
-          onClick={() => actions.dismissInstall()}
-        >
-          <Icon name="close" size={18} />
-        </button>
+        <DismissButton label="Not now" onDismiss={() => actions.dismissInstall()} />
       </div>
     );
   }
@@ -46,16 +38,17 @@ export function InstallRows({ view }: { view: ScreenView }): JSX.Element | null 
         <Icon name="iosShare" size={16} />
         <span>{IOS_INSTALL_HINT}</span>
       </p>
-      <button
-        type="button"
-        class="zv-install__dismiss"
-        aria-label="Got it"
-        title="Got it"
-        onClick={() => actions.dismissIosHint()}
-      >
-        <Icon name="close" size={18} />
-      </button>
+      <DismissButton label="Got it" onDismiss={() => actions.dismissIosHint()} />
     </div>
+  );
+}
+
+/** The small round close button that puts an offer away for good. */
+function DismissButton({ label, onDismiss }: { label: string; onDismiss: () => void }): JSX.Element {
+  return (
+    <button type="button" class="zv-install__dismiss" aria-label={label} title={label} onClick={onDismiss}>
+      <Icon name="close" size={18} />
+    </button>
   );
 }
 
