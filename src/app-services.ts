@@ -18,11 +18,33 @@ import { browserSystemMotion } from './platform/reduced-motion';
 import { browserWakeLock } from './platform/wake-lock';
 import { browserProgress, browserSettings } from './progress/browser-progress';
 import { createRunnerAudio } from './services/runner-audio';
+import { chunkLoader } from './ui/lazy-chunk';
+import type { ResultFacts } from './ui/result-picture';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { ScreenGame } from './ui/runner-vantor-screen';
 
 /** Listening from the first moment: the browser may offer installing before the screen is up. */
 const installPrompt = browserInstallPrompt();
+
+/** The share sheet's picture of a run; its drawing comes in a chunk of its own, fetched at a run's end. */
+function resultPictureFile(): (facts: ResultFacts) => Promise<File | undefined> {
+  const drawing = chunkLoader(() => import('./ui/result-picture'), systemTimers);
+  const pictureFile = browserPictureFile(document, ['500 28px Montserrat', '900 112px Montserrat']);
+  return async (facts) => {
+    try {
+      const { drawResultPicture, PICTURE_WIDTH, PICTURE_HEIGHT } = await drawing.load();
+      return await pictureFile(
+        (context) => drawResultPicture(context, facts),
+        PICTURE_WIDTH,
+        PICTURE_HEIGHT,
+        'zelvar-road.png',
+      );
+    } catch {
+      // Offline before the chunk was ever fetched: the link goes without its picture.
+      return undefined;
+    }
+  };
+}
 
 /** The game screen's services in this browser; `assetBase` is the app's base URL. */
 export function browserScreenServices(
@@ -46,7 +68,7 @@ export function browserScreenServices(
       random,
       sharing: browserLinkSharing(),
       address: browserPageAddress(),
-      makePicture: browserPictureFile(document, ['500 28px Montserrat', '900 112px Montserrat']),
+      makePicture: resultPictureFile(),
     },
     settings: browserSettings(),
     wakeLock: browserWakeLock(),

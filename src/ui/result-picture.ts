@@ -1,6 +1,7 @@
 // The picture that goes with a shared result: 1200 x 630, gold on navy like the menu, with the word
 // mark, the road's date, the score, the distance and the coins over a road running into the distance.
 import { NAVY } from './brand-colours';
+import { pictureDate } from './road-date';
 
 export const PICTURE_WIDTH = 1200;
 export const PICTURE_HEIGHT = 630;
@@ -10,7 +11,6 @@ const GOLD = '#ffd34a';
 const GOLD_DEEP = '#f2a91e';
 const PALE = '#b8d6ff';
 const SKY_TOP = '#2a4fa8';
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
 export interface ResultFacts {
   /** `YYYY-MM-DD`. */
@@ -39,12 +39,6 @@ export type PictureContext = Pick<
   | 'roundRect'
   | 'createLinearGradient'
 >;
-
-/** "20 DEC 2026" for "2026-12-20". */
-export function pictureDate(date: string): string {
-  const [year, month, day] = date.split('-');
-  return `${Number(day)} ${MONTHS[Number(month) - 1] ?? ''} ${year}`;
-}
 
 function font(weight: number, size: number): string {
   return `${weight} ${size}px ${PICTURE_FONT}, sans-serif`;

@@ -12,13 +12,13 @@ import { HintLine } from './overlays/hint-line';
 import { Hud } from './overlays/hud';
 import { MainMenu } from './overlays/main-menu';
 import { PauseCard } from './overlays/pause-card';
-import { SettingsSheet } from './overlays/settings-sheet';
 import { Snackbar } from './overlays/snackbar';
 import { TouchControls } from './overlays/touch-controls';
 import { UpdateNotice } from './overlays/update-notice';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { NAVY } from './brand-colours';
 import { chunkLoader, type ChunkLoader } from './lazy-chunk';
+import { LazySettingsSheet } from './lazy-settings-sheet';
 import type { RunnerCareerDialog } from './runner-career-dialog';
 import { useOpenings, type Openings } from './screen-openings';
 import type { RunnerKeyEvent, RunnerKeyOrigin } from './runner-input';
@@ -182,12 +182,13 @@ export function RunnerVantorScreen({
     created.insert();
     return created;
   });
+  const chunkFailed = (): void => services.updates?.chunkFailed();
   const openings = useOpenings({
     running: state.model.phase === 'running',
     careerChunk: careerDialog,
     prepareContact,
     showContact: onOpenContact,
-    onChunkFailed: () => services.updates?.chunkFailed(),
+    onChunkFailed: chunkFailed,
   });
   openingsRef.current = openings;
   const { dialog, CareerDialog } = openings;
@@ -310,7 +311,8 @@ export function RunnerVantorScreen({
   }
   const sheetOpen = view.comfort?.sheetOpen === true;
   if (view.comfort && sheetOpen) {
-    layers.push(<SettingsSheet key="settings" comfort={view.comfort} paused={phase === 'paused'} />);
+    const sheet = { comfort: view.comfort, paused: phase === 'paused', onFailed: chunkFailed };
+    layers.push(<LazySettingsSheet key="settings" {...sheet} />);
   }
   if (idle && !dialog) layers.push(<UpdateNotice key="update" view={view} />);
 

@@ -63,9 +63,9 @@ function rig(options: RigOptions = {}) {
           linkWith: (fragment) => `https://play.example/zelvar/#${fragment}`,
         },
         makePicture: options.picture
-          ? (_draw, width, height, name) => {
-              pictures.push(`${name} ${width}x${height}`);
-              return Promise.resolve(new File(['png'], name, { type: 'image/png' }));
+          ? (facts) => {
+              pictures.push(`${facts.date} ${facts.score} ${facts.metres} m ${facts.coins}`);
+              return Promise.resolve(new File(['png'], 'zelvar-road.png', { type: 'image/png' }));
             }
           : undefined,
       },
@@ -234,7 +234,8 @@ describe('challenge links on the screen', () => {
     firstItems(model, 8);
     crash(model);
     await settle();
-    expect(pictures).toEqual(['zelvar-road.png 1200x630']);
+    // The picture is of this run, made as it ends so the share press finds it ready.
+    expect(pictures).toEqual([`${TODAY} ${model.score} ${Math.floor(model.distance)} m ${model.coins}`]);
     today().actions.share();
     await settle();
     const shared = sharing.shared[0]!;

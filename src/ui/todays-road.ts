@@ -9,9 +9,9 @@ import type { RunnerModel, RunnerPhase } from '../game/runner-model';
 import { roadRandom, type DateKey, type SwitchableRandom } from '../game/todays-road';
 import type { LinkSharing } from '../platform/link-sharing';
 import type { PageAddress } from '../platform/page-address';
-import type { MakePictureFile } from '../platform/picture-file';
 import type { TodaysBest, TodaysRoadStore } from '../progress/todays-road-store';
-import { drawResultPicture, PICTURE_HEIGHT, PICTURE_WIDTH, pictureDate } from './result-picture';
+import type { ResultFacts } from './result-picture';
+import { pictureDate } from './road-date';
 
 export const LINK_COPIED = 'Link copied';
 export const LINK_NOT_COPIED = 'The link could not be copied on this device.';
@@ -25,8 +25,8 @@ export interface TodaysRoadServices {
   readonly random: SwitchableRandom;
   readonly sharing: LinkSharing;
   readonly address: PageAddress;
-  /** Makes the result picture; none is shared when absent. */
-  readonly makePicture?: MakePictureFile;
+  /** Makes the result picture as a PNG file; none is shared when absent or when it comes to nothing. */
+  readonly makePicture?: (facts: ResultFacts) => Promise<File | undefined>;
 }
 
 export interface TodaysRoadHost {
@@ -223,16 +223,9 @@ export class TodaysRoad {
       });
     }
     // Made now, so a press of CHALLENGE A FRIEND reaches the share sheet inside its own gesture.
-    void this._services
-      .makePicture?.(
-        (context) => drawResultPicture(context, run),
-        PICTURE_WIDTH,
-        PICTURE_HEIGHT,
-        'zelvar-road.png',
-      )
-      .then((file) => {
-        if (this._finished === run) this._picture = file;
-      });
+    void this._services.makePicture?.(run).then((file) => {
+      if (this._finished === run) this._picture = file;
+    });
   }
 
   private async _loadBest(date: DateKey): Promise<void> {

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { ENGINES, findEngine } from './engines.mjs';
 
 const args = process.argv.slice(2);
@@ -73,14 +73,34 @@ try {
   console.log('\nBrowser tests by engine:');
   for (const { engine, status, seconds, report } of results) {
     let counts = 'no report';
+    // The failures are named again here: a log cut to its last lines still says which tests failed.
+    const failures = [];
     try {
       const json = JSON.parse(readFileSync(report, 'utf8'));
       counts = `${json.numPassedTests} passed, ${json.numFailedTests} failed`;
       if (json.numPendingTests > 0) counts += `, ${json.numPendingTests} skipped`;
+      for (const file of json.testResults ?? []) {
+        const name = relative(process.cwd(), file.name ?? '');
+        for (const test of file.assertionResults ?? []) {
+          if (test.status !== 'failed') continue;
+          const why = String(test.failureMessages?.[0] ?? '')
+            .split('\n')[0]
+            ?.slice(0, 300);
+          failures.push(`${name} > ${test.fullName}${why ? `\n        ${why}` : ''}`);
+        }
+        if ((file.assertionResults ?? []).length === 0 && file.status === 'failed') {
+          failures.push(
+            `${name}: ${String(file.message ?? '')
+              .split('\n')[0]
+              ?.slice(0, 300)}`,
+          );
+        }
+      }
     } catch {
       // The run died before writing its report; its status says so below.
     }
     console.log(`  ${engine}: ${counts} in ${seconds.toFixed(0)} s${status === 0 ? '' : ' (FAILED)'}`);
+    for (const failure of failures) console.log(`    failed: ${failure}`);
   }
   rmSync(reports, { recursive: true, force: true });
 }

@@ -8,6 +8,7 @@ import { FilledButton } from './buttons';
 import { GlassCard } from './glass-card';
 import { Icon } from './icons';
 import './styles';
+import './settings-sheet.css';
 
 type Choice<K extends keyof ComfortSettings> = readonly (readonly [ComfortSettings[K], string])[];
 

@@ -2,7 +2,7 @@
 // game-over card of a road run (CHALLENGE A FRIEND and what became of the challenge).
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { pictureDate } from '../result-picture';
+import { pictureDate } from '../road-date';
 import type { TodaysRoadView } from '../todays-road';
 import { OutlinedButton, TextButton } from './buttons';
 import './styles';
