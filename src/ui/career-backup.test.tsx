@@ -3,8 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
 import { backupCode, readBackup } from '../progress/progress-backup';
-import { CareerBackup, REFUSALS } from './career-backup';
-import type { CareerBackupActions } from './screen-career';
+import { CareerBackup, REFUSALS, type CareerBackupActions } from './career-backup';
 
 afterEach(cleanup);
 

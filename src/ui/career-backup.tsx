@@ -3,12 +3,29 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { runnerStyles } from '../game/runner-career';
-import type { BackupRead, ProgressBackup } from '../progress/progress-backup';
+import { backupCode, readBackup, type BackupRead, type ProgressBackup } from '../progress/progress-backup';
 import { FilledButton, OutlinedButton, TextButton } from './overlays/buttons';
 import { Icon } from './overlays/icons';
-import type { CareerBackupActions } from './screen-career';
+import type { CareerBackupSource } from './screen-career';
 
 type GoodRead = Extract<BackupRead, { kind: 'ok' }>;
+
+/** The card's backup, restore and reset. */
+export interface CareerBackupActions {
+  backup(): ProgressBackup;
+  read(input: string): BackupRead;
+  restore(read: GoodRead): boolean;
+  reset(): boolean;
+}
+
+export function backupActions(source: CareerBackupSource): CareerBackupActions {
+  return {
+    backup: () => backupCode(source.career(), source.bestScore(), source.now()),
+    read: (input) => readBackup(input, source.now()),
+    restore: (read) => source.restore(read),
+    reset: () => source.reset(),
+  };
+}
 
 type Step =
   | { readonly kind: 'menu'; readonly done?: string }

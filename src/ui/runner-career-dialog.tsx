@@ -5,12 +5,12 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { DAILY_COINS, DAILY_METRES, DAILY_REWARD, DAILY_RUNS, runnerStyles } from '../game/runner-career';
 import type { RunnerAchievement, RunnerCareer, RunnerStyleSpec } from '../game/runner-career';
-import { CareerBackup } from './career-backup';
+import { backupActions, CareerBackup } from './career-backup';
 import { FilledButton, TextButton } from './overlays/buttons';
 import { Icon } from './overlays/icons';
 import { PageIcon } from './page-icons';
 import './overlays/styles';
-import type { CareerBackupActions } from './screen-career';
+import type { CareerBackupSource } from './screen-career';
 
 export interface RunnerCareerDialogProps {
   career: RunnerCareer;
@@ -19,7 +19,7 @@ export interface RunnerCareerDialogProps {
   onClaimDaily(): boolean;
   onClose(): void;
   /** Backup, restore and reset, at the end of the column; none: not offered. */
-  backup?: CareerBackupActions;
+  backup?: CareerBackupSource;
 }
 
 export type ClaimState = 'claimed' | 'incomplete' | 'ready';
@@ -328,7 +328,9 @@ export function RunnerCareerDialog({
             <AchievementRow key={achievement.title} achievement={achievement} />
           ))}
 
-          {backup && <CareerBackup actions={backup} onChanged={() => setRevision((n) => n + 1)} />}
+          {backup && (
+            <CareerBackup actions={backupActions(backup)} onChanged={() => setRevision((n) => n + 1)} />
+          )}
         </div>
       </div>
     </div>

@@ -15,6 +15,7 @@ import {
 import { heldStore } from '../progress/testing/held-store';
 import { FakeScreenAudio } from '../services/testing/fake-screen-audio';
 import { FakeScreenHost } from './testing/fake-screen-host';
+import { backupActions } from './career-backup';
 import { RunnerFocusNode } from './runner-focus-node';
 import type { RunnerKeyEvent } from './runner-input';
 import {
@@ -1204,13 +1205,13 @@ describe('stored data the screen meets', () => {
     await settle();
     r.state.actions.openCareer();
     const dialog = r.host.dialogs[0]!;
-    const { code } = dialog.backup.backup();
+    const { code } = backupActions(dialog.backup).backup();
 
     const other = rig();
     await settle();
     other.state.actions.openCareer();
     const fresh = other.host.dialogs[0]!;
-    const read = fresh.backup.read(code);
+    const read = backupActions(fresh.backup).read(code);
     if (read.kind !== 'ok') throw new Error(read.kind);
     expect(fresh.backup.restore(read)).toBe(true);
     await settle();

@@ -5,12 +5,14 @@ import { RunnerCareer } from '../game/runner-career';
 import type { RunnerRunResult } from '../progress/career-log';
 import type { TimerHandle, Timers } from '../platform/clock';
 import type { RunnerProgress } from '../progress/runner-progress';
-import { backupCode, readBackup, type BackupRead, type ProgressBackup } from '../progress/progress-backup';
+import type { BackupRead } from '../progress/progress-backup';
 
-/** The dialog's backup, restore and reset. */
-export interface CareerBackupActions {
-  backup(): ProgressBackup;
-  read(input: string): BackupRead;
+/** What the dialog's backup, restore and reset work on; the codes themselves are made in its chunk. */
+export interface CareerBackupSource {
+  /** The career shown and the best score: what a backup made now holds. */
+  career(): RunnerCareer;
+  bestScore(): number;
+  now(): Date;
   /** Replaces the whole progress with what a good code holds. */
   restore(read: Extract<BackupRead, { kind: 'ok' }>): boolean;
   /** A fresh career and no best score. */
@@ -26,7 +28,7 @@ export interface RunnerCareerDialogRequest {
   onBuy(id: string): boolean;
   onSelect(id: string): boolean;
   onClaimDaily(): boolean;
-  readonly backup: CareerBackupActions;
+  readonly backup: CareerBackupSource;
 }
 
 export interface ScreenCareerHost {
@@ -140,8 +142,9 @@ export class ScreenCareer {
       onSelect: (id) => this._changed(this._progress.apply(this._career, { kind: 'select', id }), true),
       onBuy: (id) => this._changed(this._progress.apply(this._career, { kind: 'buy', id }), true),
       backup: {
-        backup: () => backupCode(this.shown(), this._host.bestScore(), this._host.now()),
-        read: (input) => readBackup(input, this._host.now()),
+        career: () => this.shown(),
+        bestScore: () => this._host.bestScore(),
+        now: () => this._host.now(),
         restore: (read) => {
           void this._progress.restoreBackup(this._career, read.careerText, read.best);
           this._host.showBestScore(Math.max(this._host.bestScore(), read.best));
