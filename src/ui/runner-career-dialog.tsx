@@ -297,7 +297,7 @@ export function RunnerCareerDialog({
           <GoalRow label="Distance" count={career.todayDistance} target={DAILY_METRES} unit="m" />
           <FilledButton
             class="zv-claim"
-            icon="gift"
+            icon={<PageIcon name="gift" size={22} />}
             disabled={claim !== 'ready'}
             onClick={() => act(onClaimDaily, null)}
           >

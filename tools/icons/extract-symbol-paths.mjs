@@ -41,7 +41,6 @@ export const SYMBOLS = {
   volumeOff: 'volume_off-fill',
   bolt: 'bolt-fill',
   play: 'play_arrow-fill',
-  gift: 'redeem-fill',
   supportAgent: 'support_agent-fill',
   runner: 'directions_run',
   tune: 'tune',
@@ -65,6 +64,7 @@ export const PAGE_SYMBOLS = {
   apps: 'apps',
   openInNew: 'open_in_new',
   gamepad: 'sports_esports-fill',
+  gift: 'redeem-fill',
 };
 
 /** The one path of a symbol file; every symbol is drawn as a single path in a 960-unit box. */

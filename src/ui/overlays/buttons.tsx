@@ -5,7 +5,8 @@ import { Icon, type IconName } from './icons';
 interface ButtonProps {
   children: ComponentChildren;
   onClick: () => void;
-  icon?: IconName;
+  /** An overlay icon by name, or one drawn already (a page's own icon, from its chunk). */
+  icon?: IconName | JSX.Element;
   iconSize?: number;
   disabled?: boolean;
   /** What the press asked for is on its way: the button says so and stays pressable. */
@@ -40,7 +41,11 @@ function LookButton({
       aria-busy={busy ? 'true' : undefined}
       title={title}
     >
-      {icon && <Icon name={icon} size={iconSize} class={look === 'text' ? 'zv-btn__icon' : undefined} />}
+      {typeof icon === 'string' ? (
+        <Icon name={icon} size={iconSize} class={look === 'text' ? 'zv-btn__icon' : undefined} />
+      ) : (
+        icon
+      )}
       <span class="zv-btn__label">{children}</span>
     </button>
   );
