@@ -18,6 +18,8 @@ export interface ResultFacts {
   readonly score: number;
   readonly metres: number;
   readonly coins: number;
+  /** False for a road of another day than the run's own (a friend's older challenge). */
+  readonly today?: boolean;
 }
 
 export type PictureContext = Pick<
@@ -126,7 +128,8 @@ export function drawResultPicture(ctx: PictureContext, facts: ResultFacts): void
 
   ctx.fillStyle = PALE;
   ctx.font = font(500, 28);
-  ctx.fillText(`TODAY'S ROAD  •  ${pictureDate(facts.date)}`, 104, 250);
+  const road = facts.today === false ? 'THE ROAD OF' : "TODAY'S ROAD  •";
+  ctx.fillText(`${road}  ${pictureDate(facts.date)}`, 104, 250);
 
   ctx.fillStyle = '#ffffff';
   ctx.font = font(500, 24);

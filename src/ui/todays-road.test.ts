@@ -64,7 +64,7 @@ function rig(options: RigOptions = {}) {
         },
         makePicture: options.picture
           ? (facts) => {
-              pictures.push(`${facts.date} ${facts.score} ${facts.metres} m ${facts.coins}`);
+              pictures.push(`${facts.date} ${facts.score} ${facts.metres} m ${facts.coins} ${facts.today}`);
               return Promise.resolve(new File(['png'], 'zelvar-road.png', { type: 'image/png' }));
             }
           : undefined,
@@ -197,7 +197,7 @@ describe('challenge links on the screen', () => {
   };
 
   it("offers the link's road with the sender's ghost, named by its score", async () => {
-    const { model, game, today } = rig({ fragment: encodeChallenge(challenge) });
+    const { model, game, today, pictures } = rig({ fragment: encodeChallenge(challenge), picture: true });
     await settle();
     expect(today().challenge).toEqual(challenge);
     today().actions.startChallenge();
@@ -205,10 +205,11 @@ describe('challenge links on the screen', () => {
     expect(game.ghostRoute?.track).toEqual(challenge.track);
     const items = firstItems(model, 10);
 
-    // Not today's road: the day's best stays as it was.
+    // Not today's road: the day's best stays as it was, and the picture does not call it today's.
     crash(model);
     await settle();
     expect(today().best).toBeUndefined();
+    expect(pictures).toEqual([expect.stringMatching(/^2026-12-18 .* false$/)]);
 
     // The same road as anyone gets for that date.
     const anyone = new RunnerModel(roadRandom(challenge.date));
@@ -235,7 +236,7 @@ describe('challenge links on the screen', () => {
     crash(model);
     await settle();
     // The picture is of this run, made as it ends so the share press finds it ready.
-    expect(pictures).toEqual([`${TODAY} ${model.score} ${Math.floor(model.distance)} m ${model.coins}`]);
+    expect(pictures).toEqual([`${TODAY} ${model.score} ${Math.floor(model.distance)} m ${model.coins} true`]);
     today().actions.share();
     await settle();
     const shared = sharing.shared[0]!;

@@ -214,7 +214,8 @@ export class TodaysRoad {
       track: recorder.track,
     };
     this._finished = run;
-    if (road.date === dateKey(this._host.now())) {
+    const today = road.date === dateKey(this._host.now());
+    if (today) {
       const { coins: _coins, ...best } = run;
       void this._services.store.offer(best).then((kept) => {
         this._best = kept;
@@ -223,7 +224,7 @@ export class TodaysRoad {
       });
     }
     // Made now, so a press of CHALLENGE A FRIEND reaches the share sheet inside its own gesture.
-    void this._services.makePicture?.(run).then((file) => {
+    void this._services.makePicture?.({ ...run, today }).then((file) => {
       if (this._finished === run) this._picture = file;
     });
   }
