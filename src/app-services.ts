@@ -17,12 +17,29 @@ import { browserInstallPrompt } from './platform/install-prompt';
 import { browserSystemMotion } from './platform/reduced-motion';
 import { browserWakeLock } from './platform/wake-lock';
 import { browserProgress, browserSettings } from './progress/browser-progress';
-import { createRunnerAudio } from './services/runner-audio';
+import { sharedAudioContext } from './platform/shared-audio-context';
+import { LazyScreenAudio } from './services/lazy-screen-audio';
+import type { ScreenAudio } from './services/runner-audio';
+import { chunkLoader } from './ui/lazy-chunk';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { ScreenGame } from './ui/runner-vantor-screen';
 
 /** Listening from the first moment: the browser may offer installing before the screen is up. */
 const installPrompt = browserInstallPrompt();
+
+/** The music and cues; their players come in a chunk of their own, fetched at the first gesture. */
+function screenAudio(assetBase: string): ScreenAudio {
+  const players = chunkLoader(() => import('./services/runner-audio'), systemTimers);
+  return new LazyScreenAudio({
+    load: () =>
+      players.load().then(
+        ({ createRunnerAudio }) =>
+          () =>
+            createRunnerAudio(assetBase),
+      ),
+    gestures: sharedAudioContext(),
+  });
+}
 
 /** The game screen's services in this browser; `assetBase` is the app's base URL. */
 export function browserScreenServices(
@@ -32,7 +49,7 @@ export function browserScreenServices(
   const clock = systemClock;
   const random = new SwitchableRandom();
   return {
-    audio: createRunnerAudio(assetBase),
+    audio: screenAudio(assetBase),
     progress: browserProgress(() => clock.now()),
     clock,
     timers: systemTimers,
