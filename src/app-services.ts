@@ -31,12 +31,10 @@ const installPrompt = browserInstallPrompt();
 function screenAudio(assetBase: string): ScreenAudio {
   const players = chunkLoader(() => import('./services/runner-audio'), systemTimers);
   return new LazyScreenAudio({
-    load: () =>
-      players.load().then(
-        ({ createRunnerAudio }) =>
-          () =>
-            createRunnerAudio(assetBase),
-      ),
+    load: async () => {
+      const { createRunnerAudio } = await players.load();
+      return () => createRunnerAudio(assetBase);
+    },
     gestures: sharedAudioContext(),
   });
 }

@@ -7,7 +7,7 @@
 import type { FirstGestureSource } from '../platform/audio-unlock';
 import type { ScreenAudio } from './runner-audio';
 
-export type LazyAudioState = 'idle' | 'loading' | 'ready' | 'failed';
+type LazyAudioState = 'idle' | 'loading' | 'ready' | 'failed';
 
 export interface LazyScreenAudioOptions {
   /** Fetches the chunk, retries included, and gives what makes the service on it. */
