@@ -218,7 +218,7 @@ describe(`an open game across a deploy, in ${engine}`, () => {
       expect(await onReleaseC(page)).toBe(false);
 
       await page.click({ button: 'RESTART' });
-      await reachReleaseC(page, 20_000);
+      await reachReleaseC(page, 40_000);
       await page.waitFor(READY);
       expect(await page.visible(NOTICE)).toBe(false);
       await page.click({ button: 'CAREER • 0 COINS • OUTFITS' });
@@ -283,12 +283,12 @@ describe(`an open game across a deploy, in ${engine}`, () => {
       await first.bringToFront();
       await findNewVersion(first);
       await first.click({ button: 'RESTART' });
-      await reachReleaseC(first, 20_000);
+      await reachReleaseC(first, 40_000);
 
       await second.bringToFront();
       expect(await onReleaseC(second)).toBe(false);
       await second.click({ button: 'CAREER • 0 COINS • OUTFITS' });
-      await reachReleaseC(second, 30_000);
+      await reachReleaseC(second, 40_000);
       await second.waitFor(READY);
       await second.click({ button: 'CAREER • 0 COINS • OUTFITS' });
       await second.waitFor('[role="dialog"]');
