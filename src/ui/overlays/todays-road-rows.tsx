@@ -38,17 +38,19 @@ export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element
           <p class="zv-today__line">{`A FRIEND'S RUN • ${pictureDate(challenge.date)} • ${challenge.metres} m`}</p>
         </>
       )}
-      <OutlinedButton class="zv-today__start" icon="route" onClick={() => actions.startToday()}>
-        {best ? `${TODAYS_ROAD_LABEL} • BEST ${best.score}` : TODAYS_ROAD_LABEL}
-      </OutlinedButton>
-      <TextButton
-        class="zv-today__ghost"
-        icon="runner"
-        iconSize={20}
-        onClick={() => actions.setGhost(!today.ghostOn)}
-      >
-        {`GHOST ${today.ghostOn ? 'ON' : 'OFF'}`}
-      </TextButton>
+      <div class="zv-today__road">
+        <OutlinedButton class="zv-today__start" icon="route" onClick={() => actions.startToday()}>
+          {best ? `${TODAYS_ROAD_LABEL} • BEST ${best.score}` : TODAYS_ROAD_LABEL}
+        </OutlinedButton>
+        <TextButton
+          class="zv-today__ghost"
+          icon="runner"
+          iconSize={20}
+          onClick={() => actions.setGhost(!today.ghostOn)}
+        >
+          {`GHOST ${today.ghostOn ? 'ON' : 'OFF'}`}
+        </TextButton>
+      </div>
     </div>
   );
 }
