@@ -47,6 +47,7 @@ export function browserScreenServices(
       sharing: browserLinkSharing(),
       address: browserPageAddress(),
       makePicture: browserPictureFile(document, ['500 28px Montserrat', '900 112px Montserrat']),
+      timers: systemTimers,
     },
     settings: browserSettings(),
     wakeLock: browserWakeLock(),

@@ -19,10 +19,11 @@ export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element
   const { challenge, best, actions } = today;
   const row = useRef<HTMLDivElement>(null);
   const news = challenge !== undefined || today.linkProblem !== undefined;
-  // What the link brought is the first thing to see, also where the card is taller than the screen.
+  // What a link brought is the first thing to see, also below the fold, and also when it came in the
+  // open page (the challenge is one value until the fragment changes).
   useEffect(() => {
     if (news) row.current?.scrollIntoView?.({ block: 'nearest' });
-  }, []);
+  }, [challenge, today.linkProblem]);
   return (
     <div ref={row} class="zv-today" data-panel="today">
       {today.linkProblem && (
