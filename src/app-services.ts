@@ -83,6 +83,7 @@ export function browserScreenServices(
       sharing: browserLinkSharing(),
       address: browserPageAddress(),
       makePicture: resultPictureFile(),
+      timers: systemTimers,
     },
     settings: browserSettings(),
     wakeLock: browserWakeLock(),

@@ -5,6 +5,8 @@ import type { GhostRoute } from '../game/ghost-track';
 import { roadRandom, SwitchableRandom } from '../game/todays-road';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeLinkSharing } from '../platform/testing/fake-link-sharing';
+import { FakePageAddress } from '../platform/testing/fake-page-address';
+import { FakeTimers } from '../platform/testing/fake-timers';
 import { CAREER_KEY, RunnerProgress } from '../progress/runner-progress';
 import { MemoryPreferenceStore } from '../progress/testing/memory-preference-store';
 import {
@@ -32,6 +34,8 @@ class FakeGame {
 
 interface RigOptions {
   fragment?: string;
+  query?: string;
+  timers?: FakeTimers;
   sharing?: FakeLinkSharing;
   store?: MemoryPreferenceStore;
   picture?: boolean;
@@ -46,6 +50,7 @@ function rig(options: RigOptions = {}) {
   const sharing = options.sharing ?? new FakeLinkSharing();
   const pictures: string[] = [];
   const host = new FakeScreenHost();
+  const address = new FakePageAddress(options.fragment, options.query);
   const state = new RunnerVantorScreenState(
     {
       audio: new FakeScreenAudio([]),
@@ -58,10 +63,8 @@ function rig(options: RigOptions = {}) {
         store: new TodaysRoadStore(store.obtain),
         random,
         sharing,
-        address: {
-          fragment: () => options.fragment ?? '',
-          linkWith: (fragment) => `https://play.example/zelvar/#${fragment}`,
-        },
+        address,
+        timers: options.timers,
         makePicture: options.picture
           ? (facts) => {
               pictures.push(`${facts.date} ${facts.score} ${facts.metres} m ${facts.coins} ${facts.today}`);
@@ -74,7 +77,7 @@ function rig(options: RigOptions = {}) {
   );
   state.insert();
   const today = () => state.view(new RunnerAdaptiveLayout(844, 390, 0)).today!;
-  return { state, model, game, store, sharing, pictures, clock, today };
+  return { state, model, game, store, sharing, pictures, clock, today, address, host };
 }
 
 async function settle(): Promise<void> {
@@ -282,5 +285,118 @@ describe('challenge links on the screen', () => {
     crash(model);
     expect(today().finished).toBeUndefined();
     expect(today().road).toBeUndefined();
+  });
+});
+
+describe('a challenge link opened in the open page', () => {
+  const first: Challenge = { date: '2026-12-18', score: 1240, metres: 532, track: { samples: [3, 3, 0, 0] } };
+  const second: Challenge = { date: '2026-12-19', score: 777, metres: 300, track: { samples: [5, 5, 3, 3] } };
+
+  it('is read again at each change of the fragment, its problem said as on opening', async () => {
+    const { today, address, host, state } = rig();
+    await settle();
+    expect(today().challenge).toBeUndefined();
+    const rebuilds = host.rebuilds;
+    address.open(encodeChallenge(first));
+    expect(today().challenge).toEqual(first);
+    expect(host.rebuilds).toBeGreaterThan(rebuilds);
+    address.open(encodeChallenge(second).slice(0, 20));
+    expect(today()).toMatchObject({ challenge: undefined, linkProblem: DAMAGED_LINK });
+    address.open('top-of-page');
+    expect(today()).toMatchObject({ challenge: undefined, linkProblem: FOREIGN_LINK });
+    address.open('');
+    expect(today()).toMatchObject({ challenge: undefined, linkProblem: undefined });
+
+    state.dispose();
+    expect(address.listening).toBe(0);
+  });
+
+  it('leaves the run under way on its road and ghost; the new challenge waits on the menu', async () => {
+    const { state, model, game, today, address } = rig({ fragment: encodeChallenge(first) });
+    await settle();
+    today().actions.startChallenge();
+    firstItems(model, 4);
+    address.open(encodeChallenge(second));
+    expect(today().road).toEqual({ date: first.date, challenge: first });
+    expect(game.ghostRoute?.track).toEqual(first.track);
+    crash(model);
+    expect(today().road?.challenge).toEqual(first);
+    // The run's back step, let go at its end, takes the address back to the first link.
+    address.open(encodeChallenge(first));
+
+    // RUN AGAIN races the same friend; the menu then offers the new one.
+    state.actions.start();
+    expect(today().road?.challenge).toEqual(first);
+    crash(model);
+    state.actions.returnToMenu();
+    expect(today().challenge).toEqual(second);
+    today().actions.startChallenge();
+    expect(today().road).toEqual({ date: second.date, challenge: second });
+    expect(game.ghostRoute?.track).toEqual(second.track);
+  });
+});
+
+describe("an app shortcut's start", () => {
+  it.each([
+    ['start=play', 'running', undefined, 1],
+    ['start=today', 'running', { date: TODAY }, 1],
+    ['start=career', 'ready', undefined, 0],
+    ['', 'ready', undefined, 0],
+  ] as const)('%j: %s on the road %j, the query taken out %d times', async (query, phase, road, drops) => {
+    const timers = new FakeTimers();
+    const { model, today, address } = rig({ query, timers });
+    await settle();
+    // Not before the next task, when the rest of the screen's stored values have answered.
+    expect(model.phase).toBe('ready');
+    timers.advance(0);
+    expect(model.phase).toBe(phase);
+    expect(today().road).toEqual(road);
+    expect(address.queryDrops).toBe(drops);
+  });
+
+  it("runs today's road against the stored best, with the ghost switch as stored", async () => {
+    for (const ghostOn of [true, false]) {
+      const store = new MemoryPreferenceStore();
+      const best = { date: TODAY, score: 900, metres: 400, track: { samples: [3, 3, 0, 0] } };
+      store.put(TODAYS_ROAD_KEY, encodeTodaysBest(best));
+      store.put(GHOST_SWITCH_KEY, ghostOn);
+      const timers = new FakeTimers();
+      const { model, game } = rig({ query: 'start=today', timers, store });
+      await settle();
+      timers.advance(0);
+      expect(model.phase).toBe('running');
+      expect(game.ghostRoute?.track ?? null).toEqual(ghostOn ? best.track : null);
+    }
+  });
+
+  it('is taken once: not again after the run, nor when the screen goes before it came', async () => {
+    const timers = new FakeTimers();
+    const { state, model, address } = rig({ query: 'start=play', timers });
+    await settle();
+    timers.advance(0);
+    crash(model);
+    state.actions.returnToMenu();
+    await settle();
+    timers.advance(1000);
+    expect(model.phase).toBe('ready');
+    expect(address.queryDrops).toBe(1);
+
+    const gone = rig({ query: 'start=play', timers });
+    await settle();
+    gone.state.dispose();
+    timers.advance(0);
+    expect(gone.model.phase).toBe('ready');
+    expect(gone.address.queryDrops).toBe(0);
+  });
+
+  it('leaves a run the player started first alone', async () => {
+    const timers = new FakeTimers();
+    const { model, today, address } = rig({ query: 'start=play', timers });
+    await settle();
+    today().actions.startToday();
+    timers.advance(0);
+    expect(today().road).toEqual({ date: TODAY });
+    expect(address.queryDrops).toBe(1);
+    expect(model.phase).toBe('running');
   });
 });

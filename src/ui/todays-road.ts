@@ -1,17 +1,20 @@
-// Today's road beside PLAY NOW: the road of a date, its ghost, the challenge a link brings and the
-// one a finished run sends. It follows the run model on its own: a start from the menu is PLAY NOW's
-// random road unless a road was asked for, a start from the game-over card keeps the road it had.
+// Today's road beside PLAY NOW: the road of a date, its ghost, the challenge a link brings (also one
+// opened later in the open page) and the one a finished run sends, and the start an app shortcut's
+// address asks for. It follows the run model on its own: a start from the menu is PLAY NOW's random
+// road unless a road was asked for, a start from the game-over card keeps the road it had.
 
 import { decodeChallenge, encodeChallenge, type Challenge } from '../game/challenge-link';
 import { GhostRecorder, GhostRoute, type GhostStance, type GhostTrack } from '../game/ghost-track';
 import { RunnerCareer } from '../game/runner-career';
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
 import { roadRandom, type DateKey, type SwitchableRandom } from '../game/todays-road';
+import type { TimerHandle, Timers } from '../platform/clock';
 import type { LinkSharing } from '../platform/link-sharing';
 import type { PageAddress } from '../platform/page-address';
 import type { TodaysBest, TodaysRoadStore } from '../progress/todays-road-store';
 import type { ResultFacts } from './result-picture';
 import { pictureDate } from './road-date';
+import { shortcutStart, type ShortcutStart } from './shortcut-start';
 
 export const LINK_COPIED = 'Link copied';
 export const LINK_NOT_COPIED = 'The link could not be copied on this device.';
@@ -27,6 +30,8 @@ export interface TodaysRoadServices {
   readonly address: PageAddress;
   /** Makes the result picture as a PNG file; none is shared when absent or when it comes to nothing. */
   readonly makePicture?: (facts: ResultFacts) => Promise<File | undefined>;
+  /** A shortcut's start waits a task on them, for the rest of the screen's stored values; at once when absent. */
+  readonly timers?: Timers;
 }
 
 export interface TodaysRoadHost {
@@ -98,17 +103,19 @@ export class TodaysRoad {
   private _best: TodaysBest | undefined;
   private _bestDate: DateKey | undefined;
   private _ghostOn = true;
-  private readonly _challenge: Challenge | undefined;
-  private readonly _linkProblem: string | undefined;
+  private _challenge: Challenge | undefined;
+  private _linkProblem: string | undefined;
+  /** A link was opened during the run under way (or just over); the menu shows it. */
+  private _linkInRun = false;
+  /** What the address's query asks for, until it is taken. */
+  private _shortcut: ShortcutStart | undefined;
 
   constructor(
     private readonly _services: TodaysRoadServices,
     private readonly _host: TodaysRoadHost,
   ) {
-    const read = decodeChallenge(_services.address.fragment());
-    this._challenge = read.kind === 'challenge' ? read.challenge : undefined;
-    this._linkProblem =
-      read.kind === 'damaged' ? DAMAGED_LINK : read.kind === 'foreign' ? FOREIGN_LINK : undefined;
+    this._readLink();
+    this._shortcut = shortcutStart(_services.address.query());
     this.actions = {
       startToday: () => this._startRoad({ date: dateKey(_host.now()) }),
       startChallenge: () => {
@@ -126,11 +133,17 @@ export class TodaysRoad {
     this._seen = model.phase;
     const listener = (): void => this._changed(model);
     model.addListener(listener);
-    void this._services.store.ghostOn().then((on) => {
+    const ghostRead = this._services.store.ghostOn().then((on) => {
       this._ghostOn = on;
       this._host.rebuild();
     });
-    return () => model.removeListener(listener);
+    const stopLinks = this._services.address.onFragmentChange(() => this._linkOpened(model));
+    const stopShortcut = this._takeShortcut(ghostRead);
+    return () => {
+      model.removeListener(listener);
+      stopLinks();
+      stopShortcut();
+    };
   }
 
   view(): TodaysRoadView {
@@ -168,6 +181,63 @@ export class TodaysRoad {
     this._host.rebuild();
   }
 
+  /** The challenge in the address's fragment, or why there is none to take up. */
+  private _readLink(): void {
+    const read = decodeChallenge(this._services.address.fragment());
+    this._challenge = read.kind === 'challenge' ? read.challenge : undefined;
+    this._linkProblem =
+      read.kind === 'damaged' ? DAMAGED_LINK : read.kind === 'foreign' ? FOREIGN_LINK : undefined;
+  }
+
+  /**
+   * Another link opened in this tab: shown on the menu; a run under way keeps its own road. During a
+   * run the first one is kept: the run's back step, let go at a pause or at its end, moves the address
+   * back past it, and that change is no link opened.
+   */
+  private _linkOpened(model: RunnerModel): void {
+    if (model.phase !== 'ready') {
+      if (this._linkInRun) return;
+      this._linkInRun = true;
+    }
+    this._readLink();
+    this._host.rebuild();
+  }
+
+  /**
+   * The start the query asks for, made once the screen has read what it keeps (the ghost switch and
+   * today's best here, the rest a task later), then taken out of the address, so a reload or a back
+   * press comes to the menu. Taken once in the screen's life; returns the stop.
+   */
+  private _takeShortcut(ghostRead: Promise<void>): () => void {
+    const start = this._shortcut;
+    this._shortcut = undefined;
+    if (!start) return () => {};
+    const today = dateKey(this._host.now());
+    if (this._bestDate !== today) void this._loadBest(today);
+    const timers = this._services.timers;
+    let stopped = false;
+    let timer: TimerHandle | undefined;
+    const go = (): void => {
+      if (stopped) return;
+      // The player may have started a run first: that one stands.
+      if (this._model?.phase === 'ready') {
+        if (start === 'today') this.actions.startToday();
+        else this._host.start();
+      }
+      this._services.address.dropQuery();
+    };
+    const read = (): void => {
+      if (stopped) return;
+      if (timers) timer = timers.setTimeout(go, 0);
+      else go();
+    };
+    void ghostRead.then(read, read);
+    return () => {
+      stopped = true;
+      if (timer !== undefined) timers?.clearTimeout(timer);
+    };
+  }
+
   private _startRoad(road: DateRoad): void {
     this._pending = road;
     this._host.start();
@@ -178,7 +248,10 @@ export class TodaysRoad {
     if (phase === 'running' && (this._seen === 'ready' || this._seen === 'gameOver')) this._begin();
     if (phase === 'running') this._recorder?.observe(model.distance, model.lane, stanceOf(model));
     if (phase === 'gameOver' && this._seen !== 'gameOver') this._end(model);
-    if (phase === 'ready') this._road = undefined;
+    if (phase === 'ready') {
+      this._road = undefined;
+      this._linkInRun = false;
+    }
     this._seen = phase;
   }
 

@@ -1,6 +1,6 @@
 // Today's road in every engine: its start on the menu, its ghost and the switch, a challenge link
-// opened in a fresh profile (also offline), and CHALLENGE A FRIEND through the share sheet or the
-// clipboard.
+// opened in a fresh profile (also offline) and in the open page, CHALLENGE A FRIEND through the share
+// sheet or the clipboard, and the app shortcuts' starts.
 import { describe, expect, it } from 'vitest';
 import { encodeChallenge } from '../../src/game/challenge-link';
 import { baseUrl, engine, setNetwork, sharedEngine, type EnginePage } from './engine';
@@ -149,6 +149,66 @@ describe(`today's road in ${engine}`, () => {
       await page.close();
     }
   });
+
+  it('reads a challenge link opened in the open page, and leaves a run under way alone', async () => {
+    const page = await open({ size: PHONE });
+    try {
+      await page.waitFor(`${GAME}[data-phase="ready"]`);
+      await page.evaluate((link) => void (location.hash = link), CHALLENGE);
+      // Scrolled to where it can be pressed.
+      await page.pointAt({ button: 'BEAT 1240' });
+      await page.evaluate((link) => void (location.hash = link), CHALLENGE.slice(0, 30));
+      await expect
+        .poll(() => page.text('[data-panel="today"] [role="alert"]'))
+        .toBe('This challenge link is damaged, so its road could not be opened.');
+      expect(await page.visible({ button: 'BEAT 1240' })).toBe(false);
+
+      await page.click({ button: 'PLAY NOW' });
+      await page.waitFor(`${GAME}[data-phase="running"]`);
+      await page.evaluate((link) => void (location.hash = link), CHALLENGE);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(await page.attribute(GAME, 'data-phase')).toBe('running');
+      await page.press('p');
+      await page.click({ button: 'MAIN MENU' });
+      await page.waitFor(`${GAME}[data-phase="ready"]`);
+      await page.click({ button: 'BEAT 1240' });
+      await page.waitFor(`${GAME}[data-phase="running"]`);
+      expect(await page.errors()).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['today', true],
+    ['play', false],
+  ])(
+    'opened by the shortcut ?start=%s, starts that run, once, and takes the query out',
+    { timeout: 150_000 },
+    async (start, roadRun) => {
+      const page = await open({ size: PHONE, path: `/?start=${start}#top` });
+      try {
+        await page.waitFor(`${GAME}[data-phase="running"]`);
+        expect(await page.evaluate(() => [location.pathname, location.search, location.hash])).toEqual([
+          '/',
+          '',
+          '#top',
+        ]);
+        await page.waitFor(`${GAME}[data-phase="gameOver"]`, { timeout: 100_000 });
+        // CHALLENGE A FRIEND follows a run on today's road alone.
+        expect(await page.visible({ button: 'CHALLENGE A FRIEND' })).toBe(roadRun);
+        await page.reload();
+        await page.waitFor(`${GAME}[data-phase="ready"]`);
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+        expect(await page.attribute(GAME, 'data-phase')).toBe('ready');
+        // Without a touch yet, the browser says it holds back the sound and the vibration.
+        const untouched = /AudioContext.*gesture|navigator\.vibrate/;
+        expect((await page.errors()).filter((text) => !untouched.test(text))).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 
   it.each([
     [

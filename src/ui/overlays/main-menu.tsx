@@ -1,4 +1,5 @@
-// Between runs: title, best score, PLAY NOW, the ways into the career and the contact page, and the help lines.
+// Between runs: title, best score, PLAY NOW, the ways into the career and the contact page, the help
+// lines, and below them today's road, SETTINGS and the install offer.
 import type { JSX } from 'preact';
 import type { ScreenView } from '../screen-view';
 import { AudioSettings } from './audio-settings';
@@ -15,6 +16,23 @@ export const MENU_TAGLINE = 'RUN THE CITY • BEAT YOUR BEST';
 
 export function dailyChallengeLine(todayRuns: number, todayCoins: number): string {
   return `DAILY CHALLENGE: ${todayRuns}/2 RUNS • ${todayCoins}/10 COINS`;
+}
+
+/**
+ * The rows that came after the menu's own (today's road, SETTINGS, the install offer): a card hung
+ * below the column, in its scroll area, so the column is centred and laid out as it always was.
+ */
+function MoreRows({ view }: { view: ScreenView }): JSX.Element | null {
+  if (!view.today && !view.comfort) return null;
+  return (
+    <div class="zv-menu__more" data-panel="more">
+      <GlassCard class="zv-menu__more-card">
+        {view.today && <TodaysRoadRow today={view.today} />}
+        <SettingsButton view={view} />
+        <InstallRows view={view} />
+      </GlassCard>
+    </div>
+  );
 }
 
 export function MainMenu({ view }: { view: ScreenView }): JSX.Element {
@@ -67,12 +85,10 @@ export function MainMenu({ view }: { view: ScreenView }): JSX.Element {
               <AudioSettings view={view} />
               <p class="zv-menu__help zv-menu__help--swipe">{'SWIPE ← → TO MOVE  •  ↑ JUMP  •  ↓ SLIDE'}</p>
               <p class="zv-menu__help">{'Keyboard: arrows / WASD / space • P to pause'}</p>
-              {view.today && <TodaysRoadRow today={view.today} />}
-              <SettingsButton view={view} />
-              <InstallRows view={view} />
             </div>
           </GlassCard>
           <p class="zv-menu__powered">Powered by TOVANIC SOLUTIONS</p>
+          <MoreRows view={view} />
         </div>
       </div>
     </div>

@@ -30,13 +30,17 @@ const challenge = { date: '2026-12-18', score: 1240, metres: 532, track: { sampl
 const finished = { date: '2026-12-20', score: 980, metres: 400, coins: 12, track: { samples: [] } };
 
 describe("today's road on the menu", () => {
-  it('is the last row of the card, after the help lines, and starts the road and flips the ghost', () => {
+  it('is the first of the rows hung below the column, out of the card, and starts the road and flips the ghost', () => {
     const { view } = testView();
     const { today: road, calls } = today({ best: { score: 700, metres: 300 } });
     const { container } = render(<MainMenu view={{ ...view, today: road }} />);
-    const column = container.querySelector('.zv-menu__card-column')!;
-    expect(column.lastElementChild?.getAttribute('data-panel')).toBe('today');
-    expect(column.lastElementChild?.previousElementSibling?.className).toBe('zv-menu__help');
+    // The card and the column hold what they always held: the rows move none of their boxes.
+    expect(container.querySelector('.zv-menu__card [data-panel="today"]')).toBeNull();
+    const more = container.querySelector('.zv-menu__column > :last-child')!;
+    expect(more.previousElementSibling?.className).toBe('zv-menu__powered');
+    expect(more.querySelector('.zv-menu__more-card')?.firstElementChild?.getAttribute('data-panel')).toBe(
+      'today',
+    );
     fireEvent.click(screen.getByRole('button', { name: "TODAY'S ROAD • BEST 700" }));
     fireEvent.click(screen.getByRole('button', { name: 'GHOST ON' }));
     expect(calls).toEqual(['startToday', 'setGhost(false)']);

@@ -19,10 +19,11 @@ export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element
   const { challenge, best, actions } = today;
   const row = useRef<HTMLDivElement>(null);
   const news = challenge !== undefined || today.linkProblem !== undefined;
-  // What the link brought is the first thing to see, also where the card is taller than the screen.
+  // What a link brought is the first thing to see, also below the fold, and also when it came in the
+  // open page (the challenge is one value until the fragment changes).
   useEffect(() => {
     if (news) row.current?.scrollIntoView?.({ block: 'nearest' });
-  }, []);
+  }, [challenge, today.linkProblem]);
   return (
     <div ref={row} class="zv-today" data-panel="today">
       {today.linkProblem && (
@@ -38,17 +39,19 @@ export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element
           <p class="zv-today__line">{`A FRIEND'S RUN • ${pictureDate(challenge.date)} • ${challenge.metres} m`}</p>
         </>
       )}
-      <OutlinedButton class="zv-today__start" icon="route" onClick={() => actions.startToday()}>
-        {best ? `${TODAYS_ROAD_LABEL} • BEST ${best.score}` : TODAYS_ROAD_LABEL}
-      </OutlinedButton>
-      <TextButton
-        class="zv-today__ghost"
-        icon="runner"
-        iconSize={20}
-        onClick={() => actions.setGhost(!today.ghostOn)}
-      >
-        {`GHOST ${today.ghostOn ? 'ON' : 'OFF'}`}
-      </TextButton>
+      <div class="zv-today__road">
+        <OutlinedButton class="zv-today__start" icon="route" onClick={() => actions.startToday()}>
+          {best ? `${TODAYS_ROAD_LABEL} • BEST ${best.score}` : TODAYS_ROAD_LABEL}
+        </OutlinedButton>
+        <TextButton
+          class="zv-today__ghost"
+          icon="runner"
+          iconSize={20}
+          onClick={() => actions.setGhost(!today.ghostOn)}
+        >
+          {`GHOST ${today.ghostOn ? 'ON' : 'OFF'}`}
+        </TextButton>
+      </div>
     </div>
   );
 }
