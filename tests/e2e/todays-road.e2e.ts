@@ -201,8 +201,8 @@ describe(`today's road in ${engine}`, () => {
         await page.waitFor(`${GAME}[data-phase="ready"]`);
         await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
         expect(await page.attribute(GAME, 'data-phase')).toBe('ready');
-        // Without a touch yet, the browser says it holds back the sound and the vibration.
-        const untouched = /AudioContext.*gesture|navigator\.vibrate/;
+        // Without a touch yet, the browser says it holds back the sound; vibration is not even asked for.
+        const untouched = /AudioContext.*gesture/;
         expect((await page.errors()).filter((text) => !untouched.test(text))).toEqual([]);
       } finally {
         await page.close();
