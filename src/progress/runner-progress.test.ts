@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RunnerCareer } from '../game/runner-career';
 import { FakePersistentStorage } from '../platform/testing/fake-persistent-storage';
+import { FakeStorage } from '../platform/testing/fake-storage';
 import { FakeStorageChanges } from '../platform/testing/fake-storage-changes';
+import { STORAGE_PREFIX, type StorageLike } from '../platform/text-storage';
+import { encodePreference, openPreferenceStore } from './preference-store';
 import {
   BEST_SCORE_KEY,
   CAREER_KEY,
   MUSIC_KEY,
   RunnerProgress,
+  type ProgressNotice,
   type StoredProgress,
 } from './runner-progress';
 import { heldStore } from './testing/held-store';
@@ -141,4 +145,57 @@ describe('other tabs and lasting writes', () => {
     tab.progress.keepStorage();
     expect(tab.persistence.requests).toBe(1);
   });
+});
+
+describe('reading the stored career', () => {
+  const record = encodePreference({ type: 'text', value: careerText(40) });
+  const oversized = encodePreference({
+    type: 'text',
+    value: `{"wallet":5,"pad":"${'x'.repeat(5_000_000)}"}`,
+  });
+  it.each<[string, string, number, ProgressNotice[]]>([
+    ['a record', record, 40, []],
+    ['an oversized record (5 million characters)', oversized, 0, ['unreadable']],
+    ['an entry cut short', record.slice(0, 30), 0, ['unreadable']],
+  ])(
+    '%s: one read of the key at load and at a take-up, and nothing long parsed',
+    async (_name, entry, wallet, notices) => {
+      const storage = new FakeStorage();
+      storage.items.set(STORAGE_PREFIX + CAREER_KEY, entry);
+      let careerReads = 0;
+      const counting: StorageLike = {
+        getItem: (key) => {
+          if (key === STORAGE_PREFIX + CAREER_KEY) careerReads++;
+          return storage.getItem(key);
+        },
+        setItem: (key, value) => storage.setItem(key, value),
+        removeItem: (key) => storage.removeItem(key),
+      };
+      const store = openPreferenceStore(() => counting);
+      const changes = new FakeStorageChanges();
+      const progress = new RunnerProgress({
+        obtainStore: () => Promise.resolve(store),
+        now: () => NOON,
+        storageChanges: changes.subscribe,
+      });
+      const heard: ProgressNotice[] = [];
+      progress.onNotice((notice) => heard.push(notice));
+      progress.listen(() => {});
+      const parse = vi.spyOn(JSON, 'parse');
+      try {
+        await progress.restore((stored) => expect(stored.career().wallet).toBe(wallet));
+        expect(careerReads).toBe(1);
+        changes.emit(CAREER_KEY);
+        expect(progress.takeUpCareer()?.wallet).toBe(wallet);
+        expect(careerReads).toBe(2);
+        // A parse of the oversized text, whole or unwrapped, would be millions of characters long.
+        expect(Math.max(0, ...parse.mock.calls.map(([text]) => text.length))).toBeLessThan(1000);
+      } finally {
+        parse.mockRestore();
+      }
+      expect(heard).toEqual(notices);
+      // Read, never written: the stored form is as it was.
+      expect(storage.items.get(STORAGE_PREFIX + CAREER_KEY)).toBe(entry);
+    },
+  );
 });

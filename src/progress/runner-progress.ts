@@ -15,7 +15,7 @@ import {
   type RunnerCareerOperation,
   type RunnerCareerStorage,
 } from './career-log';
-import type { ObtainPreferenceStore, PreferenceStore } from './preference-store';
+import { decodePreference, type ObtainPreferenceStore, type PreferenceStore } from './preference-store';
 
 export const BEST_SCORE_KEY = 'tovanic_zelvar_best_score_v1';
 export const CAREER_KEY = 'tovanic_zelvar_career_v1';
@@ -344,13 +344,21 @@ function readOr<T>(read: () => T | undefined, fallback: T): T {
 }
 
 /**
- * The stored career text; an entry that is no text the store can read is handed over as it is (the
- * career reads it as unreadable and it is copied aside), and a huge one is never parsed here either.
+ * Longest stored form that may hold a career text within `CAREER_TEXT_LIMIT`: the type tag, and each
+ * character escaped at most once more in it.
+ */
+const CAREER_ENTRY_LIMIT = 2 * CAREER_TEXT_LIMIT + 16;
+
+/**
+ * The stored career text, from one read of its key; an entry that is no text the store can read is
+ * handed over as it is (the career reads it as unreadable and it is copied aside). A huge one is
+ * judged by its length alone, before any parse: a load never parses or copies megabytes.
  */
 function readCareer(store: PreferenceStore): string | undefined {
   const entry = readOr<string | undefined>(() => store.entry(CAREER_KEY), undefined);
-  if (entry === undefined || entry.length > 2 * CAREER_TEXT_LIMIT + 16) return entry;
-  return readOr<string | undefined>(() => store.getText(CAREER_KEY), undefined) ?? entry;
+  if (entry === undefined || entry.length > CAREER_ENTRY_LIMIT) return entry;
+  const decoded = decodePreference(entry);
+  return decoded?.type === 'text' ? decoded.value : entry;
 }
 
 async function written(store: PreferenceStore, key: string, text: string): Promise<CareerWrite> {

@@ -1,7 +1,9 @@
 // Chromium only: the load is measured with Chromium's own page metrics (task time and JS heap, through CDP).
 // What a 5-million-character stored career costs the load and another tab's write, measured with
 // Chromium's own page metrics (script time and JS heap) against loads with a small career: the first
-// load, which finds it in localStorage, and the one after a save has kept it in IndexedDB instead.
+// loads, which find it in localStorage, and those after a save has kept it in IndexedDB instead. A
+// browser reads a site's whole localStorage on a page's first touch of it, whatever the key: what the
+// first loads pay for that is measured on a bare page of the site that reads the career key once.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, PHONE, sharedBrowser } from './browser';
@@ -15,8 +17,9 @@ const UNREADABLE_KEY = 'tovanic_zelvar_career_unreadable_v1';
 const CAREER_TEXT_LIMIT = 64 * 1024;
 const MIB = 2 ** 20;
 const ROUNDS = 5;
-/** Loads measured after the save in each round: the whole load's task time swings, so more of them. */
-const LATER_LOADS = 3;
+/** Loads measured of each kind in each round: the whole load's task time swings, so more of them. */
+const LOADS = 3;
+const ELSEWHERE = '/__e2e/elsewhere';
 
 /** Stores a career with about `pad` characters of padding in it: small numbers, the dearest to parse. */
 function seed(pad: number): void {
@@ -41,6 +44,28 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 
 const CAREER_KEY = 'zelvar:tovanic_zelvar_career_v1';
 
+/**
+ * A load of a bare page of the site in `context` that reads the career once, with its task time; the
+ * first to find the `length` characters seeded, since the browser may take a while to hold a huge write.
+ */
+async function bareLoad(context: BrowserContext, length: number): Promise<number> {
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    const page = await context.newPage();
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto(new URL(ELSEWHERE, baseUrl()).href);
+      const found = await page.evaluate((key) => localStorage.getItem(key)?.length ?? -1, CAREER_KEY);
+      if (found === length) return (await metric(cdp, 'TaskDuration')) * 1000;
+    } finally {
+      await page.close();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no page of the site found the ${length} characters seeded`);
+}
+
 /** A load of the game in `context` to the menu, with what it cost. */
 async function measuredLoad(context: BrowserContext): Promise<{ page: Page; cost: Cost }> {
   const page: Page = await context.newPage();
@@ -60,48 +85,67 @@ async function measuredLoad(context: BrowserContext): Promise<{ page: Page; cost
   return { page, cost: { scriptMs, heapMiB, takeUpMs } };
 }
 
-/**
- * The first load over a career of about `pad` characters; then a run, whose save keeps a career it
- * cannot read in IndexedDB and replaces it with a fresh one; then the loads after that.
- */
-async function loadCosts(pad: number): Promise<{ first: Cost; second: Cost[] }> {
+interface Costs {
+  /** Task time of bare pages that read the stored career. */
+  bareMs: number[];
+  first: Cost[];
+  second: Cost[];
+}
+
+/** A context of its own with a career of about `pad` characters stored, and that career's length. */
+async function seededContext(pad: number): Promise<{ context: BrowserContext; seeded: number }> {
   const context = await browser().newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
-  try {
-    // Seeded from a page of its own, so the measured page's heap holds nothing of the seeding.
-    const seeder = await context.newPage();
-    await seeder.goto(new URL('/manifest.webmanifest', baseUrl()).href);
-    await seeder.evaluate(seed, pad);
-    const seeded = (await seeder.evaluate((key) => localStorage.getItem(key), CAREER_KEY))!;
-    await seeder.close();
+  // Seeded from a page of its own, so the measured page's heap holds nothing of the seeding.
+  const seeder = await context.newPage();
+  await seeder.goto(new URL('/manifest.webmanifest', baseUrl()).href);
+  await seeder.evaluate(seed, pad);
+  const seeded = await seeder.evaluate((key) => localStorage.getItem(key)?.length ?? -1, CAREER_KEY);
+  await seeder.close();
+  expect(seeded).toBeGreaterThan(pad);
+  return { context, seeded };
+}
 
-    const first = await measuredLoad(context);
-    await first.page.getByRole('button', { name: 'PLAY NOW' }).click();
-    await first.page.waitForSelector(`${GAME}[data-phase="gameOver"]`, { timeout: 60_000 });
-    const stored = () => first.page.evaluate((key) => localStorage.getItem(key)?.length ?? -1, CAREER_KEY);
-    const kept = () => first.page.evaluate(keptLength, UNREADABLE_KEY);
-    if (seeded.length > CAREER_TEXT_LIMIT) {
-      // Off localStorage once kept whole elsewhere: the fresh record is all that is left there.
-      await expect.poll(stored, { timeout: 20_000 }).toBeLessThan(10_000);
-      expect(await kept()).toBe(seeded.length);
-      expect(
-        await first.page.evaluate((key) => localStorage.getItem(key), `zelvar:${UNREADABLE_KEY}`),
-      ).toBeNull();
-    } else {
-      await expect.poll(stored, { timeout: 20_000 }).not.toBe(seeded.length);
-      expect(await kept()).toBe(-1);
+/**
+ * Over a career of about `pad` characters, each in a context of its own (a later page of the site
+ * may find its storage read already, by a process the worker keeps on): a bare page, then the first
+ * load of the game. In the last context, a run, whose save keeps a career it cannot read in IndexedDB
+ * and replaces it with a fresh one; then the loads after that.
+ */
+async function loadCosts(pad: number): Promise<Costs> {
+  const costs: Costs = { bareMs: [], first: [], second: [] };
+  for (let round = 0; round < LOADS; round++) {
+    const { context, seeded } = await seededContext(pad);
+    try {
+      costs.bareMs.push(await bareLoad(context, seeded));
+      const first = await measuredLoad(context);
+      costs.first.push(first.cost);
+      if (round < LOADS - 1) continue;
+      await first.page.getByRole('button', { name: 'PLAY NOW' }).click();
+      await first.page.waitForSelector(`${GAME}[data-phase="gameOver"]`, { timeout: 60_000 });
+      const stored = () => first.page.evaluate((key) => localStorage.getItem(key)?.length ?? -1, CAREER_KEY);
+      const kept = () => first.page.evaluate(keptLength, UNREADABLE_KEY);
+      if (seeded > CAREER_TEXT_LIMIT) {
+        // Off localStorage once kept whole elsewhere: the fresh record is all that is left there.
+        await expect.poll(stored, { timeout: 20_000 }).toBeLessThan(10_000);
+        expect(await kept()).toBe(seeded);
+        expect(
+          await first.page.evaluate((key) => localStorage.getItem(key), `zelvar:${UNREADABLE_KEY}`),
+        ).toBeNull();
+      } else {
+        await expect.poll(stored, { timeout: 20_000 }).not.toBe(seeded);
+        expect(await kept()).toBe(-1);
+      }
+      await first.page.close();
+      for (let load = 0; load < LOADS; load++) {
+        const later = await measuredLoad(context);
+        await later.page.close();
+        costs.second.push(later.cost);
+      }
+    } finally {
+      await context.close();
     }
-    await first.page.close();
-
-    const second: Cost[] = [];
-    for (let load = 0; load < LATER_LOADS; load++) {
-      const later = await measuredLoad(context);
-      await later.page.close();
-      second.push(later.cost);
-    }
-    return { first: first.cost, second };
-  } finally {
-    await context.close();
   }
+  return costs;
 }
 
 const signed = (value: number, digits = 1): string =>
@@ -111,9 +155,9 @@ const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 describe('an oversized stored career', () => {
-  it('costs the load after it is kept off localStorage less than 50 ms and 10 MiB over a small one', async () => {
-    const small: { first: Cost; second: Cost[] }[] = [];
-    const huge: { first: Cost; second: Cost[] }[] = [];
+  it("costs a load less than 50 ms over the browser's own read of it, or over a small one once kept off localStorage, and less than 10 MiB", async () => {
+    const small: Costs[] = [];
+    const huge: Costs[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       small.push(await loadCosts(10));
       huge.push(await loadCosts(5_000_000));
@@ -135,15 +179,39 @@ describe('an oversized stored career', () => {
       );
       return extra;
     };
+    const bareHuge = median(huge.flatMap((costs) => costs.bareMs));
+    const bareSmall = median(small.flatMap((costs) => costs.bareMs));
+    const browserMs = bareHuge - bareSmall;
+    const samples = (costs: Costs[], pick: (costs: Costs) => number[]): string =>
+      costs
+        .flatMap(pick)
+        .sort((a, b) => a - b)
+        .map((ms) => ms.toFixed(0))
+        .join(' ');
+    console.info(
+      `samples, ms: bare ${samples(huge, (c) => c.bareMs)} (small ${samples(small, (c) => c.bareMs)}); ` +
+        `first load ${samples(huge, (c) => c.first.map((cost) => cost.scriptMs))} ` +
+        `(small ${samples(small, (c) => c.first.map((cost) => cost.scriptMs))})`,
+    );
+    console.info(
+      `5M-character career, bare page reading it once, median of ${ROUNDS * LOADS}: load tasks ` +
+        `${bareHuge.toFixed(1)} ms (small ${bareSmall.toFixed(1)} ms, ${signed(browserMs)} ms)`,
+    );
     const first = report('first');
     const second = report('second');
-    // The first load still finds the text in localStorage, which the browser reads whole: it is
-    // shown, and its read of the career (the take-up runs that very read, alone) is judged.
+    console.info(
+      `5M-character career, first load: the game adds ${signed(first.scriptMs - browserMs)} ms over the bare page`,
+    );
+    // The first loads still find the text in localStorage, which the browser reads whole on the first
+    // touch of it, whatever the page: the game's own part is judged, with the heap and the take-up
+    // (which runs the game's read of the career alone).
+    expect(first.scriptMs - browserMs).toBeLessThan(50);
     expect(first.heapMiB).toBeLessThan(10);
     expect(first.takeUpMs).toBeLessThan(50);
     // Once the text is kept elsewhere a load costs what a small career's does.
     expect(second.scriptMs).toBeLessThan(50);
     expect(second.heapMiB).toBeLessThan(10);
     expect(second.takeUpMs).toBeLessThan(50);
-  }, 480_000);
+    // Five rounds of two careers with a run each: a busy machine may take twice what an idle one does.
+  }, 1_200_000);
 });
