@@ -45,6 +45,8 @@ describe(`the settings sheet in ${engine}`, () => {
       await setting(page, 'swipe', 'long');
       await page.reload();
       await page.click({ button: 'SETTINGS' });
+      // The sheet comes in a chunk of its own, a moment after the press.
+      await page.waitFor('[data-overlay="settings"]');
       for (const [name, value] of [
         ['leftHanded', 'true'],
         ['speed', '85'],
