@@ -97,36 +97,33 @@ describe(`shipped game in ${engine}`, () => {
       path: null,
       init: { fn: fakeGamepad },
     });
-    const press = async (button: number) => {
-      const set = (down: boolean) =>
-        page.evaluate(
-          ([b, d]) => {
-            const w: Window & { testPad?: TestPad } = window;
-            w.testPad!.buttons[b]!.pressed = d;
-          },
-          [button, down] as [number, boolean],
-        );
-      await set(true);
-      await sleep(80);
-      await set(false);
-      await sleep(80);
-    };
+    const set = (button: number, down: boolean) =>
+      page.evaluate(
+        ([b, d]) => {
+          const w: Window & { testPad?: TestPad } = window;
+          w.testPad!.buttons[b]!.pressed = d;
+        },
+        [button, down] as [number, boolean],
+      );
     const lane = () => page.attribute(GAME, 'data-lane');
     const phase = () => page.attribute(GAME, 'data-phase');
+    // The game reads the pad once a frame: a button is held until its press has acted, as a thumb
+    // would, so a busy machine's slow frames cannot miss it; released, it is left up for a few frames.
+    const press = async (button: number, read: () => Promise<string | null>, expected: string) => {
+      await set(button, true);
+      await expect.poll(read).toBe(expected);
+      await set(button, false);
+      await sleep(250);
+    };
     try {
       await page.goto('/');
       await toMenu(page);
-      await press(9); // Start plays
-      await expect.poll(phase).toBe('running');
-      await press(14); // d-pad left
-      await expect.poll(lane).toBe('0');
-      await press(15);
-      await press(15);
-      await expect.poll(lane).toBe('2');
-      await press(9);
-      await expect.poll(phase).toBe('paused');
-      await press(9);
-      await expect.poll(phase).toBe('running');
+      await press(9, phase, 'running'); // Start plays
+      await press(14, lane, '0'); // d-pad left
+      await press(15, lane, '1');
+      await press(15, lane, '2');
+      await press(9, phase, 'paused');
+      await press(9, phase, 'running');
       expect(await page.errors(['uncaught'])).toEqual([]);
     } finally {
       await page.close();
