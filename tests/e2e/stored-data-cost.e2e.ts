@@ -46,22 +46,26 @@ const CAREER_KEY = 'zelvar:tovanic_zelvar_career_v1';
 
 /**
  * A load of a bare page of the site in `context` that reads the career once, with its task time; the
- * first to find the `length` characters seeded, since the browser may take a while to hold a huge write.
+ * first to find the `length` characters seeded, since the browser may take a while to hold a huge
+ * write. One that it seems to have dropped (a busy machine) is written once more.
  */
-async function bareLoad(context: BrowserContext, length: number): Promise<number> {
-  const until = Date.now() + 20_000;
-  while (Date.now() < until) {
-    const page = await context.newPage();
-    try {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(new URL(ELSEWHERE, baseUrl()).href);
-      const found = await page.evaluate((key) => localStorage.getItem(key)?.length ?? -1, CAREER_KEY);
-      if (found === length) return (await metric(cdp, 'TaskDuration')) * 1000;
-    } finally {
-      await page.close();
+async function bareLoad(context: BrowserContext, length: number, pad: number): Promise<number> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    if (attempt > 0) await seedFrom(context, pad);
+    const until = Date.now() + 20_000;
+    while (Date.now() < until) {
+      const page = await context.newPage();
+      try {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        await page.goto(new URL(ELSEWHERE, baseUrl()).href);
+        const found = await page.evaluate((key) => localStorage.getItem(key)?.length ?? -1, CAREER_KEY);
+        if (found === length) return (await metric(cdp, 'TaskDuration')) * 1000;
+      } finally {
+        await page.close();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`no page of the site found the ${length} characters seeded`);
 }
@@ -92,9 +96,8 @@ interface Costs {
   second: Cost[];
 }
 
-/** A context of its own with a career of about `pad` characters stored, and that career's length. */
-async function seededContext(pad: number): Promise<{ context: BrowserContext; seeded: number }> {
-  const context = await browser().newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
+/** Stores a career of about `pad` characters from a page of its own; returns its length. */
+async function seedFrom(context: BrowserContext, pad: number): Promise<number> {
   // Seeded from a page of its own, so the measured page's heap holds nothing of the seeding.
   const seeder = await context.newPage();
   await seeder.goto(new URL('/manifest.webmanifest', baseUrl()).href);
@@ -102,7 +105,13 @@ async function seededContext(pad: number): Promise<{ context: BrowserContext; se
   const seeded = await seeder.evaluate((key) => localStorage.getItem(key)?.length ?? -1, CAREER_KEY);
   await seeder.close();
   expect(seeded).toBeGreaterThan(pad);
-  return { context, seeded };
+  return seeded;
+}
+
+/** A context of its own with a career of about `pad` characters stored, and that career's length. */
+async function seededContext(pad: number): Promise<{ context: BrowserContext; seeded: number }> {
+  const context = await browser().newContext({ viewport: { width: PHONE.width, height: PHONE.height } });
+  return { context, seeded: await seedFrom(context, pad) };
 }
 
 /**
@@ -116,7 +125,7 @@ async function loadCosts(pad: number): Promise<Costs> {
   for (let round = 0; round < LOADS; round++) {
     const { context, seeded } = await seededContext(pad);
     try {
-      costs.bareMs.push(await bareLoad(context, seeded));
+      costs.bareMs.push(await bareLoad(context, seeded, pad));
       const first = await measuredLoad(context);
       costs.first.push(first.cost);
       if (round < LOADS - 1) continue;
