@@ -17,9 +17,7 @@ import { browserInstallPrompt } from './platform/install-prompt';
 import { browserSystemMotion } from './platform/reduced-motion';
 import { browserWakeLock } from './platform/wake-lock';
 import { browserProgress, browserSettings } from './progress/browser-progress';
-import { sharedAudioContext } from './platform/shared-audio-context';
-import { LazyScreenAudio } from './services/lazy-screen-audio';
-import type { ScreenAudio } from './services/runner-audio';
+import { createRunnerAudio } from './services/runner-audio';
 import { chunkLoader } from './ui/lazy-chunk';
 import type { ResultFacts } from './ui/result-picture';
 import type { RunnerScreenServices } from './ui/screen-services';
@@ -42,22 +40,10 @@ function resultPictureFile(): (facts: ResultFacts) => Promise<File | undefined> 
         'zelvar-road.png',
       );
     } catch {
-      // The drawing's chunk could not be fetched: the link goes without its picture.
+      // Offline before the chunk was ever fetched: the link goes without its picture.
       return undefined;
     }
   };
-}
-
-/** The music and cues; their players come in a chunk of their own, fetched at the first gesture. */
-function screenAudio(assetBase: string): ScreenAudio {
-  const players = chunkLoader(() => import('./services/runner-audio'), systemTimers);
-  return new LazyScreenAudio({
-    load: async () => {
-      const { createRunnerAudio } = await players.load();
-      return () => createRunnerAudio(assetBase);
-    },
-    gestures: sharedAudioContext(),
-  });
 }
 
 /** The game screen's services in this browser; `assetBase` is the app's base URL. */
@@ -68,7 +54,7 @@ export function browserScreenServices(
   const clock = systemClock;
   const random = new SwitchableRandom();
   return {
-    audio: screenAudio(assetBase),
+    audio: createRunnerAudio(assetBase),
     progress: browserProgress(() => clock.now()),
     clock,
     timers: systemTimers,
