@@ -1,17 +1,24 @@
 // The ways IndexedDB fails a keep; a kept text in a real browser is checked by the browser tests.
 import { describe, expect, it } from 'vitest';
-import { indexedDbKeptTexts, type IndexedDbLike } from './kept-texts';
+import { indexedDbKeptTexts, type IndexedDbLike, type OpenRequestLike } from './kept-texts';
 
 /** An open request that errors, or never answers (another tab holds the database at an older version). */
 function openRequest(answer: 'error' | 'none'): IndexedDbLike {
   return {
     open: () => {
-      const request = {
+      const request: OpenRequestLike = {
         onsuccess: null,
         onerror: null,
         onupgradeneeded: null,
-      } as unknown as IDBOpenDBRequest;
-      if (answer === 'error') setTimeout(() => (request.onerror as (() => void) | null)?.call(request), 0);
+        error: null,
+        get result(): IDBDatabase {
+          throw new DOMException('no database', 'InvalidStateError');
+        },
+      };
+      const fail = (): void => {
+        if (request.onerror) Reflect.apply(request.onerror, request, [new Event('error')]);
+      };
+      if (answer === 'error') setTimeout(fail, 0);
       return request;
     },
   };

@@ -13,13 +13,21 @@ export interface KeptTexts {
 const DATABASE = 'zelvar';
 const TEXTS = 'texts';
 
+/** The part of an open request used here. */
+export type OpenRequestLike = Pick<
+  IDBOpenDBRequest,
+  'onsuccess' | 'onerror' | 'onupgradeneeded' | 'result' | 'error'
+>;
+
 /** The part of `IDBFactory` used here. */
-export type IndexedDbLike = Pick<IDBFactory, 'open'>;
+export interface IndexedDbLike {
+  open(name: string, version: number): OpenRequestLike;
+}
 
 /** The page's IndexedDB; reading it may throw where storage is blocked. */
 export const browserIndexedDb = (): IndexedDbLike | null | undefined => globalThis.indexedDB;
 
-function answer<T>(request: IDBRequest<T>): Promise<T> {
+function answer<T>(request: Pick<IDBRequest<T>, 'onsuccess' | 'onerror' | 'result' | 'error'>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('request failed'));
