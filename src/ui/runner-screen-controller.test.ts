@@ -28,6 +28,7 @@ import {
 import { NEWER_PROGRESS_MESSAGE, SAVE_FAILED_MESSAGE, UNREADABLE_PROGRESS_MESSAGE } from './progress-notices';
 import { RunnerVantorScreenState } from './runner-screen-controller';
 import type { RunnerCareerDialogRequest } from './screen-career';
+import { crash, settle } from './testing/run-steps';
 
 const NOON = new Date(2025, 2, 7, 12, 0, 0);
 
@@ -113,19 +114,6 @@ function rig(options: RigOptions = {}) {
 }
 
 type Rig = ReturnType<typeof rig>;
-
-/** Lets the store's promises and the saves run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
-
-/** Ends the running run: a log in the runner's lane with no shield left. */
-function crash(model: RunnerModel): void {
-  model.shields = 0;
-  model.items.push(new RunnerItem('barrier', model.lane, 0.905, true));
-  model.update(0.05);
-  expect(model.phase).toBe('gameOver');
-}
 
 /** One tick that takes a coin in the runner's lane and notifies. */
 function takeCoin(model: RunnerModel): void {

@@ -13,6 +13,7 @@ import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { RunnerFocusNode } from './runner-focus-node';
 import { RunnerVantorScreenState } from './runner-screen-controller';
 import { FakeScreenHost } from './testing/fake-screen-host';
+import { crash, settle } from './testing/run-steps';
 
 const NOON = new Date(2025, 2, 7, 12, 0, 0);
 const flatRandom: RunnerRandom = { nextDouble: () => 0.99, nextInt: () => 0 };
@@ -69,17 +70,6 @@ function rig(values: Record<string, number | boolean | string> = {}, systemReduc
     return view;
   };
   return { state, model, store, settings, wakeLock, visibility, install, game, audio, pulses, comfort };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
-
-function crash(model: RunnerModel): void {
-  model.shields = 0;
-  model.items.push(new RunnerItem('barrier', model.lane, 0.905, true));
-  model.update(0.05);
-  expect(model.phase).toBe('gameOver');
 }
 
 describe('the screen kept awake', () => {

@@ -22,6 +22,7 @@ import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { RunnerFocusNode } from './runner-focus-node';
 import { RunnerVantorScreenState } from './runner-screen-controller';
 import { DAMAGED_LINK, FOREIGN_LINK, LINK_COPIED, LINK_NOT_COPIED } from './todays-road';
+import { crash, settle } from './testing/run-steps';
 
 const EVENING = new Date(2026, 11, 20, 19, 30);
 const TODAY = '2026-12-20';
@@ -80,10 +81,6 @@ function rig(options: RigOptions = {}) {
   return { state, model, game, store, sharing, pictures, clock, today, address, host };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
-
 /** The first `count` items the running road brings (kind and lane), nothing hit meanwhile. */
 function firstItems(model: RunnerModel, count: number): string[] {
   const seen = new Set<RunnerItem>();
@@ -105,15 +102,6 @@ function runFor(model: RunnerModel, seconds: number): void {
     model.shieldGraceTimer = 10;
     model.update(1 / 60);
   }
-}
-
-/** Ends the run: a vehicle in the runner's lane with no shield left. */
-function crash(model: RunnerModel): void {
-  model.shieldGraceTimer = 0;
-  model.shields = 0;
-  model.items.push(new RunnerItem('barrier', model.lane, 0.905, true));
-  model.update(0.05);
-  expect(model.phase).toBe('gameOver');
 }
 
 describe("today's road on the screen", () => {

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { canvasThumbnail } from './canvas-thumbnail';
-import { baseUrl, engine, setNetwork, sharedEngine, type EnginePage } from './engine';
+import { engine, reloadOffline, setNetwork, sharedEngine, type EnginePage } from './engine';
 
 const open = sharedEngine();
 
@@ -140,12 +140,7 @@ describe(`every engine's basics, in ${engine}`, () => {
     try {
       await page.waitFor(`${GAME}[data-phase="ready"]`);
       // The worker takes over this page once it has cached everything.
-      await page.waitUntil(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-      // A load still under way when the network goes would fail, as it would for a player.
-      await page.loaded();
-      await setNetwork('offline');
-      await expect(fetch(baseUrl())).rejects.toThrow();
-      await page.reload();
+      await reloadOffline(page);
       await page.waitFor(`${GAME}[data-phase="ready"]`);
       await page.click({ button: 'PLAY NOW' });
       await page.waitFor(`${GAME}[data-phase="running"]`);

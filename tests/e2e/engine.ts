@@ -63,6 +63,23 @@ export async function setNetwork(state: 'offline' | 'online'): Promise<void> {
   if ((await response.text()) !== state) throw new Error(`the test server did not go ${state}`);
 }
 
+/**
+ * After a visit: waits for the worker to take the page over and for the page's loads to end (one
+ * still under way when the network goes would fail, as it would for a player), cuts the network and
+ * loads the page again, from the cache.
+ */
+export async function reloadOffline(page: EnginePage): Promise<void> {
+  await page.waitUntil(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await page.loaded();
+  await setNetwork('offline');
+  const answered = await fetch(baseUrl()).then(
+    () => true,
+    () => false,
+  );
+  if (answered) throw new Error('the test server still answers with the network off');
+  await page.reload();
+}
+
 async function launch(): Promise<Launched> {
   switch (engine) {
     case 'chromium':

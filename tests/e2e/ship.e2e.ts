@@ -1,6 +1,6 @@
 // What a shipped game must do beyond one session: keep the career, play offline, take a gamepad.
 import { describe, expect, it } from 'vitest';
-import { engine, setNetwork, sharedEngine, type EnginePage } from './engine';
+import { engine, reloadOffline, setNetwork, sharedEngine, type EnginePage } from './engine';
 import { PHONE } from './sizes';
 
 const open = sharedEngine();
@@ -65,11 +65,7 @@ describe(`shipped game in ${engine}`, () => {
     try {
       await toMenu(page);
       // The worker takes over this page once it has cached everything.
-      await page.waitUntil(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-      // A load still under way when the network goes would fail, as it would for a player.
-      await page.loaded();
-      await setNetwork('offline');
-      await page.reload();
+      await reloadOffline(page);
       await toMenu(page);
       const cached = await page.evaluate(() =>
         caches.keys().then(async (names) => {

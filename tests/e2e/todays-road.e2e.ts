@@ -3,7 +3,7 @@
 // sheet or the clipboard, and the app shortcuts' starts.
 import { describe, expect, it } from 'vitest';
 import { encodeChallenge } from '../../src/game/challenge-link';
-import { baseUrl, engine, setNetwork, sharedEngine, type EnginePage } from './engine';
+import { baseUrl, engine, reloadOffline, setNetwork, sharedEngine, type EnginePage } from './engine';
 
 const open = sharedEngine();
 
@@ -135,11 +135,7 @@ describe(`today's road in ${engine}`, () => {
       expect(contrast.ghostLane).toBeGreaterThan(8);
       expect(contrast.ghostLane).toBeGreaterThan(4 * contrast.otherLane);
 
-      await page.waitUntil(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-      await page.loaded();
-      await setNetwork('offline');
-      await expect(fetch(baseUrl())).rejects.toThrow();
-      await page.reload();
+      await reloadOffline(page);
       await page.waitFor(`${GAME}[data-phase="ready"]`);
       await page.click({ button: 'BEAT 1240' });
       await page.waitFor(`${GAME}[data-phase="running"]`);

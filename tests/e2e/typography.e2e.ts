@@ -2,6 +2,7 @@
 // each style, which bundled face draws it, the page transitions and the scroll areas' scrollbars.
 import { describe, expect, it } from 'vitest';
 import { engine, sharedEngine, type EnginePage } from './engine';
+import { pageAnimationOf } from './page-animation';
 import { PHONE } from './sizes';
 
 const open = sharedEngine();
@@ -150,21 +151,6 @@ function loadedFaces(page: EnginePage): Promise<string[]> {
   });
 }
 
-/** The animation that brings in the page holding `selector`: its own, or the nearest ancestor's. */
-function pageAnimation(
-  page: EnginePage,
-  selector: string,
-): Promise<{ name: string; seconds: number } | null> {
-  return page.evaluate((sel) => {
-    for (let el = document.querySelector(sel); el; el = el.parentElement) {
-      const style = getComputedStyle(el);
-      if (style.animationName !== 'none')
-        return { name: style.animationName, seconds: parseFloat(style.animationDuration) };
-    }
-    return null;
-  }, selector);
-}
-
 function scrollbarOf(page: EnginePage, selector: string): Promise<Record<string, string> | null> {
   return page.evaluate((sel) => {
     const el = document.querySelector(sel);
@@ -192,7 +178,7 @@ describe(`typography in ${engine}`, () => {
     try {
       // The game page fades in as it replaces the splash.
       await page.waitFor('[data-page="game"]', { timeout: 10_000 });
-      const gameIn = await pageAnimation(page, '[data-page="game"]');
+      const gameIn = await page.evaluate(pageAnimationOf, '[data-page="game"]');
       expect(gameIn?.seconds).toBeGreaterThanOrEqual(0.2);
       expect(gameIn?.seconds).toBeLessThanOrEqual(0.3);
 
@@ -228,7 +214,7 @@ describe(`typography in ${engine}`, () => {
 
       await page.click({ button: 'CONTACT US • TOVANIC SOLUTIONS', within: MENU });
       await page.waitFor(CONTACT);
-      const contactIn = await pageAnimation(page, CONTACT);
+      const contactIn = await page.evaluate(pageAnimationOf, CONTACT);
       expect(contactIn?.seconds).toBeGreaterThanOrEqual(0.2);
       expect(contactIn?.seconds).toBeLessThanOrEqual(0.3);
       const regular = { weight: '400', size: '14px', colour: PALE };

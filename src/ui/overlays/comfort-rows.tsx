@@ -46,7 +46,13 @@ export function InstallRows({ view }: { view: ScreenView }): JSX.Element | null 
 /** The small round close button that puts an offer away for good. */
 function DismissButton({ label, onDismiss }: { label: string; onDismiss: () => void }): JSX.Element {
   return (
-    <button type="button" class="zv-install__dismiss" aria-label={label} title={label} onClick={onDismiss}>
+    <button
+      type="button"
+      class="zv-icon-btn zv-install__dismiss"
+      aria-label={label}
+      title={label}
+      onClick={onDismiss}
+    >
       <Icon name="close" size={18} />
     </button>
   );
