@@ -82,8 +82,12 @@ game.equipStyle(style);
 
 // Canvas calls per measured frame, by kind (with calls=1; the counting itself costs time).
 const CALLS = ['drawImage', 'fill', 'fillRect', 'stroke'] as const;
+// Counted beside them: the calls that change the context's state stack, transform or clip.
+const STATE_CALLS = ['save', 'restore', 'translate', 'rotate', 'scale', 'setTransform', 'clip'] as const;
 const callCounts: Record<string, number> | undefined =
-  params.get('calls') === '1' ? Object.fromEntries(CALLS.map((name) => [name, 0])) : undefined;
+  params.get('calls') === '1'
+    ? Object.fromEntries([...CALLS, ...STATE_CALLS, 'sourceSwitches'].map((name) => [name, 0]))
+    : undefined;
 let countedContext = false;
 
 const recorder = new FrameRecorder({
@@ -124,11 +128,17 @@ const timed: LoopGame = {
     }
     if (callCounts && !countedContext) {
       countedContext = true;
-      for (const name of CALLS) {
+      let lastSource: unknown = null;
+      for (const name of [...CALLS, ...STATE_CALLS]) {
         const call = ctx[name] as (...args: unknown[]) => unknown;
         // On this context object alone, in front of its prototype's method.
         Reflect.set(ctx, name, (...args: unknown[]) => {
-          if (measuring) callCounts[name]! += 1;
+          if (measuring) {
+            callCounts[name]! += 1;
+            // A drawImage from another picture than the last one drawn.
+            if (name === 'drawImage' && args[0] !== lastSource) callCounts.sourceSwitches! += 1;
+          }
+          if (name === 'drawImage') lastSource = args[0];
           return call.apply(ctx, args);
         });
       }

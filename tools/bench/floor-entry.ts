@@ -1,5 +1,4 @@
-// The raster floor: the same canvas and loop as the scene, filled with two full-size gradients per
-// frame. The scene's frame interval is compared against this page's.
+// The raster floor: the same canvas and loop as the scene, filled with two gradients per frame. The scene's frame interval is compared against this page's.
 //
 // With draws=N, lines=M and rects=R it is the call floor instead: after the gradients, N placements of
 // one small bitmap, M stroked lines and R filled rectangles, and nothing else (no game, no arithmetic):
@@ -21,6 +20,11 @@ const draws = numberParam(params, 'draws', 0);
 const lines = numberParam(params, 'lines', 0);
 const rects = numberParam(params, 'rects', 0);
 let sprite: ImageBitmap | null = null;
+// With split=1 the two gradients are opaque and do not overlap (sky above, ground below), on the opaque
+// canvas: the least raster work a full view can take. Without it the second is translucent over the
+// first, so the whole view is blended twice.
+const split = params.get('split') === '1';
+const SPLIT = 0.43;
 
 const floor: LoopGame = {
   viewport: { width: 0, height: 0 },
@@ -49,14 +53,25 @@ const floor: LoopGame = {
     sky.addColorStop(0.38 + shift * 0.1, '#7fdcff');
     sky.addColorStop(1, '#3b9461');
     ctx.fillStyle = sky;
-    ctx.fillRect(0, 0, W, H);
-    // Translucent, so the first fill is not dropped as overdrawn.
-    const ground = ctx.createLinearGradient(0, 0, W, H);
-    ground.addColorStop(0, 'rgba(250,136,183,0.5)');
-    ground.addColorStop(0.5 + shift * 0.1, 'rgba(198,93,217,0.5)');
-    ground.addColorStop(1, 'rgba(154,65,181,0.5)');
-    ctx.fillStyle = ground;
-    ctx.fillRect(0, 0, W, H);
+    if (split) {
+      // Opaque and side by side: every pixel is written once, as an opaque scene could at best.
+      ctx.fillRect(0, 0, W, H * SPLIT);
+      const ground = ctx.createLinearGradient(0, H * SPLIT, 0, H);
+      ground.addColorStop(0, '#fa88b7');
+      ground.addColorStop(0.5 + shift * 0.1, '#c65dd9');
+      ground.addColorStop(1, '#9a41b5');
+      ctx.fillStyle = ground;
+      ctx.fillRect(0, H * SPLIT, W, H - H * SPLIT);
+    } else {
+      ctx.fillRect(0, 0, W, H);
+      // Translucent, so the first fill is not dropped as overdrawn.
+      const ground = ctx.createLinearGradient(0, 0, W, H);
+      ground.addColorStop(0, 'rgba(250,136,183,0.5)');
+      ground.addColorStop(0.5 + shift * 0.1, 'rgba(198,93,217,0.5)');
+      ground.addColorStop(1, 'rgba(154,65,181,0.5)');
+      ctx.fillStyle = ground;
+      ctx.fillRect(0, 0, W, H);
+    }
     if (sprite) {
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'low';

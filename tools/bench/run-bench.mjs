@@ -26,6 +26,8 @@
 //   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
 //   --layers=1  also print the JS time of each scene layer (mean and p95)
 //   --dump=1  also print the spread of the JS time per frame
+//   --split=1  also measure the split floor (two opaque gradients that do not overlap, each pixel written
+//             once) after each scene page and print the scene's interval over it
 //   --raster=1  also force a raster after each frame and report its time (stalls the pipeline)
 //   --repeat=N  measure each scene/floor pair N times; the summary takes the median per setting
 //   --engine=firefox|webkit  the same pages in Firefox (WebDriver BiDi) or WebKitGTK (WebKitWebDriver, in a
@@ -91,6 +93,9 @@ const replayOnly = args.calls === 'replay';
 // The floor page's own interval drifts by 10-20 % between minutes on a shared machine, so a ratio is best
 // read as the median of several scene/floor pairs.
 const repeat = Math.max(1, Number(args.repeat ?? 1));
+// --split=1: each scene page is also compared with the split floor (two opaque gradients side by side,
+// each pixel written once), beside the usual one (the second gradient blended over the first).
+const splitFloor = args.split === '1';
 
 // Firefox and WebKitGTK are driven through the browser tests' engine layer (no CPU throttling there,
 // which is Chromium's own; WebKitGTK draws at one device pixel per CSS pixel).
@@ -364,7 +369,8 @@ async function measure(path, size, rate, pageFrames = frames) {
 
 /**
  * @typedef {{ blur: string, pieces: string, still: string, size: Size, rate: number, scene: BenchResult, js: Stats,
- *   rasterTime: Stats, sceneWall: Stats, floorWall: Stats, floorJs: Stats, ratio: number }} Row
+ *   rasterTime: Stats, sceneWall: Stats, floorWall: Stats, floorJs: Stats, ratio: number,
+ *   splitWall: Stats | null }} Row
  * @typedef {{ t: number, bytes: number, sprites: ReturnType<NonNullable<BenchGlobal['__benchSprites']>> }} HeapSample
  */
 /** @type {Row[]} */
@@ -392,6 +398,9 @@ try {
                 `&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
               const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
               const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
+              const split = splitFloor
+                ? await measure(`/tools/bench/floor.html?frames=${frames}&split=1`, size, rate)
+                : null;
               const sceneWall = stats(scene.wall);
               const floorWall = stats(floor.wall);
               /** @type {Row} */
@@ -408,6 +417,7 @@ try {
                 floorWall,
                 floorJs: stats(floor.work),
                 ratio: sceneWall.mean / floorWall.mean,
+                splitWall: split ? stats(split.wall) : null,
               };
               rows.push(row);
               if (scene.layers && layers === '1')
@@ -539,7 +549,10 @@ function printTable() {
       `${size.name.padEnd(6)} ${`${size.width}x${size.height}`.padEnd(9)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(9)} ${String(scene.scale ?? '-').padStart(5)}  ` +
         `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} ${row.pieces.padEnd(6)} ${row.still.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
         `                ${fmt(row.sceneWall.mean)} ${fmt(row.floorWall.mean)} | ${fmt(row.ratio, 12)}` +
-        (raster === '1' ? ` | ${fmt(row.rasterTime.p95, 18)}` : ''),
+        (raster === '1' ? ` | ${fmt(row.rasterTime.p95, 18)}` : '') +
+        (row.splitWall
+          ? ` | split floor ${fmt(row.splitWall.mean)} ms (median ${fmt(row.splitWall.median)}), ratio ${fmt(row.sceneWall.mean / row.splitWall.mean, 5)}; scene median ${fmt(row.sceneWall.median)}`
+          : ''),
     );
   }
   console.log(
@@ -568,6 +581,16 @@ if (callFloors.length > 0) {
       `call floor ${size.name} ${rate}x: ${per.drawImage} drawImage, ${per.stroke} stroke, ${per.fill} fill, ` +
         `${per.fillRect} fillRect a frame (the scene's mean) and nothing else: JS median ${js.median.toFixed(2)} ms, p95 ${js.p95.toFixed(2)} ms` +
         sceneOverFloor(size, rate, js.median),
+    );
+  }
+  for (const size of SIZES) {
+    const per = callFloors.find((f) => f.size === size)?.per;
+    if (!per) continue;
+    console.log(
+      `calls ${size.name} (mean a frame): ${per.drawImage} drawImage from ${per.sourceSwitches} switches of source, ` +
+        `${per.stroke} stroke, ${(per.fill ?? 0) + (per.fillRect ?? 0)} fill + fillRect; ${per.save} save, ` +
+        `${per.restore} restore, ${(per.translate ?? 0) + (per.rotate ?? 0) + (per.scale ?? 0) + (per.setTransform ?? 0)} ` +
+        `transforms, ${per.clip} clip`,
     );
   }
 }
