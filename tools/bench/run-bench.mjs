@@ -34,7 +34,9 @@
 //             virtual display) through the browser tests' engine layer: per size the scene's and the floor's
 //             frame intervals (timed in the page's frame callbacks), their ratio and the scene's scale, the
 //             median over --repeat passes; no CPU throttling (Chromium's own) and no heap or call counts
-//   --calls=1  also count the scene's canvas calls per frame (at 1x) and measure two call floors: the
+//   --startup=1  the real app's production build instead: every long task from load to its first scene
+//             frames at --cpu (4x by default), per size and --repeat pass (tools/bench/startup-tasks.mjs)
+//   --calls=1  also count the scene's canvas calls per frame (at 1x, full scale) and measure two call floors: the
 //             floor page making that many drawImage, stroke/fill and fillRect calls and nothing else; and
 //             the replay: in the scene's own page at full scale, its frames are timed, then 30 frames'
 //             calls (every call and property set that reaches the context, arguments included) are
@@ -96,6 +98,12 @@ const repeat = Math.max(1, Number(args.repeat ?? 1));
 // --split=1: each scene page is also compared with the split floor (two opaque gradients side by side,
 // each pixel written once), beside the usual one (the second gradient blended over the first).
 const splitFloor = args.split === '1';
+
+// --startup=1: long tasks from load to the first frames of the real app, in a file of its own.
+if (args.startup === '1') {
+  await import('./startup-tasks.mjs');
+  process.exit(0);
+}
 
 // Firefox and WebKitGTK are driven through the browser tests' engine layer (no CPU throttling there,
 // which is Chromium's own; WebKitGTK draws at one device pixel per CSS pixel).
@@ -450,7 +458,7 @@ try {
   if (countCalls) {
     for (const size of replayOnly ? [] : SIZES) {
       const counted = await measure(
-        `/tools/bench/bench.html?frames=${frames}&blur=${blurKinds[0]}&pieces=${pieceKinds[0]}&calls=1`,
+        `/tools/bench/bench.html?frames=${frames}&blur=${blurKinds[0]}&pieces=${pieceKinds[0]}&calls=1&fullscale=1`,
         size,
         1,
       );
