@@ -6,43 +6,36 @@ import { RunnerVantorGame } from './game/runner-vantor-game';
 import type { AppUpdates } from './platform/app-updates';
 import { systemClock, systemTimers } from './platform/clock';
 import { browserVibrate } from './platform/haptics';
-import { browserLinkSharing } from './platform/link-sharing';
 import { browserPageAddress } from './platform/page-address';
 import { browserPageVisibility } from './platform/page-visibility';
-import { browserPictureFile } from './platform/picture-file';
 import { browserLocalStorage } from './platform/text-storage';
 import { sharedPreferenceStore } from './progress/preference-store';
-import { TodaysRoadStore } from './progress/todays-road-store';
 import { browserInstallPrompt } from './platform/install-prompt';
 import { browserSystemMotion } from './platform/reduced-motion';
 import { browserWakeLock } from './platform/wake-lock';
 import { browserProgress, browserSettings } from './progress/browser-progress';
 import { createRunnerAudio } from './services/runner-audio';
 import { chunkLoader } from './ui/lazy-chunk';
-import type { ResultFacts } from './ui/result-picture';
 import type { RunnerScreenServices } from './ui/screen-services';
+import type { TodaysRoadPart } from './ui/todays-road';
 import type { ScreenGame } from './ui/runner-vantor-screen';
 
 /** Listening from the first moment: the browser may offer installing before the screen is up. */
 const installPrompt = browserInstallPrompt();
 
-/** The share sheet's picture of a run; its drawing comes in a chunk of its own, fetched at a run's end. */
-function resultPictureFile(): (facts: ResultFacts) => Promise<File | undefined> {
-  const drawing = chunkLoader(() => import('./ui/result-picture'), systemTimers);
-  const pictureFile = browserPictureFile(document, ['500 28px Montserrat', '900 112px Montserrat']);
-  return async (facts) => {
-    try {
-      const { drawResultPicture, PICTURE_WIDTH, PICTURE_HEIGHT } = await drawing.load();
-      return await pictureFile(
-        (context) => drawResultPicture(context, facts),
-        PICTURE_WIDTH,
-        PICTURE_HEIGHT,
-        'zelvar-road.png',
-      );
-    } catch {
-      // Offline before the chunk was ever fetched: the link goes without its picture.
-      return undefined;
-    }
+/** Today's road over this browser's storage, share sheet and address, from its own chunk. */
+function browserTodaysRoad(random: SwitchableRandom): () => Promise<TodaysRoadPart> {
+  const chunk = chunkLoader(() => import('./ui/todays-road-part'), systemTimers);
+  return async () => {
+    const { todaysRoadPart, TodaysRoadStore, browserLinkSharing, resultPictureFile } = await chunk.load();
+    return todaysRoadPart({
+      store: new TodaysRoadStore(sharedPreferenceStore(browserLocalStorage)),
+      random,
+      sharing: browserLinkSharing(),
+      address: browserPageAddress(),
+      makePicture: resultPictureFile(),
+      timers: systemTimers,
+    });
   };
 }
 
@@ -63,14 +56,7 @@ export function browserScreenServices(
     vibrate: browserVibrate(),
     visibility: browserPageVisibility(),
     updates,
-    todaysRoad: {
-      store: new TodaysRoadStore(sharedPreferenceStore(browserLocalStorage)),
-      random,
-      sharing: browserLinkSharing(),
-      address: browserPageAddress(),
-      makePicture: resultPictureFile(),
-      timers: systemTimers,
-    },
+    todaysRoad: browserTodaysRoad(random),
     settings: browserSettings(),
     wakeLock: browserWakeLock(),
     systemMotion: browserSystemMotion(),

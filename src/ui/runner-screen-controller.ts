@@ -21,7 +21,7 @@ import {
 import { ScreenCareer } from './screen-career';
 import { ScreenComfort } from './screen-comfort';
 import { playReactions, reactionsTo } from './screen-reactions';
-import { TodaysRoad } from './todays-road';
+import type { TodaysRoadFollower, TodaysRoadRows } from './todays-road';
 import type { ScreenActions, ScreenView } from './screen-view';
 import type {
   RunnerScreenHandlers,
@@ -61,7 +61,8 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private _mounted = false;
   private readonly _progress: RunnerProgress;
   private readonly _career: ScreenCareer;
-  private readonly _today: TodaysRoad | undefined;
+  private _today: TodaysRoadFollower | undefined;
+  private _todayRows: TodaysRoadRows | undefined;
   private readonly _comfort: ScreenComfort;
   private readonly _listener = (): void => this._onModelChanged();
   /** What insertion started and disposal stops. */
@@ -81,14 +82,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       bestScore: () => this.model.bestScore,
       showBestScore: (best) => this.model.loadBestScore(best),
     });
-    const today = _services.todaysRoad;
-    this._today =
-      today &&
-      new TodaysRoad(today, {
-        now: () => this._now(),
-        start: () => this._start(),
-        rebuild: () => this._rebuild(),
-      });
     this._comfort = new ScreenComfort(_services, {
       model: () => this.model,
       runs: () => this.career.runs,
@@ -155,6 +148,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       saveNotice: this.saveNotice,
       update: this._services.updates?.state,
       today: this._today?.view(),
+      todayRows: this._todayRows,
       comfort: this._comfort.view(),
     };
   }
@@ -170,7 +164,6 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
     model.addListener(this._listener);
     this._stops = [
       () => model.removeListener(this._listener),
-      this._today?.attach(model, this._game) ?? (() => {}),
       services.visibility?.onHidden(() => this._pageHidden()) ?? (() => {}),
       this._progress.listen(() => this._storedChanged()),
       services.timers ? this._career.watchDay(services.timers) : () => {},
@@ -182,6 +175,29 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       }),
     ];
     void this._progress.restore((stored) => this._restore(stored));
+    this._followTodaysRoad();
+  }
+
+  /** Today's road joins when its chunk comes; a run started before then is PLAY NOW's. */
+  private _followTodaysRoad(): void {
+    const load = this._services.todaysRoad;
+    if (!load) return;
+    load().then(
+      (part) => {
+        if (!this._mounted) return;
+        const road = part.create({
+          now: () => this._now(),
+          start: () => this._start(),
+          rebuild: () => this._rebuild(),
+        });
+        this._today = road;
+        this._todayRows = part.rows;
+        this._stops.push(road.attach(this.model, this.game));
+        this._rebuild();
+      },
+      // Never fetched: the menu goes without it, and the app moves to a build whose files are there.
+      () => this._services.updates?.chunkFailed(),
+    );
   }
 
   dispose(): void {

@@ -14,7 +14,7 @@ import type { ScreenAudio } from '../services/runner-audio';
 import type { RunnerFocusNode } from './runner-focus-node';
 import type { KeyEventResult, RunnerKeyEvent, RunnerPanUpdate } from './runner-input';
 import type { RunnerCareerDialogRequest } from './screen-career';
-import type { GhostTarget, TodaysRoadServices } from './todays-road';
+import type { GhostTarget, TodaysRoadPart } from './todays-road';
 
 /** What the screen needs of the game host. */
 export interface RunnerStyleTarget extends GhostTarget {
@@ -48,8 +48,11 @@ export interface RunnerScreenServices<G extends RunnerStyleTarget> {
   readonly timers?: Timers;
   /** New versions of the app; none are looked for when absent. */
   readonly updates?: AppUpdates;
-  /** Today's road, its ghost and challenge links; PLAY NOW alone when absent. */
-  readonly todaysRoad?: TodaysRoadServices;
+  /**
+   * Today's road, its ghost and challenge links, fetched as the screen is inserted; PLAY NOW alone
+   * when absent or until it comes.
+   */
+  readonly todaysRoad?: () => Promise<TodaysRoadPart>;
   /** The comfort settings; every default when absent. */
   readonly settings?: RunnerSettings;
   /** Keeps the screen awake during a run; it may dim as ever when absent. */

@@ -3,7 +3,7 @@ import type { UpdateState } from '../platform/app-updates';
 import type { RunnerCareer } from '../game/runner-career';
 import type { AudioSwitches } from '../services/runner-audio';
 import type { RunnerAdaptiveLayout } from './runner-adaptive-layout';
-import type { TodaysRoadView } from './todays-road';
+import type { TodaysRoadRows, TodaysRoadView } from './todays-road';
 import type { ComfortView } from './screen-comfort';
 
 export interface ScreenActions {
@@ -49,6 +49,8 @@ export interface ScreenView {
   readonly opening?: 'career' | 'contact';
   /** Today's road and challenges; none when the app has them not. */
   readonly today?: TodaysRoadView;
+  /** Its rows on the menu and the game-over card, which come in its chunk. */
+  readonly todayRows?: TodaysRoadRows;
   /** The settings, the hints and the install offer; the game as ever when absent. */
   readonly comfort?: ComfortView;
 }

@@ -21,6 +21,7 @@ import { FakeScreenHost } from './testing/fake-screen-host';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { RunnerFocusNode } from './runner-focus-node';
 import { RunnerVantorScreenState } from './runner-screen-controller';
+import { todaysRoadPart } from './todays-road-part';
 import { DAMAGED_LINK, FOREIGN_LINK, LINK_COPIED, LINK_NOT_COPIED } from './todays-road';
 import { crash, settle } from './testing/run-steps';
 
@@ -60,19 +61,20 @@ function rig(options: RigOptions = {}) {
       createModel: () => model,
       createGame: () => game,
       createFocus: (label) => new RunnerFocusNode(label),
-      todaysRoad: {
-        store: new TodaysRoadStore(store.obtain),
-        random,
-        sharing,
-        address,
-        timers: options.timers,
-        makePicture: options.picture
-          ? (facts) => {
-              pictures.push(`${facts.date} ${facts.score} ${facts.metres} m ${facts.coins} ${facts.today}`);
-              return Promise.resolve(new File(['png'], 'zelvar-road.png', { type: 'image/png' }));
-            }
-          : undefined,
-      },
+      todaysRoad: async () =>
+        todaysRoadPart({
+          store: new TodaysRoadStore(store.obtain),
+          random,
+          sharing,
+          address,
+          timers: options.timers,
+          makePicture: options.picture
+            ? (facts) => {
+                pictures.push(`${facts.date} ${facts.score} ${facts.metres} m ${facts.coins} ${facts.today}`);
+                return Promise.resolve(new File(['png'], 'zelvar-road.png', { type: 'image/png' }));
+              }
+            : undefined,
+        }),
     },
     host,
   );

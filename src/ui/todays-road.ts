@@ -8,6 +8,7 @@ import { GhostRecorder, GhostRoute, type GhostStance, type GhostTrack } from '..
 import { RunnerCareer } from '../game/runner-career';
 import type { RunnerModel, RunnerPhase } from '../game/runner-model';
 import { roadRandom, type DateKey, type SwitchableRandom } from '../game/todays-road';
+import type { JSX } from 'preact';
 import type { TimerHandle, Timers } from '../platform/clock';
 import type { LinkSharing } from '../platform/link-sharing';
 import type { PageAddress } from '../platform/page-address';
@@ -83,13 +84,30 @@ export interface TodaysRoadView {
   readonly actions: TodaysRoadActions;
 }
 
+/** Today's road's rows on the menu and on a road run's game-over card. */
+export interface TodaysRoadRows {
+  Row(props: { today: TodaysRoadView }): JSX.Element;
+  Challenge(props: { today: TodaysRoadView | undefined }): JSX.Element | null;
+}
+
+/** What the screen follows: made once the road's chunk has come. */
+export interface TodaysRoadPart {
+  readonly rows: TodaysRoadRows;
+  create(host: TodaysRoadHost): TodaysRoadFollower;
+}
+
+export interface TodaysRoadFollower {
+  attach(model: RunnerModel, game: GhostTarget): () => void;
+  view(): TodaysRoadView;
+}
+
 const dateKey = (date: Date): DateKey => RunnerCareer.dateKey(date);
 
 function stanceOf(model: RunnerModel): GhostStance {
   return model.jumpTimer > 0 ? 'jump' : model.slideTimer > 0 ? 'slide' : 'run';
 }
 
-export class TodaysRoad {
+export class TodaysRoad implements TodaysRoadFollower {
   readonly actions: TodaysRoadActions;
   private _model: RunnerModel | undefined;
   private _game: GhostTarget | undefined;

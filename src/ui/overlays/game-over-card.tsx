@@ -4,7 +4,6 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
 import { TextButton } from './buttons';
 import { CenterOverlay } from './glass-card';
-import { ChallengeRow } from './todays-road-rows';
 import { AssistedMark } from './comfort-rows';
 
 export interface RunSummary {
@@ -74,6 +73,7 @@ function Announced({ text }: { text: string }): JSX.Element {
 
 export function GameOverCard({ view }: { view: ScreenView }): JSX.Element {
   const { model, career, actions } = view;
+  const Challenge = view.todayRows?.Challenge;
   const summary = runSummaryText({
     score: model.score,
     coins: model.coins,
@@ -105,7 +105,7 @@ export function GameOverCard({ view }: { view: ScreenView }): JSX.Element {
           </TextButton>
         </>
       }
-      footer={<ChallengeRow today={view.today} />}
+      footer={Challenge && <Challenge today={view.today} />}
       primaryLabel="RUN AGAIN"
       primaryAction={() => actions.start()}
       secondaryAction={() => actions.returnToMenu()}

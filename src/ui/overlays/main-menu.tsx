@@ -6,7 +6,6 @@ import { AudioSettings } from './audio-settings';
 import { FilledButton, OutlinedButton } from './buttons';
 import { GlassCard } from './glass-card';
 import { Icon } from './icons';
-import { TodaysRoadRow } from './todays-road-rows';
 import { InstallRows, SettingsButton } from './comfort-rows';
 import './styles';
 
@@ -24,10 +23,11 @@ export function dailyChallengeLine(todayRuns: number, todayCoins: number): strin
  */
 function MoreRows({ view }: { view: ScreenView }): JSX.Element | null {
   if (!view.today && !view.comfort) return null;
+  const Row = view.todayRows?.Row;
   return (
     <div class="zv-menu__more" data-panel="more">
       <GlassCard class="zv-menu__more-card">
-        {view.today && <TodaysRoadRow today={view.today} />}
+        {view.today && Row && <Row today={view.today} />}
         <SettingsButton view={view} />
         <InstallRows view={view} />
       </GlassCard>

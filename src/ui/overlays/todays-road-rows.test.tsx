@@ -5,6 +5,7 @@ import type { TodaysRoadView } from '../todays-road';
 import { GameOverCard } from './game-over-card';
 import { MainMenu } from './main-menu';
 import { testView } from './testing/test-view';
+import { todaysRoadRows } from './todays-road-rows';
 
 afterEach(cleanup);
 
@@ -33,7 +34,7 @@ describe("today's road on the menu", () => {
   it('is the first of the rows hung below the column, out of the card, and starts the road and flips the ghost', () => {
     const { view } = testView();
     const { today: road, calls } = today({ best: { score: 700, metres: 300 } });
-    const { container } = render(<MainMenu view={{ ...view, today: road }} />);
+    const { container } = render(<MainMenu view={{ ...view, today: road, todayRows: todaysRoadRows }} />);
     // The card and the column hold what they always held: the rows move none of their boxes.
     expect(container.querySelector('.zv-menu__card [data-panel="today"]')).toBeNull();
     const more = container.querySelector('.zv-menu__column > :last-child')!;
@@ -52,7 +53,7 @@ describe("today's road on the menu", () => {
       challenge,
       linkProblem: 'This link is not a challenge from this game.',
     });
-    render(<MainMenu view={{ ...view, today: road }} />);
+    render(<MainMenu view={{ ...view, today: road, todayRows: todaysRoadRows }} />);
     fireEvent.click(screen.getByRole('button', { name: 'BEAT 1240' }));
     expect(calls).toEqual(['startChallenge']);
     expect(screen.getByText("A FRIEND'S RUN • 18 DEC 2026 • 532 m")).toBeTruthy();
@@ -73,7 +74,7 @@ describe('CHALLENGE A FRIEND on the game-over card', () => {
   ])('%s: shown %s', (_name, over, shown) => {
     const { view } = testView({ model: { phase: 'gameOver' } });
     const { today: road, calls } = today(over);
-    const { container } = render(<GameOverCard view={{ ...view, today: road }} />);
+    const { container } = render(<GameOverCard view={{ ...view, today: road, todayRows: todaysRoadRows }} />);
     expect(screen.queryByRole('button', { name: 'CHALLENGE A FRIEND' }) !== null).toBe(shown);
     if (!shown) return;
     // The last row of the card, under MAIN MENU.
@@ -93,7 +94,7 @@ describe('CHALLENGE A FRIEND on the game-over card', () => {
       road: { date: challenge.date, challenge },
       notice: 'Link copied',
     });
-    render(<GameOverCard view={{ ...view, today: road.today }} />);
+    render(<GameOverCard view={{ ...view, today: road.today, todayRows: todaysRoadRows }} />);
     expect(screen.getByText(words)).toBeTruthy();
     expect(screen.getByText('Link copied')).toBeTruthy();
   });

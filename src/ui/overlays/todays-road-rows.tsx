@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { pictureDate } from '../road-date';
-import type { TodaysRoadView } from '../todays-road';
+import type { TodaysRoadRows, TodaysRoadView } from '../todays-road';
 import { OutlinedButton, TextButton } from './buttons';
 import './styles';
 import './todays-road.css';
@@ -77,3 +77,6 @@ export function ChallengeRow({ today }: { today: TodaysRoadView | undefined }): 
     </div>
   );
 }
+
+/** The rows as the screen's view carries them (they come in today's road's chunk). */
+export const todaysRoadRows: TodaysRoadRows = { Row: TodaysRoadRow, Challenge: ChallengeRow };
