@@ -12,6 +12,8 @@ import { FakeScreenAudio } from '../services/testing/fake-screen-audio';
 import type { ChunkLoader } from './lazy-chunk';
 import type { RunnerCareerDialog } from './runner-career-dialog';
 import { keyOriginOf, RunnerVantorScreen, type ScreenGame } from './runner-vantor-screen';
+import { runLayers } from './run-layers';
+import { readyChunk } from './testing/ready-chunk';
 
 afterEach(cleanup);
 
@@ -81,6 +83,7 @@ async function mount(options: MountOptions = {}) {
       updates: options.updates,
     },
     careerDialog: options.careerDialog,
+    runLayers: readyChunk(runLayers),
     prepareContact: options.prepareContact,
     attachGame: attach,
     readMetrics: () => ({ width: 844, height: 390, topInset: 0 }),

@@ -6,20 +6,15 @@ import { browserGamepads, GamepadInput, type GetGamepads } from '../platform/gam
 import { systemTimers } from '../platform/clock';
 import { attachGameLoop, type LoopGame } from '../platform/game-loop';
 import type { BackHolder } from '../platform/page-navigator';
-import { EngagementBanner } from './overlays/engagement-banner';
-import { GameOverCard } from './overlays/game-over-card';
-import { HintLine } from './overlays/hint-line';
-import { Hud } from './overlays/hud';
 import { MainMenu } from './overlays/main-menu';
-import { PauseCard } from './overlays/pause-card';
 import { Snackbar } from './overlays/snackbar';
-import { TouchControls } from './overlays/touch-controls';
 import { UpdateNotice } from './overlays/update-notice';
 import { RunnerAdaptiveLayout } from './runner-adaptive-layout';
 import { NAVY } from './brand-colours';
 import { chunkLoader, type ChunkLoader } from './lazy-chunk';
 import { LazySettingsSheet } from './lazy-settings-sheet';
 import type { RunnerCareerDialog } from './runner-career-dialog';
+import type { RunLayers } from './run-layers';
 import { useOpenings, type Openings } from './screen-openings';
 import type { RunnerKeyEvent, RunnerKeyOrigin } from './runner-input';
 import { RunnerVantorScreenState } from './runner-screen-controller';
@@ -51,6 +46,8 @@ export interface RunnerVantorScreenProps {
   prepareContact?: () => Promise<unknown> | undefined;
   /** Where the career dialog's chunk comes from. */
   careerDialog?: ChunkLoader<typeof RunnerCareerDialog>;
+  /** Where the run's layers (HUD, touch controls, the pause and game-over cards) come from. */
+  runLayers?: ChunkLoader<RunLayers>;
   /** Another page lies over this one: it takes no input and keeps its focus for later. */
   covered?: boolean;
   /** Holds the back action while a run goes on or the career dialog is open; none: back is the browser's. */
@@ -162,6 +159,7 @@ export function RunnerVantorScreen({
   onOpenContact,
   prepareContact = () => undefined,
   careerDialog = careerDialogChunk,
+  runLayers = runLayersChunk,
   covered = false,
   backSteps,
   services,
@@ -192,6 +190,23 @@ export function RunnerVantorScreen({
   });
   openingsRef.current = openings;
   const { dialog, CareerDialog } = openings;
+
+  // The run's layers are fetched at once. Until they come (a moment, under the splash) a run shows
+  // the scene alone and its keys and swipes still play; a fetch that failed is tried again at the
+  // next change of phase.
+  const [runParts, setRunParts] = useState(() => runLayers.loaded);
+  const runPartsWanted = runParts === undefined ? state.model.phase : null;
+  useEffect(() => {
+    if (runParts) return;
+    let live = true;
+    runLayers.load().then(
+      (parts) => live && setRunParts(parts),
+      () => live && chunkFailed(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [runPartsWanted]);
 
   useLayoutEffect(() => {
     state.focus.bind(wrapper.current);
@@ -292,21 +307,23 @@ export function RunnerVantorScreen({
     if (moveOn) state.actions.restart();
   }, [moveOn]);
   const layers: JSX.Element[] = [];
+  const run = runParts;
   switch (phase) {
     case 'ready':
       layers.push(<MainMenu key="menu" view={view} />);
       break;
     case 'running':
-      layers.push(<Hud key="hud" view={view} />);
-      layers.push(<EngagementBanner key="banner" view={view} />);
-      if (view.comfort?.hintsActive) layers.push(<HintLine key="hint" view={view} />);
-      layers.push(<TouchControls key="controls" view={view} />);
+      if (!run) break;
+      layers.push(<run.Hud key="hud" view={view} />);
+      layers.push(<run.EngagementBanner key="banner" view={view} />);
+      if (view.comfort?.hintsActive) layers.push(<run.HintLine key="hint" view={view} />);
+      layers.push(<run.TouchControls key="controls" view={view} />);
       break;
     case 'paused':
-      layers.push(<PauseCard key="paused" view={view} />);
+      if (run) layers.push(<run.PauseCard key="paused" view={view} />);
       break;
     case 'gameOver':
-      layers.push(<GameOverCard key="gameOver" view={view} />);
+      if (run) layers.push(<run.GameOverCard key="gameOver" view={view} />);
       break;
   }
   const sheetOpen = view.comfort?.sheetOpen === true;
@@ -386,6 +403,11 @@ function stillComponent<P>(render: (props: P) => JSX.Element) {
     }
   };
 }
+
+const runLayersChunk = chunkLoader(
+  () => import('./run-layers').then((module) => module.runLayers),
+  systemTimers,
+);
 
 /**
  * The career dialog comes in a chunk of its own, fetched the first time it is opened (from the

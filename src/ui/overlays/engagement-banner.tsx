@@ -4,6 +4,7 @@ import type { JSX } from 'preact';
 import type { ScreenView } from '../screen-view';
 import { Icon, type IconName } from './icons';
 import './styles';
+import './run-layers.css';
 
 const CYAN = '#46dcff';
 const GOLD = '#ffd34a';

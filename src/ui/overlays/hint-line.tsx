@@ -6,6 +6,7 @@ import type { ScreenView } from '../screen-view';
 import { Icon } from './icons';
 import { controlsMetrics } from './touch-controls';
 import './styles';
+import './run-layers.css';
 
 /** Space kept between the hint and the discs. */
 const GAP = 8;

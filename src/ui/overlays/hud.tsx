@@ -4,6 +4,7 @@ import type { ScreenView } from '../screen-view';
 import { FitText } from './fit-text';
 import { Icon, type IconName } from './icons';
 import './styles';
+import './run-layers.css';
 
 export type HudStatKind = 'score' | 'coins' | 'distance';
 

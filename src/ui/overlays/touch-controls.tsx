@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
 import { Icon, type IconName } from './icons';
 import './styles';
+import './run-layers.css';
 
 /** A press that travels further than this is a drag (a swipe), not a tap. */
 export const DRAG_SLOP_PX = 10;
