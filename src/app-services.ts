@@ -14,7 +14,9 @@ import { browserInstallPrompt } from './platform/install-prompt';
 import { browserSystemMotion } from './platform/reduced-motion';
 import { browserWakeLock } from './platform/wake-lock';
 import { browserProgress, browserSettings } from './progress/browser-progress';
-import { createRunnerAudio } from './services/runner-audio';
+import { sharedAudioContext } from './platform/shared-audio-context';
+import { LazyScreenAudio } from './services/lazy-screen-audio';
+import type { ScreenAudio } from './services/runner-audio';
 import { chunkLoader } from './ui/lazy-chunk';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { TodaysRoadPart } from './ui/todays-road';
@@ -39,6 +41,24 @@ function browserTodaysRoad(random: SwitchableRandom): () => Promise<TodaysRoadPa
   };
 }
 
+/**
+ * The music and cues; their players come in a chunk of their own, fetched at load, so the sound files
+ * are asked for at load as well. A fetch at the first press could fall in a RESTART's hand-over to a
+ * new worker, and those files would then come from the host instead of the offline cache.
+ */
+function screenAudio(assetBase: string): ScreenAudio {
+  const players = chunkLoader(() => import('./services/runner-audio'), systemTimers);
+  const audio = new LazyScreenAudio({
+    load: async () => {
+      const { createRunnerAudio } = await players.load();
+      return () => createRunnerAudio(assetBase);
+    },
+    gestures: sharedAudioContext(),
+  });
+  audio.fetchNow();
+  return audio;
+}
+
 /** The game screen's services in this browser; `assetBase` is the app's base URL. */
 export function browserScreenServices(
   assetBase: string,
@@ -47,7 +67,7 @@ export function browserScreenServices(
   const clock = systemClock;
   const random = new SwitchableRandom();
   return {
-    audio: createRunnerAudio(assetBase),
+    audio: screenAudio(assetBase),
     progress: browserProgress(() => clock.now()),
     clock,
     timers: systemTimers,

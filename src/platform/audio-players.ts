@@ -1,5 +1,6 @@
-// Audio players on Web Audio: one context per factory, each asset fetched and decoded once,
-// gapless loops with optional loop points. When the context may sound is `audio-unlock`'s.
+// Audio players on Web Audio: one context per factory (the app's comes from `shared-audio-context`),
+// each asset fetched and decoded once, gapless loops with optional loop points. When the context may
+// sound is `audio-unlock`'s.
 //
 // What a player promises:
 // - play(asset) starts the asset from its beginning, in the loop mode and at the volume set
@@ -14,13 +15,9 @@
 //
 // The players keep no opinion on when music should sound; that is the caller's.
 
-import {
-  installAudioUnlock,
-  suspendIfHidden,
-  type SuspendableContext,
-  type UserActivationSource,
-} from './audio-unlock';
+import { GestureAudioContext, type SuspendableContext, type UserActivationSource } from './audio-unlock';
 import type { VisibilityDocument } from './page-visibility';
+import { sharedAudioContext } from './shared-audio-context';
 
 export interface AudioPlayer {
   setLoop(loop: boolean): Promise<void>;
@@ -75,6 +72,11 @@ export interface AudioContextLike extends SuspendableContext {
   decodeAudioData(data: ArrayBuffer): Promise<AudioBufferLike>;
 }
 
+/** Where a factory's context comes from: made on first use, or undefined where there is no Web Audio. */
+export interface AudioContextSource {
+  readonly context: AudioContextLike | undefined;
+}
+
 function ignore(): void {}
 
 function validLoopPoints(value: unknown): LoopPoints | undefined {
@@ -119,6 +121,8 @@ interface LoadedSound {
 type LoopPointsSource = LoopPoints | Promise<LoopPoints | undefined> | undefined;
 
 export interface WebAudioOptions {
+  /** A context kept elsewhere, with its own unlock; then the options below that make one are unused. */
+  context?: AudioContextSource;
   /** Makes the context; default `new AudioContext()`. Called at most once, when audio is first needed. */
   createContext?: () => AudioContextLike;
   /** Fetches an asset's bytes; default `fetch`, failing on an HTTP error. */
@@ -135,46 +139,34 @@ export interface WebAudioOptions {
 }
 
 export class WebAudioPlayerFactory implements AudioPlayerFactory {
-  private _context: AudioContextLike | undefined;
-  private _contextFailed = false;
-  private readonly _createContext: () => AudioContextLike;
+  private readonly _contextSource: AudioContextSource;
   private readonly _fetchBytes: (url: string) => Promise<ArrayBuffer>;
   private readonly _loopPoints = new Map<string, Promise<LoopPoints | undefined>>();
   private readonly _bytes = new Map<string, Promise<ArrayBuffer>>();
   private readonly _sounds = new Map<string, Promise<LoadedSound>>();
   private readonly _uninstall: () => void;
-  private readonly _visibility: VisibilityDocument | null;
-  private readonly _suspendWhileHidden: boolean;
 
   constructor(options: WebAudioOptions = {}) {
-    this._createContext = options.createContext ?? (() => new AudioContext());
     this._fetchBytes = options.fetchBytes ?? fetchAsset;
     for (const [path, points] of Object.entries(options.loopPoints ?? {})) this.setLoopPoints(path, points);
-    const target = options.unlockTarget ?? null;
-    const visibility = options.visibility ?? null;
-    this._visibility = visibility;
-    this._suspendWhileHidden = options.suspendWhileHidden ?? true;
-    this._uninstall = target
-      ? installAudioUnlock(target, () => this.context, {
-          visibility,
-          activation: options.activation ?? null,
-          suspendWhileHidden: this._suspendWhileHidden,
-        })
-      : ignore;
+    if (options.context) {
+      this._contextSource = options.context;
+      this._uninstall = ignore;
+    } else {
+      const own = new GestureAudioContext(options.createContext ?? (() => new AudioContext()), {
+        unlockTarget: options.unlockTarget ?? null,
+        visibility: options.visibility ?? null,
+        activation: options.activation ?? null,
+        suspendWhileHidden: options.suspendWhileHidden ?? true,
+      });
+      this._contextSource = own;
+      this._uninstall = () => own.dispose();
+    }
   }
 
   /** The shared context, made on first use; undefined where there is no Web Audio. */
   get context(): AudioContextLike | undefined {
-    if (!this._context && !this._contextFailed) {
-      try {
-        const ctx = this._createContext();
-        this._context = ctx;
-        suspendIfHidden(ctx, this._visibility, this._suspendWhileHidden);
-      } catch {
-        this._contextFailed = true;
-      }
-    }
-    return this._context;
+    return this._contextSource.context;
   }
 
   createPlayer(): AudioPlayer {
@@ -216,7 +208,7 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
     return sound;
   }
 
-  /** Stops listening for gestures and visibility. */
+  /** Stops listening for gestures and visibility (a context kept elsewhere goes on). */
   dispose(): void {
     this._uninstall();
   }
@@ -232,6 +224,14 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
     const points = await (this._loopPoints.get(path) ?? undefined);
     return { buffer, points: points && points.loopStart < buffer.duration ? points : undefined };
   }
+}
+
+let appFactory: WebAudioPlayerFactory | undefined;
+
+/** The app's one factory, on the app's one context: every player shares its decoded sounds. */
+export function webAudioPlayerFactory(): WebAudioPlayerFactory {
+  appFactory ??= new WebAudioPlayerFactory({ context: sharedAudioContext() });
+  return appFactory;
 }
 
 class WebAudioPlayer implements AudioPlayer {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installAudioUnlock } from './audio-unlock';
+import { GestureAudioContext, installAudioUnlock } from './audio-unlock';
 import { FakeAudioContext } from './testing/fake-audio-context';
 import { FakeVisibilityDocument } from './testing/fake-visibility-document';
 
@@ -110,5 +110,61 @@ describe('installAudioUnlock', () => {
     target.dispatchEvent(new Event('pointerdown'));
     visibility.change('visible');
     expect(ctx.resumes).toBe(0);
+  });
+});
+
+describe('GestureAudioContext', () => {
+  function setup(options: { activation?: { isActive: boolean }; visibility?: FakeVisibilityDocument } = {}) {
+    const target = new EventTarget();
+    const ctx = new FakeAudioContext();
+    ctx.state = 'suspended';
+    let made = 0;
+    const shared = new GestureAudioContext(() => (made++, ctx), { unlockTarget: target, ...options });
+    const heard: string[] = [];
+    shared.afterFirstGesture(() => heard.push(`first gesture, resumed ${ctx.resumes}`));
+    return { target, ctx, shared, heard, made: () => made };
+  }
+
+  it('makes and resumes the context inside the first gesture, then tells its listeners once', () => {
+    const { target, ctx, shared, heard, made } = setup();
+    expect([made(), heard]).toEqual([0, []]);
+    target.dispatchEvent(new Event('click'));
+    expect([made(), ctx.state, heard]).toEqual([1, 'running', ['first gesture, resumed 1']]);
+    ctx.state = 'interrupted';
+    target.dispatchEvent(new Event('touchend'));
+    expect([made(), ctx.resumes]).toEqual([1, 2]);
+    expect(heard).toEqual(['first gesture, resumed 1']);
+    // A listener that comes after the gesture is told at once.
+    shared.afterFirstGesture(() => heard.push('late'));
+    expect(heard).toEqual(['first gesture, resumed 1', 'late']);
+    expect(shared.context).toBe(ctx);
+    expect(made()).toBe(1);
+  });
+
+  it.each<[string, boolean, DocumentVisibilityState, string, boolean]>([
+    ['a pointerdown the browser does not count yet', false, 'visible', 'pointerdown', false],
+    ['a gesture on a hidden page', true, 'hidden', 'keydown', false],
+    ['a pointer moving', true, 'visible', 'pointermove', false],
+    ['a gesture once disposed', true, 'visible', 'click', true],
+  ])('is no first gesture: %s', (_label, isActive, state, type, disposed) => {
+    const env = setup({ activation: { isActive }, visibility: new FakeVisibilityDocument(state) });
+    if (disposed) env.shared.dispose();
+    env.target.dispatchEvent(new Event(type));
+    expect(env.heard).toEqual([]);
+    expect(env.ctx.resumes).toBe(0);
+  });
+
+  it('quiets a context first made on a hidden page, and has none where there is no Web Audio', () => {
+    const ctx = new FakeAudioContext();
+    const hidden = new GestureAudioContext(() => ctx, { visibility: new FakeVisibilityDocument('hidden') });
+    expect(hidden.context).toBe(ctx);
+    expect(ctx).toMatchObject({ state: 'suspended', suspends: 1 });
+
+    let tries = 0;
+    const none = new GestureAudioContext((): FakeAudioContext => {
+      tries++;
+      throw new Error('AudioContext is not defined');
+    });
+    expect([none.context, none.context, tries]).toEqual([undefined, undefined, 1]);
   });
 });

@@ -24,6 +24,8 @@ export interface AudioUnlockOptions {
   visibility?: VisibilityDocument | null;
   /** Suspend the context while the page is hidden. Default true. */
   suspendWhileHidden?: boolean;
+  /** Called inside every gesture that counts, after the context was woken. */
+  onGesture?: () => void;
 }
 
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
@@ -44,6 +46,7 @@ export function installAudioUnlock(
   const visibility = options.visibility ?? null;
   const suspendWhileHidden = options.suspendWhileHidden ?? true;
   const activation = options.activation ?? null;
+  const onGestureDone = options.onGesture ?? ignore;
 
   const hidden = (): boolean => suspendWhileHidden && visibility?.visibilityState === 'hidden';
   const wake = (ctx: SuspendableContext | undefined): void => {
@@ -62,6 +65,7 @@ export function installAudioUnlock(
     // or resumed then stays suspended with a console warning. Its touchend or click comes next.
     if (activation && !activation.isActive) return;
     wake(contextNow());
+    onGestureDone();
   };
   const onVisibility = (): void => {
     if (!visibility) return;
@@ -92,5 +96,81 @@ export function suspendIfHidden(
 ): void {
   if (suspendWhileHidden && visibility?.visibilityState === 'hidden' && ctx.state === 'running') {
     ctx.suspend().catch(ignore);
+  }
+}
+
+/** Where the player's first gesture is heard. */
+export interface FirstGestureSource {
+  /** Calls `listener` once, inside the first gesture that counts; at once if it has come already. */
+  afterFirstGesture(listener: () => void): void;
+}
+
+export interface GestureAudioOptions extends Omit<AudioUnlockOptions, 'onGesture'> {
+  /** Where gestures unlock audio (the window); none: no unlocking. */
+  unlockTarget?: EventTarget | null;
+}
+
+/**
+ * One audio context, made on first use (by the unlock, inside the first gesture, or by a player) and
+ * from then on woken by gestures and quieted while the page is hidden. Lives apart from the players
+ * so that the first load holds only what must run inside a gesture.
+ */
+export class GestureAudioContext<C extends SuspendableContext> implements FirstGestureSource {
+  private _context: C | undefined;
+  private _contextFailed = false;
+  private _gestured = false;
+  private _waiting: (() => void)[] = [];
+  private readonly _uninstall: () => void;
+  private readonly _visibility: VisibilityDocument | null;
+  private readonly _suspendWhileHidden: boolean;
+
+  constructor(
+    private readonly _createContext: () => C,
+    options: GestureAudioOptions = {},
+  ) {
+    const target = options.unlockTarget ?? null;
+    this._visibility = options.visibility ?? null;
+    this._suspendWhileHidden = options.suspendWhileHidden ?? true;
+    this._uninstall = target
+      ? installAudioUnlock(target, () => this.context, {
+          visibility: this._visibility,
+          activation: options.activation ?? null,
+          suspendWhileHidden: this._suspendWhileHidden,
+          onGesture: () => this._gesture(),
+        })
+      : ignore;
+  }
+
+  /** The context, made on first use; undefined where there is no Web Audio. */
+  get context(): C | undefined {
+    if (!this._context && !this._contextFailed) {
+      try {
+        const ctx = this._createContext();
+        this._context = ctx;
+        suspendIfHidden(ctx, this._visibility, this._suspendWhileHidden);
+      } catch {
+        this._contextFailed = true;
+      }
+    }
+    return this._context;
+  }
+
+  afterFirstGesture(listener: () => void): void {
+    if (this._gestured) listener();
+    else this._waiting.push(listener);
+  }
+
+  /** Stops listening for gestures and visibility. */
+  dispose(): void {
+    this._uninstall();
+    this._waiting = [];
+  }
+
+  private _gesture(): void {
+    if (this._gestured) return;
+    this._gestured = true;
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const listener of waiting) listener();
   }
 }

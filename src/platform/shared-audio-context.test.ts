@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webAudioPlayerFactory } from './shared-audio-context';
+import { webAudioPlayerFactory } from './audio-players';
+import { sharedAudioContext } from './shared-audio-context';
 import { FakeAudioContext } from './testing/fake-audio-context';
 
 afterEach(() => {
@@ -8,8 +9,8 @@ afterEach(() => {
   Reflect.deleteProperty(document, 'visibilityState');
 });
 
-describe('webAudioPlayerFactory', () => {
-  it('is one factory for the app, woken by gestures on the window and quieted when the document hides', () => {
+describe('sharedAudioContext', () => {
+  it('is one context for the app, made and woken inside the first gesture on the window and quieted when the document hides', () => {
     const made: FakeAudioContext[] = [];
     vi.stubGlobal('AudioContext', function () {
       const ctx = new FakeAudioContext();
@@ -17,17 +18,23 @@ describe('webAudioPlayerFactory', () => {
       made.push(ctx);
       return ctx;
     });
-    const factory = webAudioPlayerFactory();
-    expect(webAudioPlayerFactory()).toBe(factory);
+    const shared = sharedAudioContext();
+    expect(sharedAudioContext()).toBe(shared);
+    const gestures: string[] = [];
+    shared.afterFirstGesture(() => gestures.push(`gesture with ${made.length} context(s)`));
     expect(made).toHaveLength(0);
 
     window.dispatchEvent(new Event('pointerdown'));
     expect(made).toHaveLength(1);
     expect(made[0]).toMatchObject({ state: 'running', resumes: 1 });
+    expect(gestures).toEqual(['gesture with 1 context(s)']);
 
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
     expect(made[0]).toMatchObject({ state: 'suspended', suspends: 1 });
-    expect(factory.context).toBe(made[0]);
+    expect(shared.context).toBe(made[0]);
+    // The players, fetched later, sound on that same context.
+    expect(webAudioPlayerFactory()).toBe(webAudioPlayerFactory());
+    expect(webAudioPlayerFactory().context).toBe(made[0]);
   });
 });

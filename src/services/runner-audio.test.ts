@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webAudioPlayerFactory } from '../platform/shared-audio-context';
+import { webAudioPlayerFactory } from '../platform/audio-players';
 import type { FakeAudioCall, FakeAudioOutcome } from '../platform/testing/fake-audio-player';
 import { FakeAudioPlayerFactory } from '../platform/testing/fake-audio-player-factory';
 import { RunnerAudio, createRunnerAudio, cueAssets, musicAsset } from './runner-audio';

@@ -1,9 +1,14 @@
 // Background music and the short sound cues. Knows nothing of runs: the screen decides when
 // music begins or pauses and which cues sound. Every operation is fire-and-forget and swallows
-// its failures.
+// its failures. Comes in the audio chunk; the screen holds `lazy-screen-audio`'s stand-in, which
+// fetches this at the first gesture.
 
-import { type AudioPlayer, type AudioPlayerFactory, fetchLoopPoints } from '../platform/audio-players';
-import { webAudioPlayerFactory } from '../platform/shared-audio-context';
+import {
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  fetchLoopPoints,
+  webAudioPlayerFactory,
+} from '../platform/audio-players';
 
 export type RunnerCueName = 'coin' | 'jump' | 'slide' | 'shield' | 'reward' | 'crash';
 
