@@ -137,7 +137,7 @@ function OutfitTile({ style, career, act, onBuy, onSelect }: OutfitTileProps): J
   return (
     <div class={`zv-outfit${equipped ? ' zv-outfit--equipped' : ''}`} data-outfit={style.id}>
       <span class="zv-outfit__badge" style={{ background: badgeColour(style.id) }}>
-        <Icon name="runner" size={26} />
+        <PageIcon name="runner" size={26} />
       </span>
       <div class="zv-outfit__text">
         <div class="zv-outfit__name">{style.name}</div>

@@ -1,6 +1,6 @@
 /**
- * Writes the icons as path data: src/ui/overlays/icon-paths.ts (the overlays'), page-icon-paths.ts (the
- * career dialog's and the contact page's, which come in those pages' chunks) and, beside them, the licence the
+ * Writes the icons as path data: src/ui/overlays/icon-paths.ts (the first load's), page-icon-paths.ts (those
+ * of the parts that come in chunks of their own: the run's layers, today's road, the dialog, the contact page) and, beside them, the licence the
  * paths come under (icon-paths-licence.txt). The output is committed, so neither the game nor CI needs
  * the icon package: it holds some 23,000 files for the few dozen drawn here.
  *
@@ -24,17 +24,7 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** The overlays' name for each icon, and its file under the package's rounded/ folder. */
 export const SYMBOLS = {
   trophy: 'trophy-fill',
-  coin: 'paid-fill',
-  route: 'route-fill',
-  pause: 'pause-fill',
-  pauseCircle: 'pause_circle-fill',
   arrowLeft: 'arrow_back',
-  arrowRight: 'arrow_forward',
-  arrowUp: 'arrow_upward',
-  arrowDown: 'arrow_downward',
-  shield: 'shield-fill',
-  fire: 'local_fire_department-fill',
-  stars: 'stars-fill',
   musicNote: 'music_note-fill',
   musicOff: 'music_off-fill',
   volumeUp: 'volume_up-fill',
@@ -42,15 +32,16 @@ export const SYMBOLS = {
   bolt: 'bolt-fill',
   play: 'play_arrow-fill',
   supportAgent: 'support_agent-fill',
-  runner: 'directions_run',
   tune: 'tune',
   download: 'download',
   iosShare: 'ios_share',
-  lightbulb: 'lightbulb-fill',
   close: 'close',
 };
 
-/** Icons only the career dialog and the contact page draw: they come in those pages' chunks. */
+/**
+ * Icons only the parts fetched after the first load draw (the run's layers, today's road, the career
+ * dialog, the contact page): they come in those chunks.
+ */
 export const PAGE_SYMBOLS = {
   calendar: 'calendar_month-fill',
   hanger: 'checkroom',
@@ -65,6 +56,18 @@ export const PAGE_SYMBOLS = {
   openInNew: 'open_in_new',
   gamepad: 'sports_esports-fill',
   gift: 'redeem-fill',
+  coin: 'paid-fill',
+  route: 'route-fill',
+  pause: 'pause-fill',
+  pauseCircle: 'pause_circle-fill',
+  arrowRight: 'arrow_forward',
+  arrowUp: 'arrow_upward',
+  arrowDown: 'arrow_downward',
+  shield: 'shield-fill',
+  fire: 'local_fire_department-fill',
+  stars: 'stars-fill',
+  runner: 'directions_run',
+  lightbulb: 'lightbulb-fill',
 };
 
 /** The one path of a symbol file; every symbol is drawn as a single path in a 960-unit box. */
@@ -75,7 +78,7 @@ export function onePath(svg, file) {
   return paths[0][1];
 }
 
-/** The two generated modules: the overlays' icons (first load) and the pages' (their own chunks). */
+/** The two generated modules: the first load's icons and those of the parts fetched later. */
 export const MODULES = [
   { file: 'icon-paths.ts', name: 'iconPaths', symbols: SYMBOLS },
   { file: 'page-icon-paths.ts', name: 'pageIconPaths', symbols: PAGE_SYMBOLS },

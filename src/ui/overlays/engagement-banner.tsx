@@ -2,7 +2,7 @@
 // It never takes touches, so a swipe that starts on it still reaches the scene.
 import type { JSX } from 'preact';
 import type { ScreenView } from '../screen-view';
-import { Icon, type IconName } from './icons';
+import { AnyIcon, type AnyIconName } from '../page-icons';
 import './styles';
 import './run-layers.css';
 
@@ -14,13 +14,13 @@ export function ProgressChip({
   text,
   colour,
 }: {
-  icon: IconName;
+  icon: AnyIconName;
   text: string;
   colour: string;
 }): JSX.Element {
   return (
     <span class="zv-chip" style={{ '--zv-chip': colour }}>
-      <Icon name={icon} size={14} />
+      <AnyIcon name={icon} size={14} />
       {text}
     </span>
   );

@@ -16,7 +16,8 @@ export function GlassCard({
 
 export interface CenterOverlayProps {
   title: string;
-  icon: IconName;
+  /** An overlay icon by name, or one drawn already (from a later part's icons). */
+  icon: IconName | JSX.Element;
   body: ComponentChildren;
   /** Directly below the body: the audio panel or the career button. */
   extra?: ComponentChildren;
@@ -46,7 +47,7 @@ export function CenterOverlay({
       <div class="zv-scroll" tabIndex={-1}>
         <GlassCard class="zv-center__card">
           <div class="zv-center__column">
-            <Icon name={icon} size={64} class="zv-gold" />
+            {typeof icon === 'string' ? <Icon name={icon} size={64} class="zv-gold" /> : icon}
             <h2 class="zv-center__title">{title}</h2>
             <div class="zv-center__body">{body}</div>
             {extra}

@@ -2,7 +2,7 @@
 import type { JSX } from 'preact';
 import type { ScreenView } from '../screen-view';
 import { FitText } from './fit-text';
-import { Icon, type IconName } from './icons';
+import { AnyIcon, type AnyIconName } from '../page-icons';
 import './styles';
 import './run-layers.css';
 
@@ -10,7 +10,7 @@ export type HudStatKind = 'score' | 'coins' | 'distance';
 
 interface HudStatProps {
   kind: HudStatKind;
-  icon: IconName;
+  icon: AnyIconName;
   label: string;
   value: string;
   compact: boolean;
@@ -25,7 +25,7 @@ export function HudStat({ kind, icon, label, value, compact, height }: HudStatPr
       style={{ height: `${height}px` }}
       data-stat={kind}
     >
-      <Icon name={icon} size={compact ? 17 : 25} class="zv-gold" />
+      <AnyIcon name={icon} size={compact ? 17 : 25} class="zv-gold" />
       <div class="zv-stat__text">
         <span class="zv-stat__label">{label}</span>
         <FitText class="zv-stat__fit">
@@ -46,7 +46,7 @@ export function PauseButton({ size, onPause }: { size: number; onPause: () => vo
       aria-label="Pause game"
       onClick={onPause}
     >
-      <Icon name="pause" size={0.65 * size} />
+      <AnyIcon name="pause" size={0.65 * size} />
     </button>
   );
 }

@@ -4,6 +4,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { pictureDate } from '../road-date';
 import type { TodaysRoadRows, TodaysRoadView } from '../todays-road';
+import { PageIcon } from '../page-icons';
 import { OutlinedButton, TextButton } from './buttons';
 import './styles';
 import './todays-road.css';
@@ -33,20 +34,27 @@ export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element
       )}
       {challenge && (
         <>
-          <OutlinedButton class="zv-today__beat" icon="fire" onClick={() => actions.startChallenge()}>
+          <OutlinedButton
+            class="zv-today__beat"
+            icon={<PageIcon name="fire" size={18} />}
+            onClick={() => actions.startChallenge()}
+          >
             {beatLabel(challenge.score)}
           </OutlinedButton>
           <p class="zv-today__line">{`A FRIEND'S RUN • ${pictureDate(challenge.date)} • ${challenge.metres} m`}</p>
         </>
       )}
       <div class="zv-today__road">
-        <OutlinedButton class="zv-today__start" icon="route" onClick={() => actions.startToday()}>
+        <OutlinedButton
+          class="zv-today__start"
+          icon={<PageIcon name="route" size={18} />}
+          onClick={() => actions.startToday()}
+        >
           {best ? `${TODAYS_ROAD_LABEL} • BEST ${best.score}` : TODAYS_ROAD_LABEL}
         </OutlinedButton>
         <TextButton
           class="zv-today__ghost"
-          icon="runner"
-          iconSize={20}
+          icon={<PageIcon name="runner" size={20} class="zv-btn__icon" />}
           onClick={() => actions.setGhost(!today.ghostOn)}
         >
           {`GHOST ${today.ghostOn ? 'ON' : 'OFF'}`}
@@ -68,7 +76,11 @@ export function ChallengeRow({ today }: { today: TodaysRoadView | undefined }): 
           {run.score > challenge.score ? `YOU BEAT ${challenge.score}!` : `${challenge.score} STILL STANDS`}
         </p>
       )}
-      <OutlinedButton class="zv-today__share" icon="stars" onClick={() => today.actions.share()}>
+      <OutlinedButton
+        class="zv-today__share"
+        icon={<PageIcon name="stars" size={18} />}
+        onClick={() => today.actions.share()}
+      >
         {CHALLENGE_LABEL}
       </OutlinedButton>
       <p class="zv-today__notice" role="status" aria-live="polite">

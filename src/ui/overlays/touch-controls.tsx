@@ -2,7 +2,7 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
-import { Icon, type IconName } from './icons';
+import { AnyIcon, type AnyIconName } from '../page-icons';
 import './styles';
 import './run-layers.css';
 
@@ -20,7 +20,7 @@ export function controlsMetrics(controlSize: number): ControlsMetrics {
 }
 
 interface ActionDiscProps {
-  icon: IconName;
+  icon: AnyIconName;
   label: string;
   showLabel: boolean;
   size: number;
@@ -116,7 +116,7 @@ export function ActionDisc({
         if (tracker.clickActs(event.detail, event.timeStamp)) action();
       }}
     >
-      <Icon name={icon} size={0.43 * size} bold />
+      <AnyIcon name={icon} size={0.43 * size} bold />
       {showLabel && (
         <span class="zv-disc__label" style={{ fontSize: `${0.115 * size}px` }} aria-hidden="true">
           {label}
