@@ -12,7 +12,7 @@ import { FakeScreenAudio } from '../services/testing/fake-screen-audio';
 import type { ChunkLoader } from './lazy-chunk';
 import type { RunnerCareerDialog } from './runner-career-dialog';
 import { keyOriginOf, RunnerVantorScreen, type ScreenGame } from './runner-vantor-screen';
-import { runLayers } from './run-layers';
+import { runLayers, type RunLayers } from './run-layers';
 import { readyChunk } from './testing/ready-chunk';
 
 afterEach(cleanup);
@@ -56,6 +56,7 @@ interface MountOptions {
   career?: string;
   backSteps?: RecordingBackSteps;
   careerDialog?: ChunkLoader<typeof RunnerCareerDialog>;
+  runLayers?: ChunkLoader<RunLayers>;
   prepareContact?: () => Promise<unknown> | undefined;
   updates?: AppUpdates;
 }
@@ -83,7 +84,7 @@ async function mount(options: MountOptions = {}) {
       updates: options.updates,
     },
     careerDialog: options.careerDialog,
-    runLayers: readyChunk(runLayers),
+    runLayers: options.runLayers ?? readyChunk(runLayers),
     prepareContact: options.prepareContact,
     attachGame: attach,
     readMetrics: () => ({ width: 844, height: 390, topInset: 0 }),
@@ -475,6 +476,27 @@ describe('RunnerVantorScreen openings whose chunk is slow or gone', () => {
     expect(calls).toContain('chunkFailed');
     expect(backSteps.held).toHaveLength(0);
     playAndSteer(s);
+  });
+
+  it('a run started before its layers have come shows the scene and plays; they show when they come, and a failed fetch is reported and tried again at the next phase', async () => {
+    const chunk = heldChunk<RunLayers>();
+    const { updates, calls } = fakeUpdates();
+    const s = await mount({ runLayers: chunk, updates });
+    expect(s.layers()).toEqual(['scene', 'menu']);
+    playAndSteer(s);
+    expect(s.layers()).toEqual(['scene']);
+    chunk.fail();
+    await settle();
+    expect(calls).toEqual(['chunkFailed']);
+    expect(s.layers()).toEqual(['scene']);
+    act(() => s.model.pause());
+    await settle();
+    chunk.arrive(runLayers);
+    await settle();
+    expect(s.layers()).toEqual(['scene', 'paused']);
+    act(() => s.model.resume());
+    expect(s.layers()).toEqual(['scene', 'hud', 'banner', 'controls']);
+    expect(calls).toEqual(['chunkFailed']);
   });
 
   it('the contact page opens once its chunk has come, and not at all when it fails', async () => {

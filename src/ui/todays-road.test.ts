@@ -3,6 +3,7 @@ import { decodeChallenge, encodeChallenge, type Challenge } from '../game/challe
 import { RunnerItem, RunnerModel, SeededRandom } from '../game/runner-model';
 import type { GhostRoute } from '../game/ghost-track';
 import { roadRandom, SwitchableRandom } from '../game/todays-road';
+import type { AppUpdates } from '../platform/app-updates';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeLinkSharing } from '../platform/testing/fake-link-sharing';
 import { FakePageAddress } from '../platform/testing/fake-page-address';
@@ -41,6 +42,9 @@ interface RigOptions {
   sharing?: FakeLinkSharing;
   store?: MemoryPreferenceStore;
   picture?: boolean;
+  /** The road's chunk comes when this settles (rejected: it never comes); at once when absent. */
+  arrival?: Promise<void>;
+  updates?: AppUpdates;
 }
 
 function rig(options: RigOptions = {}) {
@@ -61,8 +65,10 @@ function rig(options: RigOptions = {}) {
       createModel: () => model,
       createGame: () => game,
       createFocus: (label) => new RunnerFocusNode(label),
-      todaysRoad: async () =>
-        todaysRoadPart({
+      updates: options.updates,
+      todaysRoad: async () => {
+        await options.arrival;
+        return todaysRoadPart({
           store: new TodaysRoadStore(store.obtain),
           random,
           sharing,
@@ -74,13 +80,15 @@ function rig(options: RigOptions = {}) {
                 return Promise.resolve(new File(['png'], 'zelvar-road.png', { type: 'image/png' }));
               }
             : undefined,
-        }),
+        });
+      },
     },
     host,
   );
   state.insert();
-  const today = () => state.view(new RunnerAdaptiveLayout(844, 390, 0)).today!;
-  return { state, model, game, store, sharing, pictures, clock, today, address, host };
+  const view = () => state.view(new RunnerAdaptiveLayout(844, 390, 0));
+  const today = () => view().today!;
+  return { state, model, game, store, sharing, pictures, clock, today, view, address, host };
 }
 
 /** The first `count` items the running road brings (kind and lane), nothing hit meanwhile. */
@@ -107,6 +115,42 @@ function runFor(model: RunnerModel, seconds: number): void {
 }
 
 describe("today's road on the screen", () => {
+  it("joins when its chunk comes: a run started before then is PLAY NOW's, and a chunk that never comes is reported", async () => {
+    let arrive = (): void => {};
+    const { state, model, view, today, game } = rig({
+      arrival: new Promise((resolve) => (arrive = resolve)),
+    });
+    await settle();
+    expect(view().today).toBeUndefined();
+    expect(view().todayRows).toBeUndefined();
+    state.actions.start();
+    arrive();
+    await settle();
+    expect(view().todayRows).toBeDefined();
+    crash(model);
+    await settle();
+    expect(today().road).toBeUndefined();
+    expect(today().finished).toBeUndefined();
+    today().actions.startToday();
+    expect(today().road).toEqual({ date: TODAY });
+    expect(game.ghostRoute).toBeNull();
+
+    const calls: string[] = [];
+    const updates: AppUpdates = {
+      state: 'current',
+      onChange: () => () => {},
+      check: () => {},
+      chunkFailed: () => calls.push('chunkFailed'),
+      restart: () => {},
+    };
+    const gone = rig({ arrival: Promise.reject(new Error('chunk gone')), updates });
+    await settle();
+    expect(gone.view().today).toBeUndefined();
+    expect(calls).toEqual(['chunkFailed']);
+    gone.state.actions.start();
+    expect(gone.model.phase).toBe('running');
+  });
+
   it("runs the date's road, again on RUN AGAIN, while PLAY NOW keeps drawing its own random road", async () => {
     const { state, model, store, today } = rig();
     await settle();
