@@ -2,7 +2,6 @@
 // own adapters.
 import { RunnerModel } from './game/runner-model';
 import { SwitchableRandom } from './game/todays-road';
-import { RunnerVantorGame } from './game/runner-vantor-game';
 import type { AppUpdates } from './platform/app-updates';
 import { systemClock, systemTimers } from './platform/clock';
 import { browserVibrate } from './platform/haptics';
@@ -18,6 +17,7 @@ import { sharedAudioContext } from './platform/shared-audio-context';
 import { LazyScreenAudio } from './services/lazy-screen-audio';
 import type { ScreenAudio } from './services/runner-audio';
 import { chunkLoader } from './ui/lazy-chunk';
+import { LazyScreenGame } from './ui/lazy-screen-game';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { TodaysRoadPart } from './ui/todays-road';
 import type { ScreenGame } from './ui/runner-vantor-screen';
@@ -66,13 +66,19 @@ export function browserScreenServices(
 ): RunnerScreenServices<ScreenGame> {
   const clock = systemClock;
   const random = new SwitchableRandom();
+  // The scene's drawing is not needed under the splash: it comes in a chunk fetched at once.
+  const scene = chunkLoader(() => import('./game/runner-vantor-game'), systemTimers);
   return {
     audio: screenAudio(assetBase),
     progress: browserProgress(() => clock.now()),
     clock,
     timers: systemTimers,
     createModel: () => new RunnerModel(random),
-    createGame: (model) => new RunnerVantorGame(model),
+    createGame: (model) =>
+      new LazyScreenGame(
+        async () => new (await scene.load()).RunnerVantorGame(model),
+        () => updates.chunkFailed(),
+      ),
     vibrate: browserVibrate(),
     visibility: browserPageVisibility(),
     updates,
