@@ -98,6 +98,12 @@ async function ghostContrast(
   return { ghostLane: meanDifference(on.left, off.left), otherLane: meanDifference(on.right, off.right) };
 }
 
+/** The menu with today's road's rows, which come in their chunk a moment after the menu itself. */
+async function menuWithRows(page: EnginePage): Promise<void> {
+  await page.waitFor(`${GAME}[data-phase="ready"]`);
+  await page.waitFor('[data-panel="today"]');
+}
+
 /** Plays today's road from the menu until the runner, left in the middle lane, is stopped. */
 async function runTodayToTheEnd(page: EnginePage): Promise<void> {
   await page.waitFor(`${GAME}[data-phase="ready"]`);
@@ -127,7 +133,7 @@ describe(`today's road in ${engine}`, () => {
   it("opens a challenge link in a fresh profile with the sender's ghost, and again offline", async () => {
     const page = await open({ size: PHONE, path: `/#${CHALLENGE}` });
     try {
-      await page.waitFor(`${GAME}[data-phase="ready"]`);
+      await menuWithRows(page);
       expect(await page.text('[data-panel="today"] .zv-today__line')).toBe(
         "A FRIEND'S RUN • 1 JUN 2026 • 1000 m",
       );
@@ -216,7 +222,7 @@ describe(`today's road in ${engine}`, () => {
   ])('says so in plain words for %s, and shows the menu', async (_name, path, words) => {
     const page = await open({ size: PHONE, path });
     try {
-      await page.waitFor(`${GAME}[data-phase="ready"]`);
+      await menuWithRows(page);
       expect(await page.text('[data-panel="today"] [role="alert"]')).toBe(words);
       await page.click({ button: 'PLAY NOW' });
       await page.waitFor(`${GAME}[data-phase="running"]`);
@@ -293,7 +299,7 @@ describe(`today's road in ${engine}`, () => {
       // The copied link opens that road's challenge.
       await page.goto(new URL(copied[0]!).pathname + new URL(copied[0]!).hash);
       await page.reload();
-      await page.waitFor(`${GAME}[data-phase="ready"]`);
+      await menuWithRows(page);
       expect(await page.text('[data-panel="today"] .zv-btn--outlined')).toMatch(/^BEAT \d+$/);
       expect(await page.errors()).toEqual([]);
     } finally {
