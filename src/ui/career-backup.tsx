@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { runnerStyles } from '../game/runner-career';
 import { backupCode, readBackup, type BackupRead, type ProgressBackup } from '../progress/progress-backup';
 import { FilledButton, OutlinedButton, TextButton } from './overlays/buttons';
-import { PageIcon } from './page-icons';
+import { RunIcon } from './run-icons';
 import type { CareerBackupSource } from './screen-career';
 
 type GoodRead = Extract<BackupRead, { kind: 'ok' }>;
@@ -280,7 +280,7 @@ export function CareerBackup({
   return (
     <section class="zv-backup" aria-labelledby="zv-backup-title" data-step={step.kind}>
       <h3 class="zv-section" id="zv-backup-title">
-        <PageIcon name="shield" size={22} />
+        <RunIcon name="shield" size={22} />
         YOUR PROGRESS
       </h3>
       <p class="zv-note">Keep a copy, move it to another device, or start over.</p>

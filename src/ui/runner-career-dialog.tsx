@@ -9,6 +9,7 @@ import { backupActions, CareerBackup } from './career-backup';
 import { FilledButton, TextButton } from './overlays/buttons';
 import { Icon } from './overlays/icons';
 import { PageIcon } from './page-icons';
+import { RunIcon } from './run-icons';
 import './overlays/styles';
 import type { CareerBackupSource } from './screen-career';
 
@@ -137,7 +138,7 @@ function OutfitTile({ style, career, act, onBuy, onSelect }: OutfitTileProps): J
   return (
     <div class={`zv-outfit${equipped ? ' zv-outfit--equipped' : ''}`} data-outfit={style.id}>
       <span class="zv-outfit__badge" style={{ background: badgeColour(style.id) }}>
-        <PageIcon name="runner" size={26} />
+        <RunIcon name="runner" size={26} />
       </span>
       <div class="zv-outfit__text">
         <div class="zv-outfit__name">{style.name}</div>

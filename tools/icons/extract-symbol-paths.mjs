@@ -1,7 +1,7 @@
 /**
- * Writes the icons as path data: src/ui/overlays/icon-paths.ts (the first load's), page-icon-paths.ts (those
- * of the parts that come in chunks of their own: the run's layers, today's road, the dialog, the contact page) and, beside them, the licence the
- * paths come under (icon-paths-licence.txt). The output is committed, so neither the game nor CI needs
+ * Writes the icons as path data: src/ui/overlays/icon-paths.ts (the first load's), page-icon-paths.ts (the
+ * career dialog's and the contact page's), run-icon-paths.ts (the run's layers' and today's road's), the last
+ * two in those parts' chunks, and beside them the licence the paths come under (icon-paths-licence.txt). The output is committed, so neither the game nor CI needs
  * the icon package: it holds some 23,000 files for the few dozen drawn here.
  *
  * The paths are Google's Material Symbols (rounded, weight 400), from the npm package
@@ -9,7 +9,7 @@
  *   npm install --no-save @material-symbols/svg-400@0.48.2
  *   node tools/icons/extract-symbol-paths.mjs
  *   npm uninstall --no-save @material-symbols/svg-400
- * `--out DIR` writes both files into DIR instead, to compare them with the committed ones.
+ * `--out DIR` writes the files into DIR instead, to compare them with the committed ones.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -38,10 +38,7 @@ export const SYMBOLS = {
   close: 'close',
 };
 
-/**
- * Icons only the parts fetched after the first load draw (the run's layers, today's road, the career
- * dialog, the contact page): they come in those chunks.
- */
+/** Icons only the career dialog and the contact page draw: they come in those pages' chunks. */
 export const PAGE_SYMBOLS = {
   calendar: 'calendar_month-fill',
   hanger: 'checkroom',
@@ -56,6 +53,10 @@ export const PAGE_SYMBOLS = {
   openInNew: 'open_in_new',
   gamepad: 'sports_esports-fill',
   gift: 'redeem-fill',
+};
+
+/** Icons of the run's layers and today's road (the dialog draws two of them too): in their chunk. */
+export const RUN_SYMBOLS = {
   coin: 'paid-fill',
   route: 'route-fill',
   pause: 'pause-fill',
@@ -78,10 +79,11 @@ export function onePath(svg, file) {
   return paths[0][1];
 }
 
-/** The two generated modules: the first load's icons and those of the parts fetched later. */
+/** The generated modules: the first load's icons, the pages' and the run's (each in its chunks). */
 export const MODULES = [
   { file: 'icon-paths.ts', name: 'iconPaths', symbols: SYMBOLS },
   { file: 'page-icon-paths.ts', name: 'pageIconPaths', symbols: PAGE_SYMBOLS },
+  { file: 'run-icon-paths.ts', name: 'runIconPaths', symbols: RUN_SYMBOLS },
 ];
 
 /** A module's source, laid out as the formatter would so the lint step passes it as written. */

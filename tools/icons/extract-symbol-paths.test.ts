@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { iconPaths } from '../../src/ui/overlays/icon-paths';
 import { pageIconPaths } from '../../src/ui/overlays/page-icon-paths';
+import { runIconPaths } from '../../src/ui/overlays/run-icon-paths';
 import { iconModule, MODULES, onePath } from './extract-symbol-paths.mjs';
 
 const committed = (file: string) =>
@@ -25,6 +26,7 @@ describe('the icon path extraction', () => {
   it.each([
     [MODULES[0], iconPaths],
     [MODULES[1], pageIconPaths],
+    [MODULES[2], runIconPaths],
   ])(
     'the committed $file is what the script writes: every icon of its table, the source and licence named',
     async (module, paths) => {
@@ -37,7 +39,8 @@ describe('the icon path extraction', () => {
     },
   );
 
-  it('no icon is in both modules', () => {
-    expect(Object.keys(iconPaths).filter((name) => name in pageIconPaths)).toEqual([]);
+  it('no icon is in two modules', () => {
+    const names = [iconPaths, pageIconPaths, runIconPaths].flatMap((paths) => Object.keys(paths));
+    expect(names.filter((name, at) => names.indexOf(name) !== at)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // It never takes touches, so a swipe that starts on it still reaches the scene.
 import type { JSX } from 'preact';
 import type { ScreenView } from '../screen-view';
-import { AnyIcon, type AnyIconName } from '../page-icons';
+import { AnyIcon, type AnyIconName } from '../run-icons';
 import './styles';
 import './run-layers.css';
 

@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import type { RunnerAdaptiveLayout } from '../runner-adaptive-layout';
 import type { ScreenView } from '../screen-view';
-import { PageIcon } from '../page-icons';
+import { RunIcon } from '../run-icons';
 import { controlsMetrics } from './touch-controls';
 import './styles';
 import './run-layers.css';
@@ -57,7 +57,7 @@ export function HintLine({ view }: { view: ScreenView }): JSX.Element {
     >
       {hint && (
         <p class="zv-hint__line zv-glass">
-          <PageIcon name="lightbulb" size={18} class="zv-gold" />
+          <RunIcon name="lightbulb" size={18} class="zv-gold" />
           <span>{hint}</span>
         </p>
       )}

@@ -1,7 +1,7 @@
 // The card of a paused run: resume, the audio switches, or back to the menu.
 import type { JSX } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { PageIcon } from '../page-icons';
+import { RunIcon } from '../run-icons';
 import type { ScreenView } from '../screen-view';
 import { AudioSettings } from './audio-settings';
 import { CenterOverlay } from './glass-card';
@@ -32,7 +32,7 @@ export function PauseCard({ view }: { view: ScreenView }): JSX.Element {
     <CenterOverlay
       name="paused"
       title="PAUSED"
-      icon={<PageIcon name="pauseCircle" size={64} class="zv-gold" />}
+      icon={<RunIcon name="pauseCircle" size={64} class="zv-gold" />}
       body="Ready to keep running?"
       extra={<AudioSettings view={view} />}
       primaryLabel="RESUME"

@@ -4,7 +4,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { pictureDate } from '../road-date';
 import type { TodaysRoadRows, TodaysRoadView } from '../todays-road';
-import { PageIcon } from '../page-icons';
+import { RunIcon } from '../run-icons';
 import { OutlinedButton, TextButton } from './buttons';
 import './styles';
 import './todays-road.css';
@@ -36,7 +36,7 @@ export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element
         <>
           <OutlinedButton
             class="zv-today__beat"
-            icon={<PageIcon name="fire" size={18} />}
+            icon={<RunIcon name="fire" size={18} />}
             onClick={() => actions.startChallenge()}
           >
             {beatLabel(challenge.score)}
@@ -47,14 +47,14 @@ export function TodaysRoadRow({ today }: { today: TodaysRoadView }): JSX.Element
       <div class="zv-today__road">
         <OutlinedButton
           class="zv-today__start"
-          icon={<PageIcon name="route" size={18} />}
+          icon={<RunIcon name="route" size={18} />}
           onClick={() => actions.startToday()}
         >
           {best ? `${TODAYS_ROAD_LABEL} • BEST ${best.score}` : TODAYS_ROAD_LABEL}
         </OutlinedButton>
         <TextButton
           class="zv-today__ghost"
-          icon={<PageIcon name="runner" size={20} class="zv-btn__icon" />}
+          icon={<RunIcon name="runner" size={20} class="zv-btn__icon" />}
           onClick={() => actions.setGhost(!today.ghostOn)}
         >
           {`GHOST ${today.ghostOn ? 'ON' : 'OFF'}`}
@@ -78,7 +78,7 @@ export function ChallengeRow({ today }: { today: TodaysRoadView | undefined }): 
       )}
       <OutlinedButton
         class="zv-today__share"
-        icon={<PageIcon name="stars" size={18} />}
+        icon={<RunIcon name="stars" size={18} />}
         onClick={() => today.actions.share()}
       >
         {CHALLENGE_LABEL}

@@ -2,7 +2,7 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ScreenView } from '../screen-view';
-import { AnyIcon, type AnyIconName } from '../page-icons';
+import { AnyIcon, type AnyIconName } from '../run-icons';
 import './styles';
 import './run-layers.css';
 
