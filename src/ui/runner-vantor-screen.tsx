@@ -59,13 +59,17 @@ export interface RunnerVantorScreenProps {
   getGamepads?: GetGamepads;
 }
 
-/** The top safe-area inset as CSS resolves it, read from an invisible probe. */
+/**
+ * The top safe-area inset as CSS resolves it, read from an invisible probe's padding: a padding's
+ * computed value needs the probe's style only, where a box's size would force a layout of the page in
+ * the middle of mounting the screen.
+ */
 function readTopInset(doc: Document): number {
   const probe = doc.createElement('div');
   probe.style.cssText =
-    'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none';
+    'position:fixed;top:0;left:0;width:0;height:0;padding-top:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none';
   doc.body.append(probe);
-  const inset = probe.getBoundingClientRect().height;
+  const inset = parseFloat(doc.defaultView?.getComputedStyle(probe).paddingTop ?? '');
   probe.remove();
   return Number.isFinite(inset) ? inset : 0;
 }
