@@ -16,8 +16,9 @@ import { browserProgress, browserSettings } from './progress/browser-progress';
 import { sharedAudioContext } from './platform/shared-audio-context';
 import { LazyScreenAudio } from './services/lazy-screen-audio';
 import type { ScreenAudio } from './services/runner-audio';
-import { chunkLoader } from './ui/lazy-chunk';
+import { chunkLoader, type ChunkLoader } from './ui/lazy-chunk';
 import { LazyScreenGame } from './ui/lazy-screen-game';
+import type { RunLayers } from './ui/run-layers';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { TodaysRoadPart } from './ui/todays-road';
 import type { ScreenGame } from './ui/runner-vantor-screen';
@@ -25,9 +26,22 @@ import type { ScreenGame } from './ui/runner-vantor-screen';
 /** Listening from the first moment: the browser may offer installing before the screen is up. */
 const installPrompt = browserInstallPrompt();
 
+/** Starts a chunk's fetch now, under the splash; a failure is met again, retried, when it is wanted. */
+function prefetched<T>(chunk: ChunkLoader<T>): ChunkLoader<T> {
+  chunk.load().catch(() => undefined);
+  return chunk;
+}
+
+/** The run's layers, fetched from the start so they are in before the first run. */
+export function browserRunLayers(): ChunkLoader<RunLayers> {
+  return prefetched(
+    chunkLoader(() => import('./ui/run-layers').then((module) => module.runLayers), systemTimers),
+  );
+}
+
 /** Today's road over this browser's storage, share sheet and address, from its own chunk. */
 function browserTodaysRoad(random: SwitchableRandom): () => Promise<TodaysRoadPart> {
-  const chunk = chunkLoader(() => import('./ui/todays-road-part'), systemTimers);
+  const chunk = prefetched(chunkLoader(() => import('./ui/todays-road-part'), systemTimers));
   return async () => {
     const { todaysRoadPart, TodaysRoadStore, browserLinkSharing, resultPictureFile } = await chunk.load();
     return todaysRoadPart({
@@ -66,8 +80,8 @@ export function browserScreenServices(
 ): RunnerScreenServices<ScreenGame> {
   const clock = systemClock;
   const random = new SwitchableRandom();
-  // The scene's drawing is not needed under the splash: it comes in a chunk fetched at once.
-  const scene = chunkLoader(() => import('./game/runner-vantor-game'), systemTimers);
+  // The scene's drawing is not needed under the splash: it comes in a chunk fetched meanwhile.
+  const scene = prefetched(chunkLoader(() => import('./game/runner-vantor-game'), systemTimers));
   return {
     audio: screenAudio(assetBase),
     progress: browserProgress(() => clock.now()),

@@ -1,6 +1,6 @@
 // Entry: ask for landscape, then show the application root with the services made once.
 import { render } from 'preact';
-import { browserScreenServices } from './app-services';
+import { browserRunLayers, browserScreenServices } from './app-services';
 import { browserAppUpdates, noAppUpdates, type UpdateRegistration } from './platform/app-updates';
 import { systemTimers } from './platform/clock';
 import { lockLandscape, lockLandscapeOnFirstGesture } from './platform/orientation';
@@ -23,7 +23,8 @@ async function main(): Promise<void> {
   const registration = new Promise<UpdateRegistration | undefined>((resolve) => (registered = resolve));
   // The dev server has no worker and no new builds; the production build caches itself for offline play.
   const updates = import.meta.env.PROD ? browserAppUpdates(registration, base) : noAppUpdates;
-  render(<ZelvarApp screen={{ services: browserScreenServices(base, updates) }} />, root);
+  const screen = { services: browserScreenServices(base, updates), runLayers: browserRunLayers() };
+  render(<ZelvarApp screen={screen} />, root);
   if (import.meta.env.PROD) registered(registerServiceWorker(`${base}sw.js`));
 }
 

@@ -63,6 +63,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private readonly _career: ScreenCareer;
   private _today: TodaysRoadFollower | undefined;
   private _todayRows: TodaysRoadRows | undefined;
+  private _todayPending = false;
   private readonly _comfort: ScreenComfort;
   private readonly _listener = (): void => this._onModelChanged();
   /** What insertion started and disposal stops. */
@@ -149,6 +150,7 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
       update: this._services.updates?.state,
       today: this._today?.view(),
       todayRows: this._todayRows,
+      todayPending: this._todayPending,
       comfort: this._comfort.view(),
     };
   }
@@ -182,8 +184,10 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
   private _followTodaysRoad(): void {
     const load = this._services.todaysRoad;
     if (!load) return;
+    this._todayPending = true;
     load().then(
       (part) => {
+        this._todayPending = false;
         if (!this._mounted) return;
         const road = part.create({
           now: () => this._now(),
@@ -196,7 +200,11 @@ export class RunnerVantorScreenState<G extends RunnerStyleTarget = RunnerStyleTa
         this._rebuild();
       },
       // Never fetched: the menu goes without it, and the app moves to a build whose files are there.
-      () => this._services.updates?.chunkFailed(),
+      () => {
+        this._todayPending = false;
+        this._services.updates?.chunkFailed();
+        this._rebuild();
+      },
     );
   }
 

@@ -46,8 +46,11 @@ export interface RunnerVantorScreenProps {
   prepareContact?: () => Promise<unknown> | undefined;
   /** Where the career dialog's chunk comes from. */
   careerDialog?: ChunkLoader<typeof RunnerCareerDialog>;
-  /** Where the run's layers (HUD, touch controls, the pause and game-over cards) come from. */
-  runLayers?: ChunkLoader<RunLayers>;
+  /**
+   * Where the run's layers (HUD, touch controls, the pause and game-over cards) come from; the app
+   * fetches them under the splash.
+   */
+  runLayers: ChunkLoader<RunLayers>;
   /** Another page lies over this one: it takes no input and keeps its focus for later. */
   covered?: boolean;
   /** Holds the back action while a run goes on or the career dialog is open; none: back is the browser's. */
@@ -163,7 +166,7 @@ export function RunnerVantorScreen({
   onOpenContact,
   prepareContact = () => undefined,
   careerDialog = careerDialogChunk,
-  runLayers = runLayersChunk,
+  runLayers,
   covered = false,
   backSteps,
   services,
@@ -407,11 +410,6 @@ function stillComponent<P>(render: (props: P) => JSX.Element) {
     }
   };
 }
-
-const runLayersChunk = chunkLoader(
-  () => import('./run-layers').then((module) => module.runLayers),
-  systemTimers,
-);
 
 /**
  * The career dialog comes in a chunk of its own, fetched the first time it is opened (from the

@@ -51,6 +51,8 @@ export interface ScreenView {
   readonly today?: TodaysRoadView;
   /** Its rows on the menu and the game-over card, which come in its chunk. */
   readonly todayRows?: TodaysRoadRows;
+  /** Today's road is on its way: the rows below the menu wait for it, so none moves when it comes. */
+  readonly todayPending?: boolean;
   /** The settings, the hints and the install offer; the game as ever when absent. */
   readonly comfort?: ComfortView;
 }

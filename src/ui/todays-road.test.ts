@@ -123,10 +123,12 @@ describe("today's road on the screen", () => {
     await settle();
     expect(view().today).toBeUndefined();
     expect(view().todayRows).toBeUndefined();
+    expect(view().todayPending).toBe(true);
     state.actions.start();
     arrive();
     await settle();
     expect(view().todayRows).toBeDefined();
+    expect(view().todayPending).toBe(false);
     crash(model);
     await settle();
     expect(today().road).toBeUndefined();
@@ -146,6 +148,7 @@ describe("today's road on the screen", () => {
     const gone = rig({ arrival: Promise.reject(new Error('chunk gone')), updates });
     await settle();
     expect(gone.view().today).toBeUndefined();
+    expect(gone.view().todayPending).toBe(false);
     expect(calls).toEqual(['chunkFailed']);
     gone.state.actions.start();
     expect(gone.model.phase).toBe('running');

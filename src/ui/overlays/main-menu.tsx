@@ -22,7 +22,7 @@ export function dailyChallengeLine(todayRuns: number, todayCoins: number): strin
  * below the column, in its scroll area, so the column is centred and laid out as it always was.
  */
 function MoreRows({ view }: { view: ScreenView }): JSX.Element | null {
-  if (!view.today && !view.comfort) return null;
+  if ((!view.today && !view.comfort) || view.todayPending) return null;
   const Row = view.todayRows?.Row;
   return (
     <div class="zv-menu__more" data-panel="more">

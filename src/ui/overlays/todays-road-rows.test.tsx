@@ -65,6 +65,17 @@ describe("today's road on the menu", () => {
     const { container } = render(<MainMenu view={view} />);
     expect(container.querySelector('[data-panel="today"]')).toBeNull();
   });
+
+  it('holds the rows below the menu back while its chunk is on its way, so none moves when it comes', () => {
+    const { today: road } = today();
+    const { view } = testView();
+    const shown = render(<MainMenu view={{ ...view, today: road, todayRows: todaysRoadRows }} />);
+    expect(shown.container.querySelector('[data-panel="more"] [data-panel="today"]')).not.toBeNull();
+    shown.unmount();
+    const waiting = render(<MainMenu view={{ ...view, todayPending: true }} />);
+    expect(waiting.container.querySelector('[data-panel="more"]')).toBeNull();
+    expect(waiting.getByText('PLAY NOW')).toBeTruthy();
+  });
 });
 
 describe('CHALLENGE A FRIEND on the game-over card', () => {
