@@ -287,6 +287,7 @@ async function benchEngine() {
           const split = splitFloor
             ? await measureIn(`/tools/bench/floor.html?frames=${frames}&split=1`, size)
             : null;
+          checkOpaque(split);
           const sceneWall = stats(scene.wall).mean;
           const floorWall = stats(floor.wall).mean;
           const splitWall = split ? stats(split.wall).mean : null;
@@ -410,6 +411,17 @@ async function measure(path, size, rate, pageFrames = frames) {
  *   splitWall: Stats | null }} Row
  * @typedef {{ t: number, bytes: number, sprites: ReturnType<NonNullable<BenchGlobal['__benchSprites']>> }} HeapSample
  */
+/**
+ * The split floor is the least a full view can cost only on an opaque canvas.
+ * @param {BenchResult | null} split
+ */
+function checkOpaque(split) {
+  if (split && split.alpha !== false)
+    throw new Error(
+      `the split floor's canvas has an alpha channel (alpha: ${split.alpha}); it must be opaque`,
+    );
+}
+
 /** @type {Row[]} */
 const rows = [];
 /** @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats }>} */
@@ -438,6 +450,7 @@ try {
               const split = splitFloor
                 ? await measure(`/tools/bench/floor.html?frames=${frames}&split=1`, size, rate)
                 : null;
+              checkOpaque(split);
               const sceneWall = stats(scene.wall);
               const floorWall = stats(floor.wall);
               /** @type {Row} */
