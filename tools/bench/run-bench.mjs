@@ -412,11 +412,12 @@ async function measure(path, size, rate, pageFrames = frames) {
  * @typedef {{ t: number, bytes: number, sprites: ReturnType<NonNullable<BenchGlobal['__benchSprites']>> }} HeapSample
  */
 /**
- * The split floor is the least a full view can cost only on an opaque canvas.
+ * The split floor is the least a full view can cost only on an opaque canvas (WebKitGTK's context does not
+ * report its alpha; its canvas is asked for none all the same).
  * @param {BenchResult | null} split
  */
 function checkOpaque(split) {
-  if (split && split.alpha !== false)
+  if (split && split.alpha === true)
     throw new Error(
       `the split floor's canvas has an alpha channel (alpha: ${split.alpha}); it must be opaque`,
     );
