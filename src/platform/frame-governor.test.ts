@@ -75,19 +75,26 @@ describe('FrameGovernor', () => {
     expect(unaware.map((c) => c.scale).slice(0, 2)).toEqual([1.5, 1]);
   });
 
-  it('judges a scene that never finishes preparing all the same, ten seconds later', () => {
-    const changes = drive(
-      new FrameGovernor(2),
-      () => 45,
-      60,
-      0,
-      () => true,
-    );
-    expect(changes.map((c) => c.scale)).toEqual([1.5, 1]);
-    // The settling second, the ten seconds, then a one-second window.
-    expect(changes[0]!.at).toBeGreaterThanOrEqual(12_000);
-    expect(changes[0]!.at).toBeLessThan(13_500);
-  });
+  it.each([
+    // Over budget but under twice it: the settling second, the ten seconds, then a one-second window.
+    { frameMs: 30, from: 11_000, to: 12_500 },
+    // Twice over budget even while preparing: too much either way, stepped down as soon as judged.
+    { frameMs: 45, from: 2000, to: 2500 },
+  ])(
+    'judges a scene that never finishes preparing, $frameMs ms frames from $from ms',
+    ({ frameMs, from, to }) => {
+      const changes = drive(
+        new FrameGovernor(2),
+        () => frameMs,
+        60,
+        0,
+        () => true,
+      );
+      expect(changes.map((c) => c.scale)).toEqual([1.5, 1]);
+      expect(changes[0]!.at).toBeGreaterThanOrEqual(from);
+      expect(changes[0]!.at).toBeLessThan(to);
+    },
+  );
 
   it('keeps the full scale on a fast device, through hitches and missed beats', () => {
     const governor = new FrameGovernor(2);

@@ -22,6 +22,8 @@ export interface FrameGovernorSettings {
    * scale (drawing them the slow way meanwhile), at most this much per change (ms).
    */
   readonly prepareMs: number;
+  /** ...unless they are this many times over budget even so: then the scale is too much either way. */
+  readonly prepareBudgetFactor: number;
   /** Headroom needed before the first raise (ms). */
   readonly raiseAfterMs: number;
   /** A raise undone within this much frame time was a mistake (ms)... */
@@ -43,7 +45,8 @@ export interface FrameGovernorSettings {
 // scene is still making its sprites for the new scale in idle time (pieces drawn shape by shape meanwhile,
 // slower): judged on those, a tablet stepped down again and again and every change began the sprites
 // anew, so the scene sat at scale 1. They are left out for up to ten seconds, so a scene that never
-// finishes is judged all the same.
+// finishes is judged all the same, and only while under twice the budget: frames slower still (Firefox
+// drawing a tablet's pieces as shapes at 1.5) step down at once, as before.
 export const FRAME_GOVERNOR_DEFAULTS: FrameGovernorSettings = {
   budgetMs: 20,
   headroomMs: 17.5,
@@ -51,6 +54,7 @@ export const FRAME_GOVERNOR_DEFAULTS: FrameGovernorSettings = {
   longFrameMs: 100,
   settleMs: 1000,
   prepareMs: 10_000,
+  prepareBudgetFactor: 2,
   raiseAfterMs: 5000,
   holdMs: 30_000,
   raiseBackoff: 4,
@@ -79,6 +83,7 @@ export class FrameGovernor {
   private _windowMs = 0;
   private _settleMs = 0;
   private _prepareLeftMs = 0;
+  private _windowHeld = false;
   private _headroomMs = 0;
   private _raiseAfterMs: number;
   private _sinceRaiseMs = Infinity;
@@ -114,9 +119,13 @@ export class FrameGovernor {
       this._settleMs -= intervalMs;
       return;
     }
-    if (preparing && this._prepareLeftMs > 0) {
-      this._prepareLeftMs -= intervalMs;
-      return;
+    const held = preparing && this._prepareLeftMs > 0;
+    if (held) this._prepareLeftMs -= intervalMs;
+    // A window is all frames drawn while preparing, or all after.
+    if (held !== this._windowHeld) {
+      this._window = [];
+      this._windowMs = 0;
+      this._windowHeld = held;
     }
     this._window.push(intervalMs);
     this._windowMs += Math.min(intervalMs, settings.longFrameMs);
@@ -125,6 +134,13 @@ export class FrameGovernor {
     const span = this._windowMs;
     this._window = [];
     this._windowMs = 0;
+    if (held) {
+      // Neither a raise nor a step for frames that are only slow for now.
+      this._headroomMs = 0;
+      if (typical > settings.budgetMs * settings.prepareBudgetFactor && this._level < this._steps.length - 1)
+        this._stepDown();
+      return;
+    }
     if (typical > settings.budgetMs) {
       this._headroomMs = 0;
       if (this._level < this._steps.length - 1) this._stepDown();

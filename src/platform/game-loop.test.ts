@@ -348,10 +348,10 @@ describe('attachGameLoop', () => {
       });
       await flush();
       // Slow while preparing: not held against the full scale...
-      expect(distinct(runFrames(clock, loop, { start: 0, every: 45, seconds: 8 }))).toEqual([2]);
+      expect(distinct(runFrames(clock, loop, { start: 0, every: 30, seconds: 8 }))).toEqual([2]);
       // ...and once the pictures are ready, slow frames step it down.
       preparing = false;
-      expect(distinct(runFrames(clock, loop, { start: 8000, every: 45, seconds: 3 }))).toEqual([2, 1.5]);
+      expect(distinct(runFrames(clock, loop, { start: 8000, every: 30, seconds: 3 }))).toEqual([2, 1.5]);
     });
 
     it('stays at the full scale when asked to, however slow the frames', async () => {
