@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FrameGovernor, scaleSteps } from './frame-governor';
 
 /** How long a frame takes at a scale, at a moment (ms since the start; and since the last change). */
-type Load = (scale: number, at: number, sinceChange: number) => number;
+type Load = (scale: number, at: number, sinceChange?: number) => number;
 
 interface Change {
   at: number;
@@ -64,7 +64,7 @@ describe('FrameGovernor', () => {
   it('holds a scale that fits once its pictures are ready, not judging the slow frames before', () => {
     // The scene draws its pieces shape by shape for 4 s after each change, while it makes their sprites;
     // with them, 1.5 fits the beat and 2 does not.
-    const load: Load = (scale, _at, since) => (since < 4000 || scale > 1.5 ? beats(30) : beats(15));
+    const load: Load = (scale, _at, since = 0) => (since < 4000 || scale > 1.5 ? beats(30) : beats(15));
     const governor = new FrameGovernor(2);
     const changes = drive(governor, load, 120, 0, (since) => since < 4000);
     // Raises to try 2 again (ever less often), never below 1.5.
