@@ -195,6 +195,11 @@ export class RunnerVantorGame implements SceneFrame {
     ].join('|');
   }
 
+  /** Still making sprites for the view's size and scale (in idle time; pieces drawn as shapes meanwhile). */
+  preparing(): boolean {
+    return this.pieces.busy;
+  }
+
   render(target: SceneCanvas): void {
     const W = this.viewport.width;
     const H = this.viewport.height;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FrameGovernor, scaleSteps } from './frame-governor';
 
-/** How long a frame takes at a scale, at a moment (ms since the start). */
-type Load = (scale: number, at: number) => number;
+/** How long a frame takes at a scale, at a moment (ms since the start; and since the last change). */
+type Load = (scale: number, at: number, sinceChange?: number) => number;
 
 interface Change {
   at: number;
@@ -10,16 +10,24 @@ interface Change {
 }
 
 /** Feeds `seconds` of frames whose intervals the load gives; the scale changes, with their times. */
-function drive(governor: FrameGovernor, load: Load, seconds: number, start = 0): Change[] {
+function drive(
+  governor: FrameGovernor,
+  load: Load,
+  seconds: number,
+  start = 0,
+  preparing: (sinceChange: number) => boolean = () => false,
+): Change[] {
   const changes: Change[] = [];
   let at = start;
+  let changed = start;
   let scale = governor.scale;
   while (at < start + seconds * 1000) {
-    const interval = load(scale, at);
+    const interval = load(scale, at, at - changed);
     at += interval;
-    governor.sample(interval);
+    governor.sample(interval, preparing(at - changed));
     if (governor.scale !== scale) {
       scale = governor.scale;
+      changed = at;
       changes.push({ at, scale });
     }
   }
@@ -50,6 +58,41 @@ describe('FrameGovernor', () => {
       const changes = drive(governor, () => 45, 30);
       expect([full, ...changes.map((c) => c.scale)]).toEqual(visited);
       expect(scaleSteps(full)).toEqual(visited);
+    },
+  );
+
+  it('holds a scale that fits once its pictures are ready, not judging the slow frames before', () => {
+    // The scene draws its pieces shape by shape for 4 s after each change, while it makes their sprites;
+    // with them, 1.5 fits the beat and 2 does not.
+    const load: Load = (scale, _at, since = 0) => (since < 4000 || scale > 1.5 ? beats(30) : beats(15));
+    const governor = new FrameGovernor(2);
+    const changes = drive(governor, load, 120, 0, (since) => since < 4000);
+    // Raises to try 2 again (ever less often), never below 1.5.
+    expect(Math.min(...changes.map((c) => c.scale))).toBe(1.5);
+    expect(governor.scale).toBe(1.5);
+    // Judged on those frames, it fell to 1.
+    const unaware = drive(new FrameGovernor(2), load, 120);
+    expect(unaware.map((c) => c.scale).slice(0, 2)).toEqual([1.5, 1]);
+  });
+
+  it.each([
+    // Over budget but under twice it: the settling second, the ten seconds, then a one-second window.
+    { frameMs: 30, from: 11_000, to: 12_500 },
+    // Twice over budget even while preparing: too much either way, stepped down as soon as judged.
+    { frameMs: 45, from: 2000, to: 2500 },
+  ])(
+    'judges a scene that never finishes preparing, $frameMs ms frames from $from ms',
+    ({ frameMs, from, to }) => {
+      const changes = drive(
+        new FrameGovernor(2),
+        () => frameMs,
+        60,
+        0,
+        () => true,
+      );
+      expect(changes.map((c) => c.scale)).toEqual([1.5, 1]);
+      expect(changes[0]!.at).toBeGreaterThanOrEqual(from);
+      expect(changes[0]!.at).toBeLessThan(to);
     },
   );
 

@@ -17,6 +17,13 @@ export interface FrameGovernorSettings {
   readonly longFrameMs: number;
   /** Frame time ignored after a change (and at the start), while the new size settles (ms). */
   readonly settleMs: number;
+  /**
+   * Frame time ignored after that while the scene says it is still getting its pictures ready for the
+   * scale (drawing them the slow way meanwhile), at most this much per change (ms).
+   */
+  readonly prepareMs: number;
+  /** ...unless they are this many times over budget even so: then the scale is too much either way. */
+  readonly prepareBudgetFactor: number;
   /** Headroom needed before the first raise (ms). */
   readonly raiseAfterMs: number;
   /** A raise undone within this much frame time was a mistake (ms)... */
@@ -34,13 +41,20 @@ export interface FrameGovernorSettings {
 // is time instead: a raise waits five times as long as a step down, and a raise that does not hold
 // makes the next one wait four times longer (5 s, 20 s, 80 s, 320 s, then 10 minutes). A change resizes
 // the backing store, which clears it and has the scene remake its sprites over the next frames, so a
-// second of frames after it is not evidence about the new scale.
+// second of frames after it is not evidence about the new scale. Nor are the frames drawn while the
+// scene is still making its sprites for the new scale in idle time (pieces drawn shape by shape meanwhile,
+// slower): judged on those, a tablet stepped down again and again and every change began the sprites
+// anew, so the scene sat at scale 1. They are left out for up to ten seconds, so a scene that never
+// finishes is judged all the same, and only while under twice the budget: frames slower still (Firefox
+// drawing a tablet's pieces as shapes at 1.5) step down at once, as before.
 export const FRAME_GOVERNOR_DEFAULTS: FrameGovernorSettings = {
   budgetMs: 20,
   headroomMs: 17.5,
   windowMs: 1000,
   longFrameMs: 100,
   settleMs: 1000,
+  prepareMs: 10_000,
+  prepareBudgetFactor: 2,
   raiseAfterMs: 5000,
   holdMs: 30_000,
   raiseBackoff: 4,
@@ -68,6 +82,8 @@ export class FrameGovernor {
   private _window: number[] = [];
   private _windowMs = 0;
   private _settleMs = 0;
+  private _prepareLeftMs = 0;
+  private _windowHeld = false;
   private _headroomMs = 0;
   private _raiseAfterMs: number;
   private _sinceRaiseMs = Infinity;
@@ -91,14 +107,25 @@ export class FrameGovernor {
     return this.scale;
   }
 
-  /** One interval (ms) between two frames that were both drawn; the answer shows in `scale`. */
-  sample(intervalMs: number): void {
+  /**
+   * One interval (ms) between two frames that were both drawn, the second while the scene was still
+   * `preparing` its pictures for the scale or not; the answer shows in `scale`.
+   */
+  sample(intervalMs: number, preparing = false): void {
     if (!(intervalMs > 0) || !Number.isFinite(intervalMs)) return;
     const settings = this._settings;
     this._sinceRaiseMs += intervalMs;
     if (this._settleMs > 0) {
       this._settleMs -= intervalMs;
       return;
+    }
+    const held = preparing && this._prepareLeftMs > 0;
+    if (held) this._prepareLeftMs -= intervalMs;
+    // A window is all frames drawn while preparing, or all after.
+    if (held !== this._windowHeld) {
+      this._window = [];
+      this._windowMs = 0;
+      this._windowHeld = held;
     }
     this._window.push(intervalMs);
     this._windowMs += Math.min(intervalMs, settings.longFrameMs);
@@ -107,6 +134,13 @@ export class FrameGovernor {
     const span = this._windowMs;
     this._window = [];
     this._windowMs = 0;
+    if (held) {
+      // Neither a raise nor a step for frames that are only slow for now.
+      this._headroomMs = 0;
+      if (typical > settings.budgetMs * settings.prepareBudgetFactor && this._level < this._steps.length - 1)
+        this._stepDown();
+      return;
+    }
     if (typical > settings.budgetMs) {
       this._headroomMs = 0;
       if (this._level < this._steps.length - 1) this._stepDown();
@@ -139,6 +173,7 @@ export class FrameGovernor {
     this._windowMs = 0;
     this._headroomMs = 0;
     this._settleMs = this._settings.settleMs;
+    this._prepareLeftMs = this._settings.prepareMs;
   }
 
   private _reset(fullScale: number): void {

@@ -338,6 +338,22 @@ describe('attachGameLoop', () => {
       expect(context.setTransform).toHaveBeenLastCalledWith(2, 0, 0, 2, 0, 0);
     });
 
+    it('judges no frames drawn while the game is still preparing its pictures for the scale', async () => {
+      const { game } = fakeGame();
+      let preparing = true;
+      const clock = frames();
+      const loop = attachGameLoop(container, Object.assign(game, { preparing: () => preparing }), {
+        ...clock,
+        pixelRatio: () => 2,
+      });
+      await flush();
+      // Slow while preparing: not held against the full scale...
+      expect(distinct(runFrames(clock, loop, { start: 0, every: 30, seconds: 8 }))).toEqual([2]);
+      // ...and once the pictures are ready, slow frames step it down.
+      preparing = false;
+      expect(distinct(runFrames(clock, loop, { start: 8000, every: 30, seconds: 3 }))).toEqual([2, 1.5]);
+    });
+
     it('stays at the full scale when asked to, however slow the frames', async () => {
       const { game } = fakeGame();
       const clock = frames();

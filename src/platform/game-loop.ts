@@ -25,6 +25,11 @@ export interface LoopGame<C extends LoopContext = CanvasRenderingContext2D> {
    * picture is not drawn again (saves battery on menus). Undefined while anything moves.
    */
   stillFrameKey?(): string | undefined;
+  /**
+   * Whether it is still getting its pictures ready for the current size and scale (drawing them a slower
+   * way meanwhile): such frames do not tell the loop what the scale costs.
+   */
+  preparing?(): boolean;
   onRemove(): void;
 }
 
@@ -174,7 +179,7 @@ export function attachGameLoop(
     drawnKey = key;
     context.setTransform(scale, 0, 0, scale, 0, 0);
     game.render(context);
-    if (governor && drewLast && interval !== null) governor.sample(interval);
+    if (governor && drewLast && interval !== null) governor.sample(interval, game.preparing?.() === true);
     drewLast = true;
   }
 

@@ -106,6 +106,7 @@ let replay: { recorder: CallRecorder; recorded: ReplayFrame[]; next: number; tim
 const timed: LoopGame = {
   viewport: game.viewport,
   onLoad: () => game.onLoad(),
+  preparing: () => game.preparing(),
   update(dt: number): void {
     if (replay && replay.recorded.length === replayFrames) {
       replay.times.frameStart();

@@ -96,6 +96,7 @@ const floor: LoopGame = {
     recorder.frameEnd(performance.now());
     if (recorder.done)
       recorder.publish({
+        alpha: ctx.getContextAttributes().alpha,
         backing: { width: canvasElement?.width ?? 0, height: canvasElement?.height ?? 0 },
         viewport: { ...floor.viewport },
         imagesLoaded: 0,
@@ -106,5 +107,5 @@ const floor: LoopGame = {
   onRemove: () => {},
 };
 
-// The floor paints at the full scale, whatever its frame times.
-canvasElement = attachGameLoop(container, floor, { adaptiveScale: false }).canvas;
+// The floor paints at the full scale, whatever its frame times, on an opaque canvas as the scene's.
+canvasElement = attachGameLoop(container, floor, { adaptiveScale: false, alpha: false }).canvas;

@@ -21,6 +21,8 @@ export interface BenchResult {
   calls?: Record<string, number>;
   /** The recorded frames replayed (with replay=N): frames and calls recorded, JS time per replay. */
   replay?: { frames: number; calls: number; work: number[] };
+  /** Whether the page's canvas keeps an alpha channel, as its context reports it (the floor page's). */
+  alpha?: boolean;
   /** Whether timers run at full precision (else they are coarsened to 0.1 ms). */
   isolated: boolean;
 }

@@ -27,13 +27,16 @@
 //   --layers=1  also print the JS time of each scene layer (mean and p95)
 //   --dump=1  also print the spread of the JS time per frame
 //   --split=1  also measure the split floor (two opaque gradients that do not overlap, each pixel written
-//             once) after each scene page and print the scene's interval over it
+//             once, on the same opaque canvas) after each scene page and print the scene's interval over it,
+//             in every engine
 //   --raster=1  also force a raster after each frame and report its time (stalls the pipeline)
 //   --repeat=N  measure each scene/floor pair N times; the summary takes the median per setting
 //   --engine=firefox|webkit  the same pages in Firefox (WebDriver BiDi) or WebKitGTK (WebKitWebDriver, in a
 //             virtual display) through the browser tests' engine layer: per size the scene's and the floor's
 //             frame intervals (timed in the page's frame callbacks), their ratio and the scene's scale, the
 //             median over --repeat passes; no CPU throttling (Chromium's own) and no heap or call counts
+//   --webkit=cpu|gl  WebKitGTK's rendering: on the CPU (Skia's CPU rendering, no GL compositor; the browser
+//             tests' way and the default) or with GL (Mesa's software GL on this machine)
 //   --startup=1  the real app's production build instead: every long task from load to its first scene
 //             frames at --cpu (4x by default), per size and --repeat pass (tools/bench/startup-tasks.mjs)
 //   --calls=1  also count the scene's canvas calls per frame (at 1x, full scale) and measure two call floors: the
@@ -109,6 +112,13 @@ if (args.startup === '1') {
 // which is Chromium's own; WebKitGTK draws at one device pixel per CSS pixel).
 const engineName = args.engine ?? 'chromium';
 if (!['chromium', 'firefox', 'webkit'].includes(engineName)) throw new Error(`unknown engine ${engineName}`);
+// --webkit=gl: WebKitGTK with its GL compositor and Skia on GL (Mesa's software GL here), for comparing with
+// the browser tests' CPU rendering (--webkit=cpu: WEBKIT_SKIA_ENABLE_CPU_RENDERING=1 and
+// WEBKIT_DISABLE_COMPOSITING_MODE=1, set by the WebKitGTK driver unless ZELVAR_WEBKIT_GL=1).
+const webkitRender = args.webkit ?? 'cpu';
+if (!['cpu', 'gl'].includes(webkitRender)) throw new Error(`unknown --webkit=${webkitRender}: cpu or gl`);
+if (engineName === 'webkit' && webkitRender === 'gl') process.env.ZELVAR_WEBKIT_GL = '1';
+const webkitLabel = engineName === 'webkit' ? ` (${webkitRender})` : '';
 const enginePaths = engineName === 'chromium' ? {} : findEngine(engineName);
 Object.assign(process.env, enginePaths);
 if (engineName === 'webkit' && !process.env.ZELVAR_BENCH_DISPLAY) {
@@ -274,8 +284,13 @@ async function benchEngine() {
           const query = `frames=${frames}&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
           const scene = await measureIn(`/tools/bench/bench.html?${query}`, size);
           const floor = await measureIn(`/tools/bench/floor.html?frames=${frames}`, size);
+          const split = splitFloor
+            ? await measureIn(`/tools/bench/floor.html?frames=${frames}&split=1`, size)
+            : null;
+          checkOpaque(split);
           const sceneWall = stats(scene.wall).mean;
           const floorWall = stats(floor.wall).mean;
+          const splitWall = split ? stats(split.wall).mean : null;
           const row = {
             size,
             still: still || 'own',
@@ -283,13 +298,19 @@ async function benchEngine() {
             floor,
             sceneWall,
             floorWall,
+            splitWall,
             js: stats(scene.work),
             ratio: sceneWall / floorWall,
+            splitRatio: splitWall ? sceneWall / splitWall : null,
           };
           engineRows.push(row);
           console.error(
             `  measured ${engineName} ${size.name} still=${row.still}: scene ${row.sceneWall.toFixed(1)} ms, floor ` +
-              `${row.floorWall.toFixed(1)} ms, ratio ${row.ratio.toFixed(2)}, scale ${scene.scale}`,
+              `${row.floorWall.toFixed(1)} ms, ratio ${row.ratio.toFixed(2)}` +
+              (row.splitWall && row.splitRatio
+                ? `, split floor ${row.splitWall.toFixed(1)} ms, ratio ${row.splitRatio.toFixed(2)}`
+                : '') +
+              `, scale ${scene.scale}`,
           );
         }
       }
@@ -305,6 +326,9 @@ async function benchEngine() {
           `    ${fmt(row.js.median)} ${fmt(row.js.p95)} |                ${fmt(row.sceneWall)} ${fmt(row.floorWall)} | ${fmt(row.ratio, 5)} | ${fmt(1000 / row.sceneWall, 9)} ${fmt(1000 / row.floorWall, 9)}` +
           (floor.backing.width !== scene.backing.width
             ? ` (floor backing ${floor.backing.width}x${floor.backing.height})`
+            : '') +
+          (row.splitWall && row.splitRatio
+            ? ` | split floor ${fmt(row.splitWall)} ms, ratio ${fmt(row.splitRatio, 5)}`
             : ''),
       );
     }
@@ -315,10 +339,16 @@ async function benchEngine() {
         if (picked.length === 0) continue;
         const scene = median(picked.map((r) => r.sceneWall));
         const floor = median(picked.map((r) => r.floorWall));
+        const splits = picked.flatMap((r) => (r.splitWall && r.splitRatio ? [r] : []));
         console.log(
-          `${engineName} ${size.name} still=${still || 'own'} (median of ${picked.length}): scene ${scene.toFixed(1)} ms ` +
-            `(${(1000 / scene).toFixed(0)} fps), floor ${floor.toFixed(1)} ms (${(1000 / floor).toFixed(0)} fps), ratio ` +
-            `${median(picked.map((r) => r.ratio)).toFixed(2)}, scale ${picked.map((r) => r.scene.scale).join('/')}`,
+          `${engineName}${webkitLabel} ${size.name} still=${still || 'own'} fullscale=${fullScale} (median of ${picked.length}): ` +
+            `scene ${scene.toFixed(1)} ms (${(1000 / scene).toFixed(0)} fps), floor ${floor.toFixed(1)} ms ` +
+            `(${(1000 / floor).toFixed(0)} fps), ratio ${median(picked.map((r) => r.ratio)).toFixed(2)}` +
+            (splits.length > 0
+              ? `, split floor ${median(splits.map((r) => r.splitWall ?? 0)).toFixed(1)} ms, ratio ` +
+                `${median(splits.map((r) => r.splitRatio ?? 0)).toFixed(2)}`
+              : '') +
+            `, scale ${picked.map((r) => r.scene.scale).join('/')}`,
         );
       }
   } finally {
@@ -381,6 +411,18 @@ async function measure(path, size, rate, pageFrames = frames) {
  *   splitWall: Stats | null }} Row
  * @typedef {{ t: number, bytes: number, sprites: ReturnType<NonNullable<BenchGlobal['__benchSprites']>> }} HeapSample
  */
+/**
+ * The split floor is the least a full view can cost only on an opaque canvas (WebKitGTK's context does not
+ * report its alpha; its canvas is asked for none all the same).
+ * @param {BenchResult | null} split
+ */
+function checkOpaque(split) {
+  if (split && split.alpha === true)
+    throw new Error(
+      `the split floor's canvas has an alpha channel (alpha: ${split.alpha}); it must be opaque`,
+    );
+}
+
 /** @type {Row[]} */
 const rows = [];
 /** @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats }>} */
@@ -409,6 +451,7 @@ try {
               const split = splitFloor
                 ? await measure(`/tools/bench/floor.html?frames=${frames}&split=1`, size, rate)
                 : null;
+              checkOpaque(split);
               const sceneWall = stats(scene.wall);
               const floorWall = stats(floor.wall);
               /** @type {Row} */
@@ -549,7 +592,7 @@ function printTable() {
   console.log('');
   console.log(
     `size              backing   scale  cpu  blur   pieces still  | JS ms/frame median    p95 | frame interval ms scene  floor | raster ratio` +
-      (raster === '1' ? ' | forced raster p95' : ''),
+      (raster === '1' ? ' | forced raster median p95' : ''),
   );
   for (const row of rows) {
     const { size, scene } = row;
@@ -557,12 +600,33 @@ function printTable() {
       `${size.name.padEnd(6)} ${`${size.width}x${size.height}`.padEnd(9)} ${`${scene.backing.width}x${scene.backing.height}`.padEnd(9)} ${String(scene.scale ?? '-').padStart(5)}  ` +
         `${`${row.rate}x`.padStart(3)}  ${row.blur.padEnd(6)} ${row.pieces.padEnd(6)} ${row.still.padEnd(6)} |              ${fmt(row.js.median)} ${fmt(row.js.p95)} |` +
         `                ${fmt(row.sceneWall.mean)} ${fmt(row.floorWall.mean)} | ${fmt(row.ratio, 12)}` +
-        (raster === '1' ? ` | ${fmt(row.rasterTime.p95, 18)}` : '') +
+        (raster === '1' ? ` | ${fmt(row.rasterTime.median, 13)} ${fmt(row.rasterTime.p95)}` : '') +
         (row.splitWall
           ? ` | split floor ${fmt(row.splitWall.mean)} ms (median ${fmt(row.splitWall.median)}), ratio ${fmt(row.sceneWall.mean / row.splitWall.mean, 5)}; scene median ${fmt(row.sceneWall.median)}`
           : ''),
     );
   }
+  // Per size and throttling, the median over the passes, and the scale each pass ended at.
+  for (const size of SIZES)
+    for (const rate of THROTTLES) {
+      const picked = rows.filter(
+        (r) => r.size === size && r.rate === rate && r.blur === blurKinds[0] && r.pieces === pieceKinds[0],
+      );
+      const own = picked.filter((r) => r.still === (stillKinds[0] || 'own'));
+      if (own.length === 0) continue;
+      const scene = median(own.map((r) => r.sceneWall.mean));
+      const splits = own.flatMap((r) => (r.splitWall ? [r.splitWall.mean] : []));
+      console.log(
+        `chromium ${size.name} ${rate}x fullscale=${fullScale} (median of ${own.length}): scene ${scene.toFixed(1)} ms ` +
+          `(${(1000 / scene).toFixed(0)} fps, median interval ${median(own.map((r) => r.sceneWall.median)).toFixed(1)} ms), ` +
+          `floor ${median(own.map((r) => r.floorWall.mean)).toFixed(1)} ms, ratio ${median(own.map((r) => r.ratio)).toFixed(2)}` +
+          (splits.length > 0
+            ? `, split floor ${median(splits).toFixed(1)} ms, ratio ` +
+              `${median(own.flatMap((r) => (r.splitWall ? [r.sceneWall.mean / r.splitWall.mean] : []))).toFixed(2)}`
+            : '') +
+          `; scale ${own.map((r) => r.scene.scale ?? '-').join('/')}`,
+      );
+    }
   console.log(
     `(${frames} frames per page and setting after 60 warm-up frames, counted once the view's sprites are made; images ${rows[0]?.scene.imagesLoaded ?? 0}/4, ` +
       `up to ${Math.max(...rows.map((r) => r.scene.sparksSeen))} sparks, ${Math.max(...rows.map((r) => r.scene.runs))} runs; ` +

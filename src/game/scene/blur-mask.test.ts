@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { RunnerItem, RunnerModel } from '../runner-model';
 import { HAZARD_PIECES, _renderHazards, itemPlacement } from './hazards';
 import { DEFAULT_PIECE_LIMITS, SpritePieceSprites } from './piece-sprites';
-import { SPRITE_SIGMA_PX, SpriteBlurMask, blurCoverage, gaussianKernel, spriteBucket } from './blur-mask';
+import {
+  PARTS_MIN_DEVICE_PIXELS,
+  SPRITE_SIGMA_PX,
+  SpriteBlurMask,
+  blurCoverage,
+  gaussianKernel,
+  spriteBucket,
+  spriteParts,
+} from './blur-mask';
 import type { BitmapSurface, SpriteContext } from './sprite-surface';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas, type DrawOp } from './testing/recording-canvas';
@@ -252,5 +260,98 @@ describe('SpriteBlurMask', () => {
     mask.fillCircle(canvas, 0, 0, 0, 0xffffffff, 5);
     expect(canvas.ops).toEqual([]);
     expect(surfaces).toHaveLength(0);
+  });
+});
+
+describe('large blurred sprites drawn in parts', () => {
+  type Box = { x0: number; y0: number; x1: number; y1: number };
+  // The clip boxes in device pixels (the canvas scales by `scale`, no translation).
+  const clipBoxes = (canvas: RecordingCanvas, scale: number): Box[] =>
+    canvas.ops.flatMap((op) => {
+      if (op.op !== 'clip') return [];
+      const part = op.path[0];
+      if (part?.kind !== 'rect') throw new Error('a clip that is not one box');
+      const [x0, y0] = [part.x * scale, part.y * scale];
+      return [{ x0, y0, x1: x0 + part.w * scale, y1: y0 + part.h * scale }];
+    });
+
+  it('draws a large ring as the whole draw clipped to boxes that leave its clear middle out', () => {
+    const { mask, surfaces } = spriteMask();
+    const scale = 2;
+    const canvas = new RecordingCanvas(scale);
+    mask.strokeOval(canvas, 400.3, 300.7, 440, 440, 9, 0x307befff, 11);
+    const sprite = surfaces[0]!;
+    const draws = images(canvas);
+    const boxes = clipBoxes(canvas, scale);
+    expect(draws.length).toBeGreaterThan(2);
+    expect(boxes).toHaveLength(draws.length);
+    // Every part is the one whole draw, so every pixel it leaves is the pixel one draw would make.
+    expect(new Set(draws.map((d) => d.args.join()))).toEqual(new Set([draws[0]!.args.join()]));
+    expect(canvas.depth).toBe(0);
+    const [dx, dy, dw, dh] = draws[0]!.args as [number, number, number, number];
+    for (const b of boxes) for (const v of [b.x0, b.y0, b.x1, b.y1]) expect(v).toBeCloseTo(Math.round(v), 9);
+    // No device pixel is drawn twice...
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1))
+        expect(
+          Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0) <= 1e-9 ||
+            Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) <= 1e-9,
+        ).toBe(true);
+    // ...every device pixel whose filtered sample reaches a sprite pixel that is not clear is drawn...
+    const fx = (dw * scale) / sprite.width;
+    const fy = (dh * scale) / sprite.height;
+    for (let y = 0; y < sprite.height; y++)
+      for (let x = 0; x < sprite.width; x++) {
+        if (sprite.alpha(x, y) === 0) continue;
+        for (const [u, v] of [
+          [x - 1, y - 1],
+          [x + 2, y + 2],
+          [x - 1, y + 2],
+          [x + 2, y - 1],
+        ] as const) {
+          const px = dx * scale + u * fx;
+          const py = dy * scale + v * fy;
+          const inside = boxes.some((b) => px >= b.x0 && px <= b.x1 && py >= b.y0 && py <= b.y1);
+          expect(inside, `sprite pixel ${x}, ${y}`).toBe(true);
+        }
+      }
+    // ...and much of the box is left out.
+    const area = boxes.reduce((sum, b) => sum + (b.x1 - b.x0) * (b.y1 - b.y0), 0);
+    expect(area / (dw * dh * scale * scale)).toBeLessThan(0.7);
+  });
+
+  it.each([
+    ['small on the screen', 1, 0, 120],
+    ['under a turned transform', 2, 0.1, 440],
+  ])('draws a ring whole when %s', (_name, scale, angle, size) => {
+    const { mask } = spriteMask();
+    const canvas = new RecordingCanvas(scale);
+    canvas.rotate(angle);
+    mask.strokeOval(canvas, 400, 300, size, size, 9, 0x307befff, 11);
+    expect(images(canvas)).toHaveLength(1);
+    expect(canvas.ops.some((op) => op.op === 'clip')).toBe(false);
+    if (size === 120) {
+      const [, , dw, dh] = images(canvas)[0]!.args as number[];
+      expect(dw! * dh! * scale * scale).toBeLessThan(PARTS_MIN_DEVICE_PIXELS);
+    }
+  });
+
+  it('finds the runs of columns per band that hold anything, and none worth cutting in a full box', () => {
+    const w = 40;
+    const h = 24;
+    const rgba = new Uint8ClampedArray(w * h * 4);
+    // Two upright bars, 20 columns apart: every band is the two bars grown by the filter's reach.
+    for (let y = 0; y < h; y++) for (const x of [5, 6, 30]) rgba[(y * w + x) * 4 + 3] = 9;
+    const parts = spriteParts(rgba, w, h);
+    expect(parts?.map((p) => [p.x0, p.x1])).toEqual(
+      Array.from({ length: 8 }, () => [
+        [3, 9],
+        [28, 33],
+      ]).flat(),
+    );
+    expect(parts?.[0]).toMatchObject({ y0: 0, y1: 3 });
+    expect(parts?.at(-1)).toMatchObject({ y0: 21, y1: 24 });
+    rgba.fill(255);
+    expect(spriteParts(rgba, w, h)).toBeNull();
   });
 });

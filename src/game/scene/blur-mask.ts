@@ -166,8 +166,72 @@ export function blurCoverage(
   return out;
 }
 
+/** A box of a sprite, in its pixels (ends exclusive). */
+export interface SpritePart {
+  readonly x0: number;
+  readonly x1: number;
+  readonly y0: number;
+  readonly y1: number;
+}
+
+/** Bands a large sprite is cut into across its height, each drawn as its non-clear runs of columns. */
+const PART_BANDS = 8;
+/** Clear spans narrower than this (sprite pixels) are drawn through: not worth another draw. */
+const PART_MIN_GAP = 6;
+/** Columns and rows past a band's own that a filtered draw still reads (bilinear, with room to spare). */
+const PART_REACH = 2;
+/** Parts only when they leave out at least this share of the sprite's box. */
+const PARTS_MIN_SAVING = 0.2;
+/**
+ * Drawn boxes of at least this many device pixels are drawn in parts: in software every pixel of a
+ * scaled, filtered draw costs, clear or not, and a shield's glowing ring is mostly clear.
+ */
+export const PARTS_MIN_DEVICE_PIXELS = 150_000;
+
+/**
+ * The parts of a w x h RGBA sprite that hold anything, with the reach of filtering around them: per band
+ * of rows, the runs of columns with a non-zero alpha. Null when they would leave out too little.
+ */
+export function spriteParts(rgba: ArrayLike<number>, w: number, h: number): SpritePart[] | null {
+  const parts: SpritePart[] = [];
+  const used = new Uint8Array(w);
+  let area = 0;
+  for (let band = 0; band < PART_BANDS; band++) {
+    const y0 = Math.round((band * h) / PART_BANDS);
+    const y1 = Math.round(((band + 1) * h) / PART_BANDS);
+    if (y1 <= y0) continue;
+    used.fill(0);
+    for (let y = Math.max(0, y0 - PART_REACH); y < Math.min(h, y1 + PART_REACH); y++)
+      for (let x = 0; x < w; x++)
+        if ((rgba[(y * w + x) * 4 + 3] ?? 0) > 0)
+          for (let k = Math.max(0, x - PART_REACH); k <= Math.min(w - 1, x + PART_REACH); k++) used[k] = 1;
+    let start = -1;
+    let end = -1;
+    for (let x = 0; x <= w; x++) {
+      if (x < w && used[x]) {
+        if (start < 0) start = x;
+        else if (x - end > PART_MIN_GAP) {
+          parts.push({ x0: start, x1: end, y0, y1 });
+          area += (end - start) * (y1 - y0);
+          start = x;
+        }
+        end = x + 1;
+      }
+    }
+    if (start >= 0) {
+      parts.push({ x0: start, x1: end, y0, y1 });
+      area += (end - start) * (y1 - y0);
+    }
+  }
+  return area <= (1 - PARTS_MIN_SAVING) * w * h ? parts : null;
+}
+
 interface Sprite {
   readonly image: CanvasImageSource;
+  /** Its size in its own pixels, and the parts worth drawing where it is drawn large (null: all). */
+  readonly pixelW: number;
+  readonly pixelH: number;
+  readonly parts: readonly SpritePart[] | null;
   /** Sprite size in logical pixels at the cached shape size. */
   readonly width: number;
   readonly height: number;
@@ -220,7 +284,10 @@ export class SpriteBlurMask implements BlurMask {
     // Bilinear stretching is exact enough for a blur sampled at sigma / 3.
     canvas.imageSmoothingEnabled = true;
     canvas.imageSmoothingQuality = 'low';
-    canvas.drawImage(sprite.image, cx - dw / 2, cy - dh / 2, dw, dh);
+    const left = cx - dw / 2;
+    const top = cy - dh / 2;
+    if (!sprite.parts || !drawParts(canvas, sprite, left, top, dw, dh))
+      canvas.drawImage(sprite.image, left, top, dw, dh);
   }
 
   prepareCircle(radius: number, colour: number, sigma: number): void {
@@ -291,10 +358,53 @@ export class SpriteBlurMask implements BlurMask {
     ctx.putImageData(pixels, 0, 0);
     return {
       image: surfaceImage(surface),
+      pixelW: sw,
+      pixelH: sh,
+      parts: spriteParts(data, sw, sh),
       width: sw * px,
       height: sh * px,
       shapeW: w,
       shapeH: h,
     };
   }
+}
+
+/**
+ * Draws a large sprite as its parts, each the whole sprite's draw clipped to the part's box, so every
+ * drawn pixel is the same as in one draw; the boxes' edges between bands lie on device pixel edges,
+ * rounded alike from both sides, so each pixel row is drawn once. False (nothing drawn) where the box
+ * is small or the transform turns: then it is drawn whole.
+ */
+function drawParts(
+  canvas: SceneCanvas,
+  sprite: Sprite,
+  left: number,
+  top: number,
+  dw: number,
+  dh: number,
+): boolean {
+  const m = canvas.getTransform();
+  if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0)) return false;
+  if (dw * m.a * dh * m.d < PARTS_MIN_DEVICE_PIXELS) return false;
+  const parts = sprite.parts ?? [];
+  const fx = dw / sprite.pixelW;
+  const fy = dh / sprite.pixelH;
+  const last = sprite.pixelH;
+  for (const part of parts) {
+    // Device pixels; the runs' sides and the sprite's top and bottom outwards (only clear pixels lie there).
+    const x0 = Math.floor(m.a * (left + part.x0 * fx) + m.e);
+    const x1 = Math.ceil(m.a * (left + part.x1 * fx) + m.e);
+    const yTop = m.d * (top + part.y0 * fy) + m.f;
+    const yBottom = m.d * (top + part.y1 * fy) + m.f;
+    const y0 = part.y0 === 0 ? Math.floor(yTop) : Math.round(yTop);
+    const y1 = part.y1 === last ? Math.ceil(yBottom) : Math.round(yBottom);
+    if (x1 <= x0 || y1 <= y0) continue;
+    canvas.save();
+    canvas.beginPath();
+    canvas.rect((x0 - m.e) / m.a, (y0 - m.f) / m.d, (x1 - x0) / m.a, (y1 - y0) / m.d);
+    canvas.clip();
+    canvas.drawImage(sprite.image, left, top, dw, dh);
+    canvas.restore();
+  }
+  return true;
 }

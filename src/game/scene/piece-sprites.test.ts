@@ -336,6 +336,50 @@ describe('SpritePieceSprites sheet frames', () => {
     expect(sprites.frames).toBe(2);
   });
 
+  it('cuts a frame bitmap to the box its figure fills and places that box where it lies in the frame', () => {
+    const made: {
+      width: number;
+      height: number;
+      canvas: RecordingCanvas;
+      bitmap: ReturnType<typeof fakeImage>;
+    }[] = [];
+    const sprites = new SpritePieceSprites(
+      new RecordingCanvas().blurMask(),
+      [],
+      (width, height) => {
+        const canvas = new RecordingCanvas();
+        // The figure: columns 20 to 59 and rows 30 to 149 of the frame are not clear.
+        canvas.getImageData = (_x, _y, w, h) => {
+          const data = new Uint8ClampedArray(w * h * 4);
+          for (let y = 30; y < 150; y++) for (let x = 20; x < 60; x++) data[(y * w + x) * 4 + 3] = 200;
+          return { data, width: w, height: h, colorSpace: 'srgb' };
+        };
+        const bitmap = fakeImage(width, height, `surface ${made.length}`);
+        made.push({ width, height, canvas, bitmap });
+        return { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap };
+      },
+      DEFAULT_PIECE_LIMITS,
+      new ManualIdleScheduler(),
+    );
+    const main = new RecordingCanvas(2);
+    sprites.beginFrame(main, 800, 400);
+    sprites.drawFrame(main, sheet, 3, 8, 10, 20, 50, 100);
+    sprites.drawFrame(main, sheet, 3, 8, 30, 20, 50, 100);
+    // A pixel to spare on every side; the box copied one to one, the whole frame's bitmap closed.
+    expect(made.map((s) => [s.width, s.height])).toEqual([
+      [100, 200],
+      [42, 122],
+    ]);
+    expect(drawn(made[1]!.canvas)).toEqual([
+      expect.objectContaining({ image: made[0]!.bitmap, args: [-19, -29] }),
+    ]);
+    expect(made[0]!.bitmap.closed).toBe(1);
+    expect(drawn(main).map((op) => [op.image, ...op.args])).toEqual([
+      [made[1]!.bitmap, 10 + 19 / 2, 20 + 29 / 2, 21, 61],
+      [made[1]!.bitmap, 30 + 19 / 2, 20 + 29 / 2, 21, 61],
+    ]);
+  });
+
   it('makes one frame bitmap a frame and draws further new frames straight from the sheet', () => {
     const { main, sprites, surfaces } = spriteSetup({}, 1);
     sprites.drawFrame(main, sheet, 0, 8, 0, 0, 50, 100);

@@ -3,7 +3,14 @@
 // PieceSpriteLimits.
 import type { BlurMask } from './blur-mask';
 import { browserIdleScheduler, type IdleScheduler } from './idle-scheduler';
-import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
+import {
+  closeImage,
+  createSpriteSurface,
+  surfaceImage,
+  type SpriteContext,
+  type SpriteSurface,
+  type SpriteSurfaceFactory,
+} from './sprite-surface';
 import type { SceneCanvas, SceneImage } from './scene-canvas';
 
 /** Extent of a piece around its anchor point, in multiples of its scale. */
@@ -136,6 +143,41 @@ export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
   frameBuildsPerFrame: 1,
 };
 
+/** A sheet frame's bitmap and the box of the frame's drawn size it covers, in device pixels. */
+interface FrameBitmap {
+  readonly image: CanvasImageSource;
+  readonly box: { readonly x: number; readonly y: number; readonly w: number; readonly h: number };
+}
+
+/** A frame is cut to what it holds only when that leaves out at least a fifth of it. */
+const FRAME_CROP_AT_MOST = 0.8;
+
+/** The box of a w x h RGBA picture's pixels that are not clear, a pixel wider on each side; null if none. */
+export function opaqueBox(
+  rgba: ArrayLike<number>,
+  w: number,
+  h: number,
+): { x: number; y: number; w: number; h: number } | null {
+  let x0 = w;
+  let x1 = -1;
+  let y0 = h;
+  let y1 = -1;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      if ((rgba[(y * w + x) * 4 + 3] ?? 0) > 0) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        y1 = y;
+      }
+  if (x1 < 0) return null;
+  x0 = Math.max(0, x0 - 1);
+  y0 = Math.max(0, y0 - 1);
+  x1 = Math.min(w - 1, x1 + 1);
+  y1 = Math.min(h - 1, y1 + 1);
+  return { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
 interface PieceSprite {
   readonly image: CanvasImageSource | null;
   /** The piece's scale the sprite was drawn at, in logical pixels. */
@@ -169,7 +211,7 @@ export class SpritePieceSprites implements PieceSprites {
   private _H = 0;
 
   // Sheet frames at their drawn device size, for one sheet at a time, keyed by frame and height.
-  private readonly _frames = new Map<number, CanvasImageSource>();
+  private readonly _frames = new Map<number, FrameBitmap>();
   private _frameSheet: SceneImage | null = null;
   private _frameBuilds = 0;
 
@@ -338,8 +380,8 @@ export class SpritePieceSprites implements PieceSprites {
     const dw = Math.round(w * this._scale);
     const dh = Math.round(h * this._scale);
     const key = frame * 65536 + dh;
-    let image = this._frames.get(key);
-    if (image === undefined) {
+    let bitmap = this._frames.get(key);
+    if (bitmap === undefined) {
       const surface =
         dw > 0 && dh > 0 && dh < 65536 && this._frameBuilds < this._limits.frameBuildsPerFrame
           ? this._createSurface(dw, dh)
@@ -351,20 +393,40 @@ export class SpritePieceSprites implements PieceSprites {
       }
       this._frameBuilds += 1;
       drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
-      image = surfaceImage(surface);
-      this._frames.set(key, image);
+      bitmap = this._cropFrame(surface, ctx, dw, dh);
+      this._frames.set(key, bitmap);
     }
     canvas.imageSmoothingEnabled = true;
     canvas.imageSmoothingQuality = 'low';
-    canvas.drawImage(image, x, y, w, h);
+    const fx = w / dw;
+    const fy = h / dh;
+    const { box } = bitmap;
+    canvas.drawImage(bitmap.image, x + box.x * fx, y + box.y * fy, box.w * fx, box.h * fy);
   };
+
+  /**
+   * The frame's bitmap, cut to the box that holds anything (with a pixel to spare for filtering): the
+   * figure is drawn turned, and a turned, filtered draw costs for every pixel of its box, clear or not.
+   */
+  private _cropFrame(surface: SpriteSurface, ctx: SpriteContext, dw: number, dh: number): FrameBitmap {
+    const whole = { x: 0, y: 0, w: dw, h: dh };
+    const box = opaqueBox(ctx.getImageData(0, 0, dw, dh).data, dw, dh);
+    const cropped = box && box.w * box.h <= FRAME_CROP_AT_MOST * dw * dh ? box : null;
+    const full = surfaceImage(surface);
+    const part = cropped ? this._createSurface(cropped.w, cropped.h) : null;
+    const partCtx = part?.getContext('2d');
+    if (!cropped || !part || !partCtx) return { image: full, box: whole };
+    partCtx.drawImage(full, -cropped.x, -cropped.y);
+    closeImage(full);
+    return { image: surfaceImage(part), box: cropped };
+  }
 
   releasePictures(): void {
     this._dropFrames();
   }
 
   private _dropFrames(): void {
-    for (const image of this._frames.values()) closeImage(image);
+    for (const { image } of this._frames.values()) closeImage(image);
     this._frames.clear();
     this._frameSheet = null;
   }

@@ -11,7 +11,7 @@ export interface SpriteContext extends SceneCanvas {
 interface SurfaceBase {
   readonly width: number;
   readonly height: number;
-  getContext(id: '2d', options?: { willReadFrequently?: boolean }): SpriteContext | null;
+  getContext(id: '2d', options?: { alpha?: boolean; willReadFrequently?: boolean }): SpriteContext | null;
 }
 
 /** OffscreenCanvas: the finished picture is taken off it as a bitmap, much cheaper to draw every frame. */

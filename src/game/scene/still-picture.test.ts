@@ -11,12 +11,22 @@ function picture() {
     height: number;
     canvas: RecordingCanvas;
     bitmap: ReturnType<typeof fakeImage>;
+    options?: { alpha?: boolean };
   }[] = [];
   const still = new StillPicture((width, height): BitmapSurface => {
     const canvas = new RecordingCanvas();
     const bitmap = fakeImage(width, height, `still ${surfaces.length}`);
-    surfaces.push({ width, height, canvas, bitmap });
-    return { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap };
+    const surface: (typeof surfaces)[number] = { width, height, canvas, bitmap };
+    surfaces.push(surface);
+    return {
+      width,
+      height,
+      getContext: (_id, options) => {
+        surface.options = options;
+        return canvas;
+      },
+      transferToImageBitmap: () => bitmap,
+    };
   });
   const calls: string[] = [];
   const layers: SceneLayer[] = [
@@ -38,6 +48,8 @@ describe('StillPicture', () => {
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
     expect(surfaces.map((s) => [s.width, s.height])).toEqual([[201, 100]]);
+    // The still parts cover the view: an opaque bitmap is copied, not blended, onto the opaque canvas.
+    expect(surfaces[0]!.options).toEqual({ alpha: false });
     expect(surfaces[0]!.canvas.matrix).toEqual({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
     expect(surfaces[0]!.canvas.shapes()).toHaveLength(1);
     const copies = main.ops.filter((op) => op.op === 'drawImage');

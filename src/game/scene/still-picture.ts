@@ -33,7 +33,9 @@ export class StillPicture implements StillParts {
       const width = Math.ceil(W * k);
       const height = Math.ceil(H * k);
       const surface = this._createSurface(width, height);
-      const ctx = surface?.getContext('2d');
+      // Opaque: the still parts cover the view, and an opaque bitmap is copied onto the opaque scene
+      // canvas instead of blended, pixel by pixel, every frame.
+      const ctx = surface?.getContext('2d', { alpha: false });
       if (surface && ctx) {
         ctx.setTransform(k, 0, 0, k, 0, 0);
         for (const layer of layers) layer.still?.(frame, ctx, W, H);

@@ -231,7 +231,11 @@ export async function launchWebKit(baseUrl: string): Promise<Launched> {
   // now and then crashes inside itself under load ("session deleted because of page crash or hang";
   // the kernel logs the segfault in swrast_dri.so). Skia's CPU rendering without the GL compositor is
   // what this machine can do reliably; a phone draws with its GPU either way.
-  const env = { ...process.env, WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' };
+  // The frame bench's --webkit=gl sets ZELVAR_WEBKIT_GL=1 to measure the GL path all the same.
+  const env =
+    process.env.ZELVAR_WEBKIT_GL === '1'
+      ? { ...process.env }
+      : { ...process.env, WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' };
   const child = spawn(driverPath, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'], env });
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
