@@ -30,6 +30,9 @@ class LoggingScene implements ScreenGame {
   stillFrameKey(): string | undefined {
     return 'scene';
   }
+  preparing(): boolean {
+    return true;
+  }
   onRemove(): void {
     this.log.push('remove');
   }
@@ -68,6 +71,7 @@ describe('LazyScreenGame: the scene before and after its chunk has come', () => 
     game.setReducedMotion(true);
     game.ghostRoute = route;
     expect(game.stillFrameKey()).toBe('waiting');
+    expect(game.preparing()).toBe(false);
     await settle();
     expect(loaded).toBe(false);
 
@@ -81,6 +85,7 @@ describe('LazyScreenGame: the scene before and after its chunk has come', () => 
     game.update(0.016);
     expect(scene.viewport.width).toBe(844);
     expect(game.stillFrameKey()).toBe('scene');
+    expect(game.preparing()).toBe(true);
     game.ghostRoute = null;
     game.equipStyle('gold');
     game.onRemove();

@@ -67,6 +67,11 @@ export class LazyScreenGame implements ScreenGame {
     context.fillRect(0, 0, this.viewport.width, this.viewport.height);
   }
 
+  /** Whether the scene is still making what its frames draw from; the stand-in makes nothing. */
+  preparing(): boolean {
+    return this._game?.preparing?.() === true;
+  }
+
   stillFrameKey(): string | undefined {
     return this._game ? this._game.stillFrameKey?.() : WAITING_KEY;
   }
