@@ -28,13 +28,30 @@ describe('roadsideDepths', () => {
 });
 
 describe('_renderRoadsideMovement', () => {
-  it('draws 17 rail segments per side, left side first', () => {
-    const rails = draw(1.1).filter((s) => s.style === RAIL);
-    expect(rails).toHaveLength(34);
-    expect(rails.every((r) => r.kind === 'line' && r.cap === 'round')).toBe(true);
-    expect(rails.slice(0, 17).every((r) => r.args[0]! < 200)).toBe(true);
-    expect(rails.slice(17).every((r) => r.args[0]! > 200)).toBe(true);
-  });
+  it.each([0, 0.05, 1.1])(
+    'at T = %s draws each rail as one round-capped line through every post top, left side first',
+    (T) => {
+      const shapes = draw(T);
+      const rails = shapes.filter((s) => s.style === RAIL);
+      expect(rails).toHaveLength(2);
+      expect(rails.every((r) => r.kind === 'line' && r.cap === 'round')).toBe(true);
+      expect(rails[0]!.args[0]).toBeLessThan(200);
+      expect(rails[1]!.args[0]).toBeGreaterThan(200);
+      // Every light (at a post's top) lies on its side's rail, between its ends.
+      const lights = shapes.filter((s) => s.style === LIGHT);
+      expect(lights).toHaveLength(36);
+      lights.forEach((light, i) => {
+        const [x1, y1, x2, y2] = rails[i < 18 ? 0 : 1]!.args as [number, number, number, number];
+        const [x, y] = light.args as [number, number];
+        const cross = (x2 - x1) * (y - y1) - (y2 - y1) * (x - x1);
+        expect(Math.abs(cross) / Math.hypot(x2 - x1, y2 - y1)).toBeLessThan(1e-6);
+        expect(y).toBeGreaterThanOrEqual(y1 - 1e-9);
+        expect(y).toBeLessThanOrEqual(y2 + 1e-9);
+      });
+      expect(rails[0]!.args[1]).toBeCloseTo(lights[0]!.args[1]!, 9);
+      expect(rails[0]!.args[3]).toBeCloseTo(lights[17]!.args[1]!, 9);
+    },
+  );
 
   it('in a 400 x 800 view uses a 5.6 rail and the minimum post and light at the horizon', () => {
     const shapes = draw(0);
@@ -56,12 +73,14 @@ describe('_renderRoadsideMovement', () => {
     expect(left.args[0]! + 0.8).toBeCloseTo(400 - (right.args[0]! + 0.8), 9);
   });
 
-  it('draws each post as rail, post, light, then its piece, in place order', () => {
+  it('draws the rails first, then each post as post, light, then its piece, in place order', () => {
     const shapes = draw(0.05);
     const firstRail = shapes.findIndex((s) => s.style === RAIL);
-    // Post j = 1: rail, post, light, then the flower bed's oval and three flowers.
-    expect(shapes.slice(firstRail, firstRail + 7).map((s) => `${s.kind}:${s.style}`)).toEqual([
-      `line:${RAIL}`,
+    expect(firstRail).toBe(0);
+    // Post j = 1: post, light, then the flower bed's oval and three flowers.
+    const second = shapes.filter((s) => s.style === POST)[1]!;
+    const at = shapes.indexOf(second);
+    expect(shapes.slice(at, at + 6).map((s) => `${s.kind}:${s.style}`)).toEqual([
       `roundRect:${POST}`,
       `circle:${LIGHT}`,
       `oval:${argb(0xff236c44)}`,

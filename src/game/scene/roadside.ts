@@ -53,19 +53,25 @@ export function _renderRoadsideMovement(
 ): void {
   const depths = roadsideDepths(frame.sceneTime, frameDepths);
   const pieces = frame.pieces;
-  const railWidth = Math.max(2, 0.007 * H);
+  // Every post's top lies on one straight line per side (x and y are both linear in z), so each rail is
+  // one line from the first post to the last, and both go in one stroke under the posts and their scenery.
+  const first = depths[0]!;
+  const last = depths[depths.length - 1]!;
+  canvas.beginPath();
   for (let s = -1; s <= 1; s += 2) {
-    let prevX = 0;
-    let prevY = 0;
+    canvas.moveTo(railX(W, s, first), railY(H, first));
+    canvas.lineTo(railX(W, s, last), railY(H, last));
+  }
+  canvas.strokeStyle = RAIL;
+  canvas.lineWidth = Math.max(2, 0.007 * H);
+  canvas.lineCap = 'round';
+  canvas.stroke();
+  for (let s = -1; s <= 1; s += 2) {
     for (let j = 0; j < depths.length; j++) {
       const z = depths[j]!;
       const x = W * (s * (z * 0.51 + 0.071) + 0.5);
       const y = H * (z * 0.78 + 0.245);
       const u = H * (z * 0.065 + 0.01);
-      const py = y - 0.56 * u;
-      if (j > 0) strokeLine(canvas, prevX, prevY, x, py, RAIL, railWidth, 'round');
-      prevX = x;
-      prevY = py;
       pieces.draw(canvas, POST_PIECE, x, y, u);
       const o = s * u;
       switch (j % 4) {
@@ -83,6 +89,14 @@ export function _renderRoadsideMovement(
       }
     }
   }
+}
+
+/** The post's top at depth z on side s: where its light sits and the rail passes. */
+function railX(W: number, s: number, z: number): number {
+  return W * (s * (z * 0.51 + 0.071) + 0.5);
+}
+function railY(H: number, z: number): number {
+  return H * (z * 0.78 + 0.245) - 0.56 * H * (z * 0.065 + 0.01);
 }
 
 /** A post with its light, anchored at the post's ground point, scale u. */

@@ -40,6 +40,7 @@ export interface SceneCanvas extends Pick<
   | 'filter'
 > {
   getTransform(): SceneMatrix;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
 }
 
 export interface ScenePoint {

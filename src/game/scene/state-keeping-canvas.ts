@@ -170,6 +170,9 @@ export class StateKeepingCanvas implements SceneCanvas {
   scale(x: number, y: number): void {
     this.context.scale(x, y);
   }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.context.setTransform(a, b, c, d, e, f);
+  }
   getTransform(): SceneMatrix {
     return this.context.getTransform();
   }

@@ -245,13 +245,17 @@ export class RecordingCanvas implements SpriteContext {
           sigma: op.sigma,
         });
       } else if (op.op === 'fill' || op.op === 'stroke') {
-        const shape = describe(op.path);
-        shapes.push({
-          op: op.op,
-          ...shape,
-          style: op.style,
-          ...(op.op === 'stroke' ? { width: op.width, cap: op.cap } : {}),
-        });
+        // Shapes of one paint drawn together are read one by one; a fill with holes stays one shape.
+        const parts = op.op === 'fill' && op.rule === 'evenodd' ? [op.path] : subpaths(op.path);
+        for (const part of parts) {
+          const shape = describe(part);
+          shapes.push({
+            op: op.op,
+            ...(op.op === 'stroke' ? { width: op.width, cap: op.cap } : {}),
+            ...shape,
+            style: op.style,
+          });
+        }
       }
     }
     return shapes;
@@ -268,7 +272,34 @@ export class RecordingCanvas implements SpriteContext {
   }
 }
 
-function describe(path: PathPart[]): Pick<Shape, 'kind' | 'args' | 'points'> {
+/** A path cut where each new subpath starts: at a move, and at a rectangle, which is a subpath of its own. */
+function subpaths(path: PathPart[]): PathPart[][] {
+  const parts: PathPart[][] = [];
+  let current: PathPart[] = [];
+  for (const part of path) {
+    const starts =
+      part.kind === 'moveTo' || part.kind === 'rect' || part.kind === 'roundRect' || part.kind === 'ellipse';
+    if (starts && current.length > 0) {
+      parts.push(current);
+      current = [];
+    }
+    current.push(part);
+    if (part.kind === 'rect' || part.kind === 'roundRect' || part.kind === 'ellipse') {
+      parts.push(current);
+      current = [];
+    }
+  }
+  if (current.length > 0) parts.push(current);
+  return parts;
+}
+
+function describe(path: PathPart[]): Pick<Shape, 'kind' | 'args' | 'points' | 'width' | 'cap'> {
+  // A move to where an arc starts, then the arc: a circle in a path of several.
+  if (path.length === 2 && path[0]?.kind === 'moveTo' && path[1]?.kind === 'arc') return describe([path[1]]);
+  // Two half circles joined along their sides: a line with round caps, filled.
+  const [m, a1, a2] = path;
+  if (path.length === 3 && m?.kind === 'moveTo' && a1?.kind === 'arc' && a2?.kind === 'arc' && a1.r === a2.r)
+    return { kind: 'line', args: [a1.x, a1.y, a2.x, a2.y], width: a1.r * 2, cap: 'round' };
   const [first] = path;
   if (path.length === 1 && first) {
     switch (first.kind) {
