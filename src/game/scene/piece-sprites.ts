@@ -3,6 +3,7 @@
 // PieceSpriteLimits.
 import type { BlurMask } from './blur-mask';
 import { browserIdleScheduler, type IdleScheduler } from './idle-scheduler';
+import type { AtlasRegion, SpriteAtlas } from './sprite-atlas';
 import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 import type { SceneCanvas, SceneImage } from './scene-canvas';
 
@@ -137,7 +138,9 @@ export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
 };
 
 interface PieceSprite {
+  /** A bitmap of its own, or its place on the atlas's pages (then `image` is null). */
   readonly image: CanvasImageSource | null;
+  readonly region: AtlasRegion | null;
   /** The piece's scale the sprite was drawn at, in logical pixels. */
   readonly c: number;
   /** Where the sprite's top-left corner lies from the anchor, and its size, in logical pixels at `c`. */
@@ -185,7 +188,9 @@ export class SpritePieceSprites implements PieceSprites {
   /**
    * `prepared` pieces get every size step of their scale range made ahead, from the first frame of a
    * new view size on, in slices of idle time, so that a run does not stall on new sprites; others are
-   * made on first use.
+   * made on first use. With an atlas, the sprites are packed on its pages (a view's sprites are dropped
+   * together when the view changes size or scale), and only those that find no room get bitmaps of
+   * their own.
    */
   constructor(
     private readonly _blur: BlurMask,
@@ -193,6 +198,7 @@ export class SpritePieceSprites implements PieceSprites {
     private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
     private readonly _limits: PieceSpriteLimits = DEFAULT_PIECE_LIMITS,
     private readonly _idle: IdleScheduler = browserIdleScheduler(),
+    private readonly _atlas: SpriteAtlas | null = null,
   ) {}
 
   get busy(): boolean {
@@ -229,6 +235,7 @@ export class SpritePieceSprites implements PieceSprites {
     if (H !== this._preparedH || this._scale !== this._preparedScale) {
       // Frame sizes follow the view.
       this._dropFrames();
+      if (this._atlas) this._dropAtlas(this._atlas);
       this._preparedH = H;
       this._preparedScale = this._scale;
       this._tasks = this._plan(H);
@@ -313,11 +320,24 @@ export class SpritePieceSprites implements PieceSprites {
       this._store(key, sprite);
     }
     sprite.lastUsed = this._frame;
+    const f = c / sprite.c;
+    if (sprite.region) {
+      canvas.imageSmoothingEnabled = true;
+      canvas.imageSmoothingQuality = 'low';
+      this._atlas!.draw(
+        canvas,
+        sprite.region,
+        x + sprite.left * f,
+        y + sprite.top * f,
+        sprite.width * f,
+        sprite.height * f,
+      );
+      return;
+    }
     if (!sprite.image) {
       piece.paint(canvas, this._blur, x, y, c);
       return;
     }
-    const f = c / sprite.c;
     canvas.imageSmoothingEnabled = true;
     canvas.imageSmoothingQuality = 'low';
     canvas.drawImage(
@@ -376,8 +396,27 @@ export class SpritePieceSprites implements PieceSprites {
     const sw = Math.ceil(((box.right - box.left) * c + 2 * piece.margin) * k);
     const sh = Math.ceil(((box.bottom - box.top) * c + 2 * piece.margin) * k);
     const pixels = sw * sh;
-    const none: PieceSprite = { image: null, c, left, top, width: 0, height: 0, pixels: 0, lastUsed: 0 };
+    const none: PieceSprite = {
+      image: null,
+      region: null,
+      c,
+      left,
+      top,
+      width: 0,
+      height: 0,
+      pixels: 0,
+      lastUsed: 0,
+    };
     if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
+    const region = this._atlas?.reserve(sw, sh);
+    if (region) {
+      this._atlas!.paint(region, k, (ctx) => {
+        ctx.translate(-left, -top);
+        piece.paint(ctx, this._blur, 0, 0, c);
+      });
+      // On the atlas the pixels are counted there, not against this cache's budget.
+      return { image: null, region, c, left, top, width: sw / k, height: sh / k, pixels: 0, lastUsed: 0 };
+    }
     const surface = this._createSurface(sw, sh);
     const ctx = surface?.getContext('2d');
     if (!surface || !ctx) return none;
@@ -385,6 +424,7 @@ export class SpritePieceSprites implements PieceSprites {
     piece.paint(ctx, this._blur, 0, 0, c);
     return {
       image: surfaceImage(surface),
+      region: null,
       c,
       left,
       top,
@@ -393,6 +433,12 @@ export class SpritePieceSprites implements PieceSprites {
       pixels,
       lastUsed: 0,
     };
+  }
+
+  /** Forgets the sprites on the atlas and clears it, for a view of another size or scale. */
+  private _dropAtlas(atlas: SpriteAtlas): void {
+    for (const [key, sprite] of this._sprites) if (sprite.region) this._sprites.delete(key);
+    atlas.clear();
   }
 
   private _store(key: number, sprite: PieceSprite): void {

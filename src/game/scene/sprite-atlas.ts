@@ -1,0 +1,164 @@
+// Sprites packed side by side on a few large pages, so that the frame's dozens of placements draw from one
+// or two pictures: an engine that switches source per drawImage (WebKit's compositor, Chromium's paint
+// recording) pays for each switch, and a source shared by consecutive draws is only looked up once.
+import {
+  createSpriteSurface,
+  type SpriteContext,
+  type SpriteSurface,
+  type SpriteSurfaceFactory,
+} from './sprite-surface';
+import type { SceneCanvas } from './scene-canvas';
+
+/** Transparent device pixels left between regions, so that filtering at a sprite's edge samples nothing of its neighbour. */
+export const ATLAS_GUTTER = 2;
+export const ATLAS_PAGE_SIZE = 2048;
+
+interface Shelf {
+  readonly y: number;
+  readonly height: number;
+  x: number;
+}
+
+class AtlasPage {
+  readonly shelves: Shelf[] = [];
+  nextY = 0;
+  dirty = false;
+
+  constructor(
+    readonly surface: SpriteSurface,
+    readonly context: SpriteContext,
+  ) {}
+
+  /**
+   * What the page is drawn from: the surface itself, so sprites added later show at once (a bitmap taken
+   * off it and drawn back to keep adding lost its regions' pixels when drawn in part, in Chromium).
+   */
+  source(): CanvasImageSource {
+    // An OffscreenCanvas or a canvas element, as createSpriteSurface makes them.
+    return this.surface as unknown as CanvasImageSource;
+  }
+
+  release(): void {
+    // A canvas's memory goes with its last reference; a bitmap surface can give it back now.
+    if ('transferToImageBitmap' in this.surface) this.surface.transferToImageBitmap().close();
+  }
+}
+
+/** A place on a page, in device pixels, valid while the atlas's generation is the one it was made in. */
+export interface AtlasRegion {
+  readonly page: AtlasPage;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly generation: number;
+}
+
+export class SpriteAtlas {
+  private _pages: AtlasPage[] = [];
+  private _generation = 0;
+  private _used = 0;
+
+  constructor(
+    private readonly _maxPages = 3,
+    private readonly _pageSize = ATLAS_PAGE_SIZE,
+    private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
+  ) {}
+
+  /** Changes when every region is dropped; a region of another generation is gone. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  get pages(): number {
+    return this._pages.length;
+  }
+
+  /** Device pixels taken by regions so far. */
+  get used(): number {
+    return this._used;
+  }
+
+  /** Room for a width x height sprite, or null when it is too big or the pages are full. */
+  reserve(width: number, height: number): AtlasRegion | null {
+    const w = Math.ceil(width) + ATLAS_GUTTER;
+    const h = Math.ceil(height) + ATLAS_GUTTER;
+    const size = this._pageSize;
+    if (w > size || h > size) return null;
+    for (const page of this._pages) {
+      const region = this._fit(page, w, h, width, height);
+      if (region) return region;
+    }
+    if (this._pages.length >= this._maxPages) return null;
+    const surface = this._createSurface(size, size);
+    const context = surface?.getContext('2d');
+    if (!surface || !context) return null;
+    const page = new AtlasPage(surface, context);
+    this._pages.push(page);
+    return this._fit(page, w, h, width, height);
+  }
+
+  private _fit(page: AtlasPage, w: number, h: number, width: number, height: number): AtlasRegion | null {
+    const size = this._pageSize;
+    // The first shelf as high or a little higher than the sprite, with room left on it.
+    let shelf = page.shelves.find((s) => s.height >= h && s.height <= h * 1.25 + 4 && s.x + w <= size);
+    if (!shelf) {
+      if (page.nextY + h > size) return null;
+      shelf = { y: page.nextY, height: h, x: 0 };
+      page.shelves.push(shelf);
+      page.nextY += h;
+    }
+    const region: AtlasRegion = {
+      page,
+      x: shelf.x,
+      y: shelf.y,
+      width: Math.ceil(width),
+      height: Math.ceil(height),
+      generation: this._generation,
+    };
+    shelf.x += w;
+    this._used += w * h;
+    return region;
+  }
+
+  /** Whether `region` still holds what was drawn into it. */
+  holds(region: AtlasRegion): boolean {
+    return region.generation === this._generation;
+  }
+
+  /**
+   * Paints into `region` with `paint`, on a context clipped to it whose transform maps (0, 0) to its
+   * top-left corner, scaled by k device pixels per logical pixel.
+   */
+  paint(region: AtlasRegion, k: number, paint: (ctx: SpriteContext) => void): void {
+    const ctx = region.page.context;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(region.x, region.y, region.width, region.height);
+    ctx.clip();
+    ctx.setTransform(k, 0, 0, k, region.x, region.y);
+    paint(ctx);
+    ctx.restore();
+    region.page.dirty = true;
+  }
+
+  /** Puts pixels into `region` as they are (no blending). */
+  put(region: AtlasRegion, pixels: ImageData): void {
+    region.page.context.putImageData(pixels, region.x, region.y);
+    region.page.dirty = true;
+  }
+
+  /** Draws the region's sprite into the box (x, y, w, h) of `canvas`. */
+  draw(canvas: SceneCanvas, region: AtlasRegion, x: number, y: number, w: number, h: number): void {
+    canvas.drawImage(region.page.source(), region.x, region.y, region.width, region.height, x, y, w, h);
+  }
+
+  /** Drops every region and page. */
+  clear(): void {
+    for (const page of this._pages) page.release();
+    this._pages = [];
+    this._used = 0;
+    this._generation += 1;
+  }
+}
