@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { SpriteBlurMask } from './blur-mask';
+import { DEFAULT_PIECE_LIMITS, SpritePieceSprites, definePiece } from './piece-sprites';
+import { ATLAS_GUTTER, SpriteAtlas, type AtlasRegion } from './sprite-atlas';
+import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
+import { RecordingCanvas } from './testing/recording-canvas';
+
+/** An atlas on recording pages of `size` pixels, at most `pages` of them. */
+function atlasSetup(pages = 2, size = 100) {
+  const surfaces: { width: number; height: number; canvas: RecordingCanvas; putAt: number[][] }[] = [];
+  const atlas = new SpriteAtlas(pages, size, (width, height) => {
+    const canvas = new RecordingCanvas();
+    const entry = { width, height, canvas, putAt: [] as number[][] };
+    canvas.putImageData = (_data, x, y) => void entry.putAt.push([x, y]);
+    surfaces.push(entry);
+    return { width, height, getContext: () => canvas, transferToImageBitmap: () => ({ close() {} }) as ImageBitmap };
+  });
+  return { atlas, surfaces };
+}
+
+function overlaps(a: AtlasRegion, b: AtlasRegion): boolean {
+  return (
+    a.page === b.page &&
+    a.x < b.x + b.width + ATLAS_GUTTER &&
+    b.x < a.x + a.width + ATLAS_GUTTER &&
+    a.y < b.y + b.height + ATLAS_GUTTER &&
+    b.y < a.y + a.height + ATLAS_GUTTER
+  );
+}
+
+describe('SpriteAtlas', () => {
+  it('packs regions apart, gutter included, opening a page when one is full and none past the last', () => {
+    const { atlas, surfaces } = atlasSetup(2, 100);
+    const regions: AtlasRegion[] = [];
+    for (const [w, h] of [
+      [30, 20],
+      [30, 20],
+      [30, 22],
+      [50, 40],
+      [90, 60],
+      [10, 10],
+    ] as const) {
+      const region = atlas.reserve(w, h);
+      expect(region, `${w} x ${h}`).not.toBeNull();
+      expect([region!.width, region!.height]).toEqual([w, h]);
+      expect(region!.x + w).toBeLessThanOrEqual(100);
+      expect(region!.y + h).toBeLessThanOrEqual(100);
+      regions.push(region!);
+    }
+    for (const a of regions) for (const b of regions) if (a !== b) expect(overlaps(a, b)).toBe(false);
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([
+      [100, 100],
+      [100, 100],
+    ]);
+    // Both pages hold too much for another 90 x 60, and there is no third; too big never fits.
+    expect(atlas.reserve(90, 60)).toBeNull();
+    expect(atlas.reserve(99, 10)).toBeNull();
+    expect(atlas.pages).toBe(2);
+  });
+
+  it('paints into a region clipped to it, with (0, 0) at its corner and the scale given', () => {
+    const { atlas, surfaces } = atlasSetup();
+    atlas.reserve(20, 20);
+    const region = atlas.reserve(10, 12)!;
+    atlas.paint(region, 2, (ctx) => {
+      expect(ctx.getTransform()).toMatchObject({ a: 2, d: 2, e: region.x, f: region.y });
+      ctx.fillRect(0, 0, 5, 6);
+    });
+    const ops = surfaces[0]!.canvas.ops;
+    expect(ops[0]).toEqual({ op: 'save' });
+    expect(ops[1]).toEqual({
+      op: 'clip',
+      path: [{ kind: 'rect', x: region.x, y: region.y, w: 10, h: 12 }],
+    });
+    expect(ops.at(-1)).toEqual({ op: 'restore' });
+    expect(surfaces[0]!.canvas.depth).toBe(0);
+  });
+
+  it('draws a region from its page with the region as the source box', () => {
+    const { atlas, surfaces } = atlasSetup();
+    atlas.reserve(20, 20);
+    const region = atlas.reserve(10, 12)!;
+    const main = new RecordingCanvas();
+    atlas.draw(main, region, 5, 6, 7, 8);
+    expect(main.ops).toEqual([
+      expect.objectContaining({
+        op: 'drawImage',
+        args: [region.x, region.y, 10, 12, 5, 6, 7, 8],
+      }),
+    ]);
+    const drawn = main.ops[0] as { image: unknown };
+    expect(drawn.image).toMatchObject({ width: surfaces[0]!.width, height: surfaces[0]!.height });
+  });
+
+  it('after a clear holds none of the old regions and starts on new pages', () => {
+    const { atlas, surfaces } = atlasSetup();
+    const old = atlas.reserve(20, 20)!;
+    expect(atlas.holds(old)).toBe(true);
+    atlas.clear();
+    expect(atlas.holds(old)).toBe(false);
+    expect(atlas.used).toBe(0);
+    const fresh = atlas.reserve(20, 20)!;
+    expect(atlas.holds(fresh)).toBe(true);
+    expect(fresh.page).not.toBe(old.page);
+    expect(surfaces).toHaveLength(2);
+  });
+});
+
+describe('sprites on the atlas', () => {
+  const square = definePiece(
+    'square',
+    { left: -1, top: -1, right: 1, bottom: 1 },
+    (canvas, _blur, x, y, c) => {
+      canvas.fillStyle = 'red';
+      canvas.fillRect(x - c, y - c, 2 * c, 2 * c);
+    },
+  );
+
+  it('places piece sprites on one page, drawn from it, and a view of another size clears it', () => {
+    const { atlas, surfaces } = atlasSetup(2, 512);
+    const own: number[] = [];
+    const main = new RecordingCanvas(2);
+    const sprites = new SpritePieceSprites(
+      main.blurMask(),
+      [],
+      (w) => (own.push(w), null),
+      DEFAULT_PIECE_LIMITS,
+      new ManualIdleScheduler(),
+      atlas,
+    );
+    sprites.beginFrame(main, 800, 400);
+    for (const c of [5, 10, 20, 5]) sprites.draw(main, square, 100, 100, c);
+    // No bitmaps of their own: three sizes on one page, all four placements from it.
+    expect(own).toEqual([]);
+    expect(surfaces).toHaveLength(1);
+    const images = main.ops.filter((op) => op.op === 'drawImage');
+    expect(images).toHaveLength(4);
+    expect(new Set(images.map((op) => op.image)).size).toBe(1);
+    // The piece painted on the page: three rectangles, each inside its region.
+    expect(surfaces[0]!.canvas.shapes()).toHaveLength(3);
+    sprites.beginFrame(main, 800, 300);
+    expect(atlas.used).toBe(0);
+    expect(sprites.size).toBe(0);
+  });
+
+  it('puts soft shapes on the page and makes them again after it is cleared', () => {
+    const { atlas, surfaces } = atlasSetup(2, 512);
+    const scratch = new RecordingCanvas();
+    const blur = new SpriteBlurMask(
+      (width, height) => ({ width, height, getContext: () => scratch, transferToImageBitmap: () => ({ close() {} }) as ImageBitmap }),
+      atlas,
+    );
+    const main = new RecordingCanvas();
+    blur.fillCircle(main, 50, 50, 10, 0xffffffff, 6);
+    blur.fillCircle(main, 80, 50, 10, 0xffffffff, 6);
+    expect(surfaces[0]!.putAt).toHaveLength(1);
+    atlas.clear();
+    blur.fillCircle(main, 50, 50, 10, 0xffffffff, 6);
+    expect(surfaces[1]!.putAt).toHaveLength(1);
+    const images = main.ops.filter((op) => op.op === 'drawImage');
+    expect(images).toHaveLength(3);
+    expect(images.every((op) => op.op === 'drawImage' && op.args.length === 8)).toBe(true);
+  });
+});
