@@ -71,9 +71,18 @@ game.equipStyle(style);
 // The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
 (
   globalThis as {
-    __benchSprites?: () => { blur: number; pieces: number; piecePixels: number; frames: number };
+    __benchSprites?: () => {
+      blur: number;
+      pieces: number;
+      piecePixels: number;
+      frames: number;
+      atlasPages: number;
+      atlasPixels: number;
+    };
   }
 ).__benchSprites = () => ({
+  atlasPages: game.blurMask instanceof SpriteBlurMask ? (game.blurMask.atlas?.pages ?? 0) : 0,
+  atlasPixels: game.blurMask instanceof SpriteBlurMask ? (game.blurMask.atlas?.used ?? 0) : 0,
   frames: game.pieces instanceof SpritePieceSprites ? game.pieces.frames : 0,
   blur: game.blurMask instanceof SpriteBlurMask ? game.blurMask.size : 0,
   pieces: game.pieces instanceof SpritePieceSprites ? game.pieces.size : 0,
@@ -205,6 +214,11 @@ function replayFrame(
       sparksSeen,
       runs,
       layers: layerTimes,
-      replay: { frames: state.recorded.length, calls: state.recorder.calls, work: [...state.times.work] },
+      replay: {
+        frames: state.recorded.length,
+        calls: state.recorder.calls,
+        byName: { ...state.recorder.byName },
+        work: [...state.times.work],
+      },
     });
 }

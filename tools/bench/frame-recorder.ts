@@ -20,7 +20,7 @@ export interface BenchResult {
   /** Canvas calls by kind over the measured frames (with calls=1). */
   calls?: Record<string, number>;
   /** The recorded frames replayed (with replay=N): frames and calls recorded, JS time per replay. */
-  replay?: { frames: number; calls: number; work: number[] };
+  replay?: { frames: number; calls: number; byName: Record<string, number>; work: number[] };
   /** Whether timers run at full precision (else they are coarsened to 0.1 ms). */
   isolated: boolean;
 }

@@ -491,6 +491,15 @@ try {
           const scene = stats(page.work);
           const replayed = stats(page.replay.work);
           replays.push({ size, rate, scene, replayed, calls: page.replay.calls / page.replay.frames });
+          if (pass === 0 && rate === THROTTLES[0]) {
+            const perFrame = Object.entries(page.replay.byName)
+              .map(([name, n]) => [name, n / (page.replay?.frames ?? 1)])
+              .sort((a, b) => Number(b[1]) - Number(a[1]));
+            console.error(
+              `  replay ${size.name} calls and sets a frame by name: ` +
+                perFrame.map(([name, n]) => `${name} ${Number(n).toFixed(0)}`).join(', '),
+            );
+          }
           console.error(
             `  replay ${size.name} ${rate}x: scene JS median ${scene.median.toFixed(3)} ms, replay ${replayed.median.toFixed(3)} ms, ` +
               `ratio ${(scene.median / replayed.median).toFixed(2)}`,

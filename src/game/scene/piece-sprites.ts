@@ -106,6 +106,10 @@ export const drawSheetFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, 
  * above its size, so a sprite is only ever shrunk, by less than a sixth.
  */
 export const PIECE_SIZE_STEP = 1.2;
+/** Milliseconds of a frame given to making the view's sprites while they are not all made. */
+export const FRAME_PREPARE_MS = 2;
+/** The atlas is cleared for a new view once this share of it is taken. */
+const ATLAS_REFILL_AT = 0.75;
 const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 
 /**
@@ -162,6 +166,21 @@ function pieceKey(piece: Piece, step: number): number {
   return piece.slot * 4096 + step + 2048;
 }
 
+/** A sprite's corner from the anchor in logical pixels, and its size in device pixels, at scale c and k. */
+function spriteBox(
+  piece: Piece,
+  c: number,
+  k: number,
+): { left: number; top: number; sw: number; sh: number } {
+  const box = piece.box;
+  return {
+    left: box.left * c - piece.margin,
+    top: box.top * c - piece.margin,
+    sw: Math.ceil(((box.right - box.left) * c + 2 * piece.margin) * k),
+    sh: Math.ceil(((box.bottom - box.top) * c + 2 * piece.margin) * k),
+  };
+}
+
 export class SpritePieceSprites implements PieceSprites {
   private readonly _sprites = new Map<number, PieceSprite>();
   private _pixels = 0;
@@ -199,7 +218,10 @@ export class SpritePieceSprites implements PieceSprites {
     private readonly _limits: PieceSpriteLimits = DEFAULT_PIECE_LIMITS,
     private readonly _idle: IdleScheduler = browserIdleScheduler(),
     private readonly _atlas: SpriteAtlas | null = null,
-  ) {}
+  ) {
+    // Sprites made on first use, inside a frame, get bitmaps of their own; the atlas takes the prepared ones.
+    if (_atlas) _atlas.accepting = false;
+  }
 
   get busy(): boolean {
     return this._nextTask < this._tasks.length;
@@ -235,12 +257,39 @@ export class SpritePieceSprites implements PieceSprites {
     if (H !== this._preparedH || this._scale !== this._preparedScale) {
       // Frame sizes follow the view.
       this._dropFrames();
-      if (this._atlas) this._dropAtlas(this._atlas);
+      // A sprite's size is in device pixels, so those made for another view still serve this one; the
+      // pages are only cleared once they are mostly taken.
+      if (this._atlas && this._atlas.fullness > ATLAS_REFILL_AT) this._dropAtlas(this._atlas);
       this._preparedH = H;
       this._preparedScale = this._scale;
       this._tasks = this._plan(H);
       this._nextTask = 0;
       this._prepareLater();
+    }
+    // With an atlas, frames do not make sprites while it is being filled, so each frame takes a slice
+    // of the work too: the view's sprites come within frames even where the page is never idle.
+    if (this._atlas && this.busy)
+      this._runTasks(performance.now() + FRAME_PREPARE_MS, () => performance.now());
+  }
+
+  /** Runs preparation tasks until `until` (at least one), with the atlas open to them. */
+  private _runTasks(until: number, now: () => number): void {
+    if (this._atlas) this._atlas.accepting = true;
+    try {
+      do this._tasks[this._nextTask++]!();
+      while (this.busy && now() < until);
+    } finally {
+      if (this._atlas) this._atlas.accepting = false;
+    }
+    if (!this.busy) this._finishPreparation();
+  }
+
+  private _finishPreparation(): void {
+    this._tasks = [];
+    this._nextTask = 0;
+    if (this._shapesInPlace) {
+      this._shapesInPlace = false;
+      this._revision += 1;
     }
   }
 
@@ -252,17 +301,18 @@ export class SpritePieceSprites implements PieceSprites {
       this._scheduled = false;
       if (!this.busy) return;
       // At least one task, even where the page is never idle.
-      do this._tasks[this._nextTask++]!();
-      while (this.busy && timeLeft() > 0);
+      if (this._atlas) this._atlas.accepting = true;
+      try {
+        do this._tasks[this._nextTask++]!();
+        while (this.busy && timeLeft() > 0);
+      } finally {
+        if (this._atlas) this._atlas.accepting = false;
+      }
       if (this.busy) {
         this._prepareLater();
         return;
       }
-      this._tasks = [];
-      if (this._shapesInPlace) {
-        this._shapesInPlace = false;
-        this._revision += 1;
-      }
+      this._finishPreparation();
     });
   }
 
@@ -280,15 +330,41 @@ export class SpritePieceSprites implements PieceSprites {
         steps.push({ piece, step });
     }
     steps.sort((a, b) => a.step - b.step);
+    const regions = this._reserve(steps, scale);
     for (const { piece, step } of steps) {
       tasks.push(() => {
         const key = pieceKey(piece, step);
         // The view may have changed scale since: then this size is simply one more cached size.
         if (!this._sprites.has(key))
-          this._store(key, this._build(piece, Math.exp(step * LOG_STEP) / scale, scale));
+          this._store(key, this._build(piece, Math.exp(step * LOG_STEP) / scale, scale, regions.get(key)));
       });
     }
     return tasks;
+  }
+
+  /**
+   * Places the planned sprites not made yet on the atlas, tallest first, so that each shelf of a page
+   * fills with sprites of about one height; they are drawn in later, in the plan's order.
+   */
+  private _reserve(steps: readonly { piece: Piece; step: number }[], k: number): Map<number, AtlasRegion> {
+    const regions = new Map<number, AtlasRegion>();
+    const atlas = this._atlas;
+    if (!atlas) return regions;
+    const sizes = steps
+      .filter(({ piece, step }) => !this._sprites.has(pieceKey(piece, step)))
+      .map(({ piece, step }) => ({
+        key: pieceKey(piece, step),
+        ...spriteBox(piece, Math.exp(step * LOG_STEP) / k, k),
+      }))
+      .filter((size) => size.sw * size.sh <= this._limits.maxSpritePixels)
+      .sort((a, b) => b.sh - a.sh);
+    atlas.accepting = true;
+    for (const size of sizes) {
+      const region = atlas.reserve(size.sw, size.sh);
+      if (region) regions.set(size.key, region);
+    }
+    atlas.accepting = false;
+    return regions;
   }
 
   draw(canvas: SceneCanvas, piece: Piece, x: number, y: number, c: number): void {
@@ -310,7 +386,9 @@ export class SpritePieceSprites implements PieceSprites {
     const key = pieceKey(piece, step);
     let sprite = this._sprites.get(key);
     if (sprite === undefined) {
-      if (this._builds >= this._limits.buildsPerFrame) {
+      // While the view's sprites are being made outside the frames, a frame makes none of its own:
+      // they go on the atlas's pages then, which a frame does not change.
+      if (this._builds >= this._limits.buildsPerFrame || (this._atlas && this.busy)) {
         this._shapesInPlace = true;
         piece.paint(canvas, this._blur, x, y, c);
         return;
@@ -389,12 +467,8 @@ export class SpritePieceSprites implements PieceSprites {
     this._frameSheet = null;
   }
 
-  private _build(piece: Piece, c: number, k: number): PieceSprite {
-    const box = piece.box;
-    const left = box.left * c - piece.margin;
-    const top = box.top * c - piece.margin;
-    const sw = Math.ceil(((box.right - box.left) * c + 2 * piece.margin) * k);
-    const sh = Math.ceil(((box.bottom - box.top) * c + 2 * piece.margin) * k);
+  private _build(piece: Piece, c: number, k: number, reserved?: AtlasRegion): PieceSprite {
+    const { left, top, sw, sh } = spriteBox(piece, c, k);
     const pixels = sw * sh;
     const none: PieceSprite = {
       image: null,
@@ -408,7 +482,7 @@ export class SpritePieceSprites implements PieceSprites {
       lastUsed: 0,
     };
     if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
-    const region = this._atlas?.reserve(sw, sh);
+    const region = reserved && this._atlas?.holds(reserved) ? reserved : this._atlas?.reserve(sw, sh);
     if (region) {
       this._atlas!.paint(region, k, (ctx) => {
         ctx.translate(-left, -top);

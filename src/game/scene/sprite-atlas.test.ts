@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SpriteBlurMask } from './blur-mask';
-import { DEFAULT_PIECE_LIMITS, SpritePieceSprites, definePiece } from './piece-sprites';
+import { DEFAULT_PIECE_LIMITS, SpritePieceSprites, definePiece, pieceStep } from './piece-sprites';
 import { ATLAS_GUTTER, SpriteAtlas, type AtlasRegion } from './sprite-atlas';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas } from './testing/recording-canvas';
@@ -13,7 +13,12 @@ function atlasSetup(pages = 2, size = 100) {
     const entry = { width, height, canvas, putAt: [] as number[][] };
     canvas.putImageData = (_data, x, y) => void entry.putAt.push([x, y]);
     surfaces.push(entry);
-    return { width, height, getContext: () => canvas, transferToImageBitmap: () => ({ close() {} }) as ImageBitmap };
+    return {
+      width,
+      height,
+      getContext: () => canvas,
+      transferToImageBitmap: () => ({ close() {} }) as ImageBitmap,
+    };
   });
   return { atlas, surfaces };
 }
@@ -116,38 +121,61 @@ describe('sprites on the atlas', () => {
     },
   );
 
-  it('places piece sprites on one page, drawn from it, and a view of another size clears it', () => {
-    const { atlas, surfaces } = atlasSetup(2, 512);
+  it('places prepared piece sprites on one page, drawn from it; a size made in a frame gets its own bitmap', () => {
+    const { atlas, surfaces } = atlasSetup(2, 1024);
     const own: number[] = [];
     const main = new RecordingCanvas(2);
+    const idle = new ManualIdleScheduler();
+    const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.05] });
     const sprites = new SpritePieceSprites(
       main.blurMask(),
-      [],
-      (w) => (own.push(w), null),
+      [ranged],
+      (width, height) => {
+        own.push(width);
+        return {
+          width,
+          height,
+          getContext: () => new RecordingCanvas(),
+          transferToImageBitmap: () => ({ close() {} }) as ImageBitmap,
+        };
+      },
       DEFAULT_PIECE_LIMITS,
-      new ManualIdleScheduler(),
+      idle,
       atlas,
     );
     sprites.beginFrame(main, 800, 400);
-    for (const c of [5, 10, 20, 5]) sprites.draw(main, square, 100, 100, c);
-    // No bitmaps of their own: three sizes on one page, all four placements from it.
-    expect(own).toEqual([]);
+    idle.runAll(100);
+    // Scales 4 to 20 logical pixels, 8 to 40 device pixels: every step on the one page.
+    const steps = pieceStep(40) - pieceStep(8) + 1;
     expect(surfaces).toHaveLength(1);
+    expect(surfaces[0]!.canvas.shapes()).toHaveLength(steps);
+    expect(own).toEqual([]);
+    for (const c of [4, 10, 20, 5]) sprites.draw(main, ranged, 100, 100, c);
     const images = main.ops.filter((op) => op.op === 'drawImage');
     expect(images).toHaveLength(4);
     expect(new Set(images.map((op) => op.image)).size).toBe(1);
-    // The piece painted on the page: three rectangles, each inside its region.
-    expect(surfaces[0]!.canvas.shapes()).toHaveLength(3);
-    sprites.beginFrame(main, 800, 300);
-    expect(atlas.used).toBe(0);
-    expect(sprites.size).toBe(0);
+    // Not prepared, so made in the frame: the page does not change.
+    sprites.draw(main, square, 100, 100, 10);
+    expect(own).toHaveLength(1);
+    expect(surfaces[0]!.canvas.shapes()).toHaveLength(steps);
+    // Another view: the sprites on the page are kept (their sizes are device pixels), new sizes added.
+    const used = atlas.used;
+    sprites.beginFrame(main, 800, 600);
+    idle.runAll(100);
+    expect(atlas.used).toBeGreaterThan(used);
+    expect(surfaces[0]!.canvas.shapes()).toHaveLength(pieceStep(60) - pieceStep(8) + 1);
   });
 
   it('puts soft shapes on the page and makes them again after it is cleared', () => {
     const { atlas, surfaces } = atlasSetup(2, 512);
     const scratch = new RecordingCanvas();
     const blur = new SpriteBlurMask(
-      (width, height) => ({ width, height, getContext: () => scratch, transferToImageBitmap: () => ({ close() {} }) as ImageBitmap }),
+      (width, height) => ({
+        width,
+        height,
+        getContext: () => scratch,
+        transferToImageBitmap: () => ({ close() {} }) as ImageBitmap,
+      }),
       atlas,
     );
     const main = new RecordingCanvas();

@@ -22,26 +22,62 @@ interface Shelf {
 class AtlasPage {
   readonly shelves: Shelf[] = [];
   nextY = 0;
-  dirty = false;
+  private _bitmap: ImageBitmap | null = null;
+  // Bumped by every change; a copy is taken only of the version it was asked for.
+  private _version = 0;
+  private _copying = false;
+  private _released = false;
 
   constructor(
     readonly surface: SpriteSurface,
     readonly context: SpriteContext,
+    private readonly _copy: ((surface: SpriteSurface) => Promise<ImageBitmap>) | null,
   ) {}
 
+  /** Called after every change of the page's pixels. */
+  changed(): void {
+    this._version += 1;
+    this._bitmap?.close();
+    this._bitmap = null;
+  }
+
   /**
-   * What the page is drawn from: the surface itself, so sprites added later show at once (a bitmap taken
-   * off it and drawn back to keep adding lost its regions' pixels when drawn in part, in Chromium).
+   * What the page is drawn from: a bitmap copy of it once one is made, else the surface itself. Drawn
+   * from as a canvas, a page costs a copy into the drawing canvas's kind of memory at every placement
+   * in Chromium at a tablet's size (9 ms a frame); a bitmap is copied once.
    */
   source(): CanvasImageSource {
+    if (this._bitmap) return this._bitmap;
+    if (this._copy && !this._copying && !this._released) {
+      this._copying = true;
+      const version = this._version;
+      this._copy(this.surface).then(
+        (bitmap) => {
+          this._copying = false;
+          if (this._released || version !== this._version) bitmap.close();
+          else this._bitmap = bitmap;
+        },
+        () => {
+          // Where no copy can be made, the surface is drawn from.
+          this._copying = false;
+        },
+      );
+    }
     // An OffscreenCanvas or a canvas element, as createSpriteSurface makes them.
     return this.surface as unknown as CanvasImageSource;
   }
 
   release(): void {
-    // A canvas's memory goes with its last reference; a bitmap surface can give it back now.
-    if ('transferToImageBitmap' in this.surface) this.surface.transferToImageBitmap().close();
+    this._released = true;
+    this._bitmap?.close();
+    this._bitmap = null;
   }
+}
+
+/** A bitmap copy of a surface, where the browser can make one. */
+export function copyToBitmap(surface: SpriteSurface): Promise<ImageBitmap> {
+  if (typeof createImageBitmap !== 'function') return Promise.reject(new Error('no createImageBitmap'));
+  return createImageBitmap(surface as unknown as ImageBitmapSource);
 }
 
 /** A place on a page, in device pixels, valid while the atlas's generation is the one it was made in. */
@@ -63,6 +99,10 @@ export class SpriteAtlas {
     private readonly _maxPages = 3,
     private readonly _pageSize = ATLAS_PAGE_SIZE,
     private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
+    private readonly _copy: ((surface: SpriteSurface) => Promise<ImageBitmap>) | null = _createSurface ===
+    createSpriteSurface
+      ? copyToBitmap
+      : null,
   ) {}
 
   /** Changes when every region is dropped; a region of another generation is gone. */
@@ -74,13 +114,25 @@ export class SpriteAtlas {
     return this._pages.length;
   }
 
+  /** Share of all the pages it may open that regions take so far. */
+  get fullness(): number {
+    return this._used / (this._maxPages * this._pageSize * this._pageSize);
+  }
+
   /** Device pixels taken by regions so far. */
   get used(): number {
     return this._used;
   }
 
-  /** Room for a width x height sprite, or null when it is too big or the pages are full. */
+  /**
+   * Whether regions are handed out now. A page that changes is drawn from as a canvas until its new
+   * copy is made, so the owner opens the atlas only while it prepares a view's sprites outside the frames.
+   */
+  accepting = true;
+
+  /** Room for a width x height sprite, or null when it is too big, the pages are full or none is taken now. */
   reserve(width: number, height: number): AtlasRegion | null {
+    if (!this.accepting) return null;
     const w = Math.ceil(width) + ATLAS_GUTTER;
     const h = Math.ceil(height) + ATLAS_GUTTER;
     const size = this._pageSize;
@@ -93,7 +145,7 @@ export class SpriteAtlas {
     const surface = this._createSurface(size, size);
     const context = surface?.getContext('2d');
     if (!surface || !context) return null;
-    const page = new AtlasPage(surface, context);
+    const page = new AtlasPage(surface, context, this._copy);
     this._pages.push(page);
     return this._fit(page, w, h, width, height);
   }
@@ -140,13 +192,13 @@ export class SpriteAtlas {
     ctx.setTransform(k, 0, 0, k, region.x, region.y);
     paint(ctx);
     ctx.restore();
-    region.page.dirty = true;
+    region.page.changed();
   }
 
   /** Puts pixels into `region` as they are (no blending). */
   put(region: AtlasRegion, pixels: ImageData): void {
     region.page.context.putImageData(pixels, region.x, region.y);
-    region.page.dirty = true;
+    region.page.changed();
   }
 
   /** Draws the region's sprite into the box (x, y, w, h) of `canvas`. */
