@@ -77,12 +77,14 @@ game.equipStyle(style);
       piecePixels: number;
       frames: number;
       atlasPages: number;
+      atlasCopied: number;
       atlasPixels: number;
     };
   }
 ).__benchSprites = () => ({
   atlasPages: game.blurMask instanceof SpriteBlurMask ? (game.blurMask.atlas?.pages ?? 0) : 0,
   atlasPixels: game.blurMask instanceof SpriteBlurMask ? (game.blurMask.atlas?.used ?? 0) : 0,
+  atlasCopied: game.blurMask instanceof SpriteBlurMask ? (game.blurMask.atlas?.copiedPages ?? 0) : 0,
   frames: game.pieces instanceof SpritePieceSprites ? game.pieces.frames : 0,
   blur: game.blurMask instanceof SpriteBlurMask ? game.blurMask.size : 0,
   pieces: game.pieces instanceof SpritePieceSprites ? game.pieces.size : 0,

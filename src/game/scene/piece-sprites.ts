@@ -166,6 +166,22 @@ function pieceKey(piece: Piece, step: number): number {
   return piece.slot * 4096 + step + 2048;
 }
 
+/**
+ * Chromium's 2D canvas holds the pictures a frame draws until it rasterises the frame, and past about 32 MB
+ * of them it rasterises right away, inside the drawing calls (a tablet's frame then took 8 ms more in
+ * JavaScript). The still picture of the view and a runner frame are drawn every frame too, so the pages
+ * get what they leave of 28 MB: all three at a phone's size, one at a tablet's full scale.
+ */
+export const FRAME_PICTURE_BYTES = 28 * 1024 * 1024;
+
+/** Atlas pages for a W x H view at scale k, by what the frame's other pictures leave of the budget. */
+export function atlasPages(W: number, H: number, k: number, pageBytes: number): number {
+  const view = W * k * (H * k) * 4;
+  // The runner's frame: about half the view's height, a little over half as wide.
+  const runner = Math.min(H * 0.51, 520) * k * (Math.min(H * 0.51, 520) * k * 0.56) * 4;
+  return Math.max(1, Math.min(3, Math.floor((FRAME_PICTURE_BYTES - view - runner) / pageBytes)));
+}
+
 /** A sprite's corner from the anchor in logical pixels, and its size in device pixels, at scale c and k. */
 function spriteBox(
   piece: Piece,
@@ -262,6 +278,7 @@ export class SpritePieceSprites implements PieceSprites {
       if (this._atlas && this._atlas.fullness > ATLAS_REFILL_AT) this._dropAtlas(this._atlas);
       this._preparedH = H;
       this._preparedScale = this._scale;
+      if (this._atlas) this._atlas.maxPages = atlasPages(this._W, H, this._scale, this._atlas.pageBytes);
       this._tasks = this._plan(H);
       this._nextTask = 0;
       this._prepareLater();
@@ -343,8 +360,9 @@ export class SpritePieceSprites implements PieceSprites {
   }
 
   /**
-   * Places the planned sprites not made yet on the atlas, tallest first, so that each shelf of a page
-   * fills with sprites of about one height; they are drawn in later, in the plan's order.
+   * Places the planned sprites not made yet on the atlas, smallest first (the far pieces, the most
+   * drawn), so that where the pages run out only near pieces get bitmaps of their own; they are drawn
+   * in later, in the plan's order.
    */
   private _reserve(steps: readonly { piece: Piece; step: number }[], k: number): Map<number, AtlasRegion> {
     const regions = new Map<number, AtlasRegion>();
@@ -357,7 +375,7 @@ export class SpritePieceSprites implements PieceSprites {
         ...spriteBox(piece, Math.exp(step * LOG_STEP) / k, k),
       }))
       .filter((size) => size.sw * size.sh <= this._limits.maxSpritePixels)
-      .sort((a, b) => b.sh - a.sh);
+      .sort((a, b) => a.sh - b.sh);
     atlas.accepting = true;
     for (const size of sizes) {
       const region = atlas.reserve(size.sw, size.sh);

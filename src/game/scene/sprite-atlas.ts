@@ -11,7 +11,7 @@ import type { SceneCanvas } from './scene-canvas';
 
 /** Transparent device pixels left between regions, so that filtering at a sprite's edge samples nothing of its neighbour. */
 export const ATLAS_GUTTER = 2;
-export const ATLAS_PAGE_SIZE = 2048;
+export const ATLAS_PAGE_SIZE = 1024;
 
 interface Shelf {
   readonly y: number;
@@ -33,6 +33,10 @@ class AtlasPage {
     readonly context: SpriteContext,
     private readonly _copy: ((surface: SpriteSurface) => Promise<ImageBitmap>) | null,
   ) {}
+
+  get copied(): boolean {
+    return this._bitmap !== null;
+  }
 
   /** Called after every change of the page's pixels. */
   changed(): void {
@@ -96,7 +100,8 @@ export class SpriteAtlas {
   private _used = 0;
 
   constructor(
-    private readonly _maxPages = 3,
+    /** Pages it may open; the owner may lower it for a view (see SpritePieceSprites). */
+    public maxPages = 3,
     private readonly _pageSize = ATLAS_PAGE_SIZE,
     private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
     private readonly _copy: ((surface: SpriteSurface) => Promise<ImageBitmap>) | null = _createSurface ===
@@ -114,9 +119,19 @@ export class SpriteAtlas {
     return this._pages.length;
   }
 
+  /** Pages drawn from a bitmap copy (the others are drawn from as canvases until theirs is made). */
+  get copiedPages(): number {
+    return this._pages.filter((page) => page.copied).length;
+  }
+
+  /** Bytes of one page's pixels. */
+  get pageBytes(): number {
+    return this._pageSize * this._pageSize * 4;
+  }
+
   /** Share of all the pages it may open that regions take so far. */
   get fullness(): number {
-    return this._used / (this._maxPages * this._pageSize * this._pageSize);
+    return this._used / (this.maxPages * this._pageSize * this._pageSize);
   }
 
   /** Device pixels taken by regions so far. */
@@ -141,7 +156,7 @@ export class SpriteAtlas {
       const region = this._fit(page, w, h, width, height);
       if (region) return region;
     }
-    if (this._pages.length >= this._maxPages) return null;
+    if (this._pages.length >= this.maxPages) return null;
     const surface = this._createSurface(size, size);
     const context = surface?.getContext('2d');
     if (!surface || !context) return null;
