@@ -45,7 +45,19 @@ describe('_renderRoad', () => {
     const shapes = canvas.shapes();
     expect(byStyle(shapes, 0x379a1a88).filter((s) => s.kind === 'rect')).toHaveLength(48);
     expect(byStyle(shapes, 0xedfff6de).filter((s) => s.kind === 'line')).toHaveLength(30);
-    expect(byStyle(shapes, 0xa6ffd358).filter((s) => s.kind === 'circle')).toHaveLength(24);
+    const lights = byStyle(shapes, 0xa6ffd358);
+    expect(lights.filter((s) => s.kind === 'circle')).toHaveLength(24);
+    // The lights of a side are one run of arcs: each starts at (x + r, y), and those points lie on one
+    // line, so the joins between the arcs enclose nothing.
+    for (const side of [lights.slice(0, 12), lights.slice(12)]) {
+      const ends = side.map(({ args: [x, y, r] }) => [x! + r!, y!] as const);
+      const [a, b] = [
+        ends[0]!,
+        ends.reduce((far, p) => (Math.abs(p[1] - ends[0]![1]) > Math.abs(far[1] - ends[0]![1]) ? p : far)),
+      ];
+      for (const p of ends)
+        expect(Math.abs((b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]))).toBeLessThan(1e-6);
+    }
     expect(byStyle(shapes, 0x30ffffff).filter((s) => s.kind === 'polygon')).toHaveLength(21);
     // A streak right at the horizon (one a side at T = 0) has no length and is left out.
     const verge = shapes.filter((s) => isVergePaint(s.style));

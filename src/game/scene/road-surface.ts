@@ -214,13 +214,15 @@ export function _renderRoadMarkings(
   canvas.fillStyle = DASH;
   canvas.fill();
 
+  // Where one circle ends and the next begins, (x + r, y), lies on one straight line per side (x, r and y
+  // all grow linearly with g), so the lines an arc draws from the last one enclose nothing: one move a side.
   canvas.beginPath();
   for (const s of [-1, 1]) {
     for (let j = 0; j < LIGHTS_PER_EDGE; j++) {
       const g = RunnerSceneMath.approach(loopPhase(j, LIGHTS_PER_EDGE, T, 0.41));
       const x = W * (s * (g * 0.45 + 0.055) + 0.5);
       const r = g * 8 + 1;
-      canvas.moveTo(x + r, H * (g * 0.83 + HORIZON));
+      if (j === 0) canvas.moveTo(x + r, H * (g * 0.83 + HORIZON));
       canvas.arc(x, H * (g * 0.83 + HORIZON), r, 0, Math.PI * 2);
     }
   }

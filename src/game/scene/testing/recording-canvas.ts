@@ -6,7 +6,7 @@ import type { SpriteContext } from '../sprite-surface';
 
 export type PathPart =
   | { kind: 'moveTo' | 'lineTo'; x: number; y: number }
-  | { kind: 'arc'; x: number; y: number; r: number }
+  | { kind: 'arc'; x: number; y: number; r: number; full: boolean }
   | { kind: 'ellipse'; x: number; y: number; rx: number; ry: number }
   | { kind: 'rect'; x: number; y: number; w: number; h: number }
   | { kind: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
@@ -144,9 +144,9 @@ export class RecordingCanvas implements SpriteContext {
   lineTo(x: number, y: number): void {
     this._path.push({ kind: 'lineTo', x, y });
   }
-  arc(x: number, y: number, r: number): void {
+  arc(x: number, y: number, r: number, start = 0, end = Math.PI * 2): void {
     if (r < 0) throw new RangeError('negative radius');
-    this._path.push({ kind: 'arc', x, y, r });
+    this._path.push({ kind: 'arc', x, y, r, full: Math.abs(end - start) >= Math.PI * 2 - 1e-9 });
   }
   ellipse(x: number, y: number, rx: number, ry: number): void {
     if (rx < 0 || ry < 0) throw new RangeError('negative radius');
@@ -277,8 +277,15 @@ function subpaths(path: PathPart[]): PathPart[][] {
   const parts: PathPart[][] = [];
   let current: PathPart[] = [];
   for (const part of path) {
+    // A full circle after another one is a circle of its own: the line an arc draws from the last point
+    // to its start encloses nothing where those points lie on one line (the scene makes sure they do).
+    const afterCircle = current.at(-1)?.kind === 'arc' && (current.at(-1) as { full: boolean }).full;
     const starts =
-      part.kind === 'moveTo' || part.kind === 'rect' || part.kind === 'roundRect' || part.kind === 'ellipse';
+      part.kind === 'moveTo' ||
+      part.kind === 'rect' ||
+      part.kind === 'roundRect' ||
+      part.kind === 'ellipse' ||
+      (part.kind === 'arc' && part.full && afterCircle);
     if (starts && current.length > 0) {
       parts.push(current);
       current = [];
