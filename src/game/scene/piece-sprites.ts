@@ -110,6 +110,8 @@ export const PIECE_SIZE_STEP = 1.2;
 export const FRAME_PREPARE_MS = 2;
 /** The atlas is cleared for a new view once this share of it is taken. */
 const ATLAS_REFILL_AT = 0.75;
+/** The share of a page's pixels that shelves of sprites cover. */
+const ATLAS_PACKING = 0.8;
 const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 
 /**
@@ -375,9 +377,13 @@ export class SpritePieceSprites implements PieceSprites {
         ...spriteBox(piece, Math.exp(step * LOG_STEP) / k, k),
       }))
       .filter((size) => size.sw * size.sh <= this._limits.maxSpritePixels)
-      .sort((a, b) => a.sh - b.sh);
+      .sort((a, b) => a.sw * a.sh - b.sw * b.sh);
+    // The smallest that fill most of the room the pages have left, placed tallest first: shelves then
+    // fill with sprites of about one height (smallest first, every slightly taller one opened a shelf).
+    let room = atlas.room * ATLAS_PACKING;
+    const chosen = sizes.filter((size) => (room -= size.sw * size.sh) >= 0).sort((a, b) => b.sh - a.sh);
     atlas.accepting = true;
-    for (const size of sizes) {
+    for (const size of chosen) {
       const region = atlas.reserve(size.sw, size.sh);
       if (region) regions.set(size.key, region);
     }

@@ -134,6 +134,11 @@ export class SpriteAtlas {
     return this._used / (this.maxPages * this._pageSize * this._pageSize);
   }
 
+  /** Device pixels left on the pages it may still fill (those open and those it may open). */
+  get room(): number {
+    return this.maxPages * this._pageSize * this._pageSize - this._used;
+  }
+
   /** Device pixels taken by regions so far. */
   get used(): number {
     return this._used;
