@@ -176,12 +176,18 @@ function pieceKey(piece: Piece, step: number): number {
  */
 export const FRAME_PICTURE_BYTES = 28 * 1024 * 1024;
 
-/** Atlas pages for a W x H view at scale k, by what the frame's other pictures leave of the budget. */
-export function atlasPages(W: number, H: number, k: number, pageBytes: number): number {
+/**
+ * Atlas pages for a W x H view at scale k, by what the frame's other pictures leave of the budget: one
+ * page of 2048 pixels where it fits (a phone's sprites all go on it, so the frame's placements share one
+ * source), else pages of 1024 for the smallest sprites.
+ */
+export function atlasPages(W: number, H: number, k: number): { size: number; pages: number } {
   const view = W * k * (H * k) * 4;
   // The runner's frame: about half the view's height, a little over half as wide.
   const runner = Math.min(H * 0.51, 520) * k * (Math.min(H * 0.51, 520) * k * 0.56) * 4;
-  return Math.max(1, Math.min(3, Math.floor((FRAME_PICTURE_BYTES - view - runner) / pageBytes)));
+  const left = FRAME_PICTURE_BYTES - view - runner;
+  if (left >= 2048 * 2048 * 4) return { size: 2048, pages: 1 };
+  return { size: 1024, pages: Math.max(1, Math.min(3, Math.floor(left / (1024 * 1024 * 4)))) };
 }
 
 /** A sprite's corner from the anchor in logical pixels, and its size in device pixels, at scale c and k. */
@@ -280,7 +286,11 @@ export class SpritePieceSprites implements PieceSprites {
       if (this._atlas && this._atlas.fullness > ATLAS_REFILL_AT) this._dropAtlas(this._atlas);
       this._preparedH = H;
       this._preparedScale = this._scale;
-      if (this._atlas) this._atlas.maxPages = atlasPages(this._W, H, this._scale, this._atlas.pageBytes);
+      if (this._atlas) {
+        const { size, pages } = atlasPages(this._W, H, this._scale);
+        this._atlas.usePageSize(size);
+        this._atlas.maxPages = pages;
+      }
       this._tasks = this._plan(H);
       this._nextTask = 0;
       this._prepareLater();

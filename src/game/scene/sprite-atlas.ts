@@ -11,7 +11,7 @@ import type { SceneCanvas } from './scene-canvas';
 
 /** Transparent device pixels left between regions, so that filtering at a sprite's edge samples nothing of its neighbour. */
 export const ATLAS_GUTTER = 2;
-export const ATLAS_PAGE_SIZE = 1024;
+export const ATLAS_PAGE_SIZE = 2048;
 
 interface Shelf {
   readonly y: number;
@@ -102,7 +102,7 @@ export class SpriteAtlas {
   constructor(
     /** Pages it may open; the owner may lower it for a view (see SpritePieceSprites). */
     public maxPages = 3,
-    private readonly _pageSize = ATLAS_PAGE_SIZE,
+    private _pageSize = ATLAS_PAGE_SIZE,
     private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
     private readonly _copy: ((surface: SpriteSurface) => Promise<ImageBitmap>) | null = _createSurface ===
     createSpriteSurface
@@ -122,6 +122,17 @@ export class SpriteAtlas {
   /** Pages drawn from a bitmap copy (the others are drawn from as canvases until theirs is made). */
   get copiedPages(): number {
     return this._pages.filter((page) => page.copied).length;
+  }
+
+  get pageSize(): number {
+    return this._pageSize;
+  }
+
+  /** Clears the atlas if its pages are of another size, and makes new ones `size` pixels square. */
+  usePageSize(size: number): void {
+    if (size === this._pageSize) return;
+    this.clear();
+    this._pageSize = size;
   }
 
   /** Bytes of one page's pixels. */
