@@ -433,6 +433,13 @@ export class SpritePieceSprites implements PieceSprites {
     }
     sprite.lastUsed = this._frame;
     const f = c / sprite.c;
+    // Not from the pages while they are being filled: a page drawn from is kept as it is for the frame,
+    // and the next sprite put on it then copies the whole page (100 to 200 ms at 4x CPU, per slice).
+    if (sprite.region && this.busy) {
+      this._shapesInPlace = true;
+      piece.paint(canvas, this._blur, x, y, c);
+      return;
+    }
     if (sprite.region) {
       canvas.imageSmoothingEnabled = true;
       canvas.imageSmoothingQuality = 'low';
