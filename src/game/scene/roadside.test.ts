@@ -2,12 +2,40 @@ import { describe, expect, it } from 'vitest';
 import { RunnerSceneMath } from '../runner-scene-math';
 import { _renderRoadsideMovement, _roadLamp, _roadTree, _roadsideStand, roadsideDepths } from './roadside';
 import { shapePieces } from './testing/shape-pieces';
-import { RecordingCanvas, argb, maxDifference, sameDrawing, type Shape } from './testing/recording-canvas';
+import {
+  RecordingCanvas,
+  argb,
+  maxDifference,
+  sameDrawing,
+  type PathPart,
+  type Shape,
+} from './testing/recording-canvas';
 
 function draw(T: number, W = 400, H = 800): Shape[] {
   const canvas = new RecordingCanvas();
   _renderRoadsideMovement({ sceneTime: T, pieces: shapePieces(canvas.blurMask()) }, canvas, W, H);
   return canvas.shapes();
+}
+
+function record(T: number, W = 400, H = 800): { shapes: Shape[]; ops: RecordingCanvas['ops'] } {
+  const canvas = new RecordingCanvas();
+  _renderRoadsideMovement({ sceneTime: T, pieces: shapePieces(canvas.blurMask()) }, canvas, W, H);
+  return { shapes: canvas.shapes(), ops: canvas.ops };
+}
+
+type Arc = Extract<PathPart, { kind: 'arc' }>;
+
+/** The rail's lengths in a fill's path: a move, the round start, a line to the end's first corner, the end. */
+function railLengths(path: PathPart[]): { start: Arc; corner: { x: number; y: number }; end: Arc }[] {
+  const lengths = [];
+  for (let i = 0; i < path.length; i += 5) {
+    const [move, start, line, end, close] = path.slice(i, i + 5);
+    if (move?.kind !== 'moveTo' || start?.kind !== 'arc' || line?.kind !== 'lineTo' || end?.kind !== 'arc')
+      throw new Error(`not a rail length at ${i}`);
+    expect(close?.kind).toBe('close');
+    lengths.push({ start, corner: { x: line.x, y: line.y }, end });
+  }
+  return lengths;
 }
 
 const RAIL = argb(0xffffc72e);
@@ -29,33 +57,52 @@ describe('roadsideDepths', () => {
 
 describe('_renderRoadsideMovement', () => {
   it.each([0, 0.05, 1.1])(
-    'at T = %s draws each rail as one round-capped line through every post top, left side first',
+    'at T = %s fills both rails at once, from each light to the next, over every post, left side first',
     (T) => {
-      const shapes = draw(T);
-      const rails = shapes.filter((s) => s.style === RAIL);
-      expect(rails).toHaveLength(2);
-      expect(rails.every((r) => r.kind === 'line' && r.cap === 'round')).toBe(true);
-      expect(rails[0]!.args[0]).toBeLessThan(200);
-      expect(rails[1]!.args[0]).toBeGreaterThan(200);
-      // Every light (at a post's top) lies on its side's rail, between its ends.
+      const { shapes, ops } = record(T);
+      const fills = ops.filter((op) => op.op === 'fill' && op.style === RAIL);
+      expect(fills).toHaveLength(1);
+      // After every post and piece: the last op of the layer.
+      expect(ops.at(-1)).toBe(fills[0]);
+      const lengths = railLengths(fills[0]!.path);
+      expect(lengths).toHaveLength(34);
       const lights = shapes.filter((s) => s.style === LIGHT);
       expect(lights).toHaveLength(36);
-      lights.forEach((light, i) => {
-        const [x1, y1, x2, y2] = rails[i < 18 ? 0 : 1]!.args as [number, number, number, number];
-        const [x, y] = light.args as [number, number];
-        const cross = (x2 - x1) * (y - y1) - (y2 - y1) * (x - x1);
-        expect(Math.abs(cross) / Math.hypot(x2 - x1, y2 - y1)).toBeLessThan(1e-6);
-        expect(y).toBeGreaterThanOrEqual(y1 - 1e-9);
-        expect(y).toBeLessThanOrEqual(y2 + 1e-9);
+      lengths.forEach(({ start, end }, i) => {
+        const [from, to] = [lights[i + 1 + Math.floor(i / 17) - 1]!, lights[i + 1 + Math.floor(i / 17)]!];
+        // Round from the centre of one light, with the rail's half width.
+        expect([start.x, start.y]).toEqual(from.args.slice(0, 2));
+        expect(start.r).toBeCloseTo(2.8, 12);
+        // Up to the next light's circle, or round over it where the rail is the wider.
+        expect([end.x, end.y]).toEqual(to.args.slice(0, 2));
+        expect(end.r).toBeCloseTo(Math.max(to.args[2]!, start.r), 12);
       });
-      expect(rails[0]!.args[1]).toBeCloseTo(lights[0]!.args[1]!, 9);
-      expect(rails[0]!.args[3]).toBeCloseTo(lights[17]!.args[1]!, 9);
+      expect(lengths.slice(0, 17).every((l) => l.start.x < 200)).toBe(true);
+      expect(lengths.slice(17).every((l) => l.start.x > 200)).toBe(true);
     },
   );
 
-  it('in a 400 x 800 view uses a 5.6 rail and the minimum post and light at the horizon', () => {
+  it('cuts a rail length along the next light where the light is the wider, so the light stays over it', () => {
+    const { shapes, ops } = record(0);
+    const fill = ops.find((op) => op.op === 'fill' && op.style === RAIL)!;
+    const near = railLengths(fill.path).at(16)!;
+    // The nearest post's light (radius over 8) is wider than the rail (half width 2.8): the cut's
+    // corners lie on the light's circle, and the rail's sides end there.
+    const r = shapes.filter((s) => s.style === LIGHT)[17]!.args[2]!;
+    expect(r).toBeGreaterThan(8);
+    expect(near.end.r).toBeCloseTo(r, 9);
+    const corner = near.corner;
+    expect(Math.hypot(corner.x - near.end.x, corner.y - near.end.y)).toBeCloseTo(r, 9);
+    const side = Math.abs(
+      ((near.end.x - near.start.x) * (corner.y - near.start.y) -
+        (near.end.y - near.start.y) * (corner.x - near.start.x)) /
+        Math.hypot(near.end.x - near.start.x, near.end.y - near.start.y),
+    );
+    expect(side).toBeCloseTo(2.8, 9);
+  });
+
+  it('in a 400 x 800 view uses the minimum post and light at the horizon', () => {
     const shapes = draw(0);
-    expect(shapes.find((s) => s.style === RAIL)!.width).toBeCloseTo(5.6, 12);
     const firstPost = shapes.find((s) => s.style === POST)!;
     expect(firstPost.kind).toBe('roundRect');
     // u = 8 at the horizon: width max(2, 1.6), left x - 0.8, top y - 4.72.
@@ -73,10 +120,8 @@ describe('_renderRoadsideMovement', () => {
     expect(left.args[0]! + 0.8).toBeCloseTo(400 - (right.args[0]! + 0.8), 9);
   });
 
-  it('draws the rails first, then each post as post, light, then its piece, in place order', () => {
+  it('draws each post as post, light, then its piece, in place order', () => {
     const shapes = draw(0.05);
-    const firstRail = shapes.findIndex((s) => s.style === RAIL);
-    expect(firstRail).toBe(0);
     // Post j = 1: post, light, then the flower bed's oval and three flowers.
     const second = shapes.filter((s) => s.style === POST)[1]!;
     const at = shapes.indexOf(second);

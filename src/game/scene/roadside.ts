@@ -53,19 +53,6 @@ export function _renderRoadsideMovement(
 ): void {
   const depths = roadsideDepths(frame.sceneTime, frameDepths);
   const pieces = frame.pieces;
-  // Every post's top lies on one straight line per side (x and y are both linear in z), so each rail is
-  // one line from the first post to the last, and both go in one stroke under the posts and their scenery.
-  const first = depths[0]!;
-  const last = depths[depths.length - 1]!;
-  canvas.beginPath();
-  for (let s = -1; s <= 1; s += 2) {
-    canvas.moveTo(railX(W, s, first), railY(H, first));
-    canvas.lineTo(railX(W, s, last), railY(H, last));
-  }
-  canvas.strokeStyle = RAIL;
-  canvas.lineWidth = Math.max(2, 0.007 * H);
-  canvas.lineCap = 'round';
-  canvas.stroke();
   for (let s = -1; s <= 1; s += 2) {
     for (let j = 0; j < depths.length; j++) {
       const z = depths[j]!;
@@ -89,6 +76,78 @@ export function _renderRoadsideMovement(
       }
     }
   }
+  railsOver(canvas, depths, W, H);
+}
+
+/**
+ * Both rails in one fill, over the posts and their scenery. A rail's length from one post to the next lies
+ * over everything of the nearer posts but under the next post's light, and the scenery of the posts further
+ * on lies outside it; so each length ends where that light's circle begins, as the light drawn over it
+ * would have cut it, and starts round on the last light.
+ */
+function railsOver(canvas: SceneCanvas, depths: Float64Array, W: number, H: number): void {
+  const h = Math.max(1, 0.0035 * H);
+  canvas.beginPath();
+  for (let s = -1; s <= 1; s += 2) {
+    for (let j = 1; j < depths.length; j++) {
+      const from = depths[j - 1]!;
+      const to = depths[j]!;
+      addRailLength(
+        canvas,
+        railX(W, s, from),
+        railY(H, from),
+        railX(W, s, to),
+        railY(H, to),
+        h,
+        lightRadius(H, to),
+      );
+    }
+  }
+  canvas.fillStyle = RAIL;
+  canvas.fill();
+}
+
+/**
+ * Adds the outline of a round-capped line of half-width h from (ax, ay) to the circle of radius r about
+ * (bx, by), cut along that circle; where the line is wider than the circle, its round end lies over it.
+ */
+function addRailLength(
+  canvas: SceneCanvas,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  h: number,
+  r: number,
+): void {
+  const length = Math.hypot(bx - ax, by - ay);
+  if (!(length > 0)) return;
+  const dx = (bx - ax) / length;
+  const dy = (by - ay) / length;
+  const angle = Math.atan2(dy, dx);
+  const quarter = Math.PI / 2;
+  // The normal (-dy, dx) is the direction a quarter turn on from the line's.
+  canvas.moveTo(ax - dy * h, ay + dx * h);
+  canvas.arc(ax, ay, h, angle + quarter, angle + 3 * quarter);
+  if (r > h) {
+    const back = Math.sqrt(r * r - h * h);
+    if (back >= length) {
+      canvas.closePath();
+      return;
+    }
+    const cut = Math.atan2(h, back);
+    canvas.lineTo(bx - dx * back + dy * h, by - dy * back - dx * h);
+    canvas.arc(bx, by, r, angle + Math.PI + cut, angle + Math.PI - cut, true);
+  } else {
+    canvas.lineTo(bx + dy * h, by - dx * h);
+    canvas.arc(bx, by, h, angle - quarter, angle + quarter);
+  }
+  canvas.closePath();
+}
+
+/** The light's radius on a post at depth z. */
+function lightRadius(H: number, z: number): number {
+  return Math.max(2, 0.15 * H * (z * 0.065 + 0.01));
 }
 
 /** The post's top at depth z on side s: where its light sits and the rail passes. */
