@@ -7,6 +7,7 @@ import {
   argb,
   maxDifference,
   sameDrawing,
+  type DrawOp,
   type PathPart,
   type Shape,
 } from './testing/recording-canvas';
@@ -17,13 +18,16 @@ function draw(T: number, W = 400, H = 800): Shape[] {
   return canvas.shapes();
 }
 
-function record(T: number, W = 400, H = 800): { shapes: Shape[]; ops: RecordingCanvas['ops'] } {
+function record(T: number, W = 400, H = 800): { shapes: Shape[]; ops: readonly DrawOp[] } {
   const canvas = new RecordingCanvas();
   _renderRoadsideMovement({ sceneTime: T, pieces: shapePieces(canvas.blurMask()) }, canvas, W, H);
   return { shapes: canvas.shapes(), ops: canvas.ops };
 }
 
 type Arc = Extract<PathPart, { kind: 'arc' }>;
+type Fill = Extract<DrawOp, { op: 'fill' }>;
+
+const isRailFill = (op: DrawOp): op is Fill => op.op === 'fill' && op.style === RAIL;
 
 /** The rail's lengths in a fill's path: a move, the round start, a line to the end's first corner, the end. */
 function railLengths(path: PathPart[]): { start: Arc; corner: { x: number; y: number }; end: Arc }[] {
@@ -60,7 +64,7 @@ describe('_renderRoadsideMovement', () => {
     'at T = %s fills both rails at once, from each light to the next, over every post, left side first',
     (T) => {
       const { shapes, ops } = record(T);
-      const fills = ops.filter((op) => op.op === 'fill' && op.style === RAIL);
+      const fills = ops.filter(isRailFill);
       expect(fills).toHaveLength(1);
       // After every post and piece: the last op of the layer.
       expect(ops.at(-1)).toBe(fills[0]);
@@ -84,7 +88,7 @@ describe('_renderRoadsideMovement', () => {
 
   it('cuts a rail length along the next light where the light is the wider, so the light stays over it', () => {
     const { shapes, ops } = record(0);
-    const fill = ops.find((op) => op.op === 'fill' && op.style === RAIL)!;
+    const fill = ops.find(isRailFill)!;
     const near = railLengths(fill.path).at(16)!;
     // The nearest post's light (radius over 8) is wider than the rail (half width 2.8): the cut's
     // corners lie on the light's circle, and the rail's sides end there.

@@ -5,22 +5,26 @@ import { ATLAS_GUTTER, SpriteAtlas, type AtlasRegion } from './sprite-atlas';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas } from './testing/recording-canvas';
 
-/** An atlas on recording pages of `size` pixels, at most `pages` of them. */
-function atlasSetup(pages = 2, size = 100) {
-  const surfaces: { width: number; height: number; canvas: RecordingCanvas; putAt: number[][] }[] = [];
-  const atlas = new SpriteAtlas(pages, size, (width, height) => {
+type Surface = { width: number; height: number; canvas: RecordingCanvas; putAt: number[][] };
+
+/**
+ * An atlas on recording pages of `size` pixels, at most `pages` of them; `own` lists the surfaces of a
+ * sprite's size it paints on first. Without bitmaps, the atlas paints on its pages.
+ */
+function atlasSetup(pages = 2, size = 100, bitmaps = true) {
+  const surfaces: Surface[] = [];
+  const own: Surface[] = [];
+  const atlas: SpriteAtlas = new SpriteAtlas(pages, size, (width, height) => {
     const canvas = new RecordingCanvas();
     const entry = { width, height, canvas, putAt: [] as number[][] };
     canvas.putImageData = (_data, x, y) => void entry.putAt.push([x, y]);
-    surfaces.push(entry);
-    return {
-      width,
-      height,
-      getContext: () => canvas,
-      transferToImageBitmap: () => ({ close() {} }) as ImageBitmap,
-    };
+    (width === atlas.pageSize && height === atlas.pageSize ? surfaces : own).push(entry);
+    const bitmap = { width, height, close() {} } as ImageBitmap;
+    return bitmaps
+      ? { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap }
+      : ({ width, height, getContext: () => canvas } as unknown as HTMLCanvasElement);
   });
-  return { atlas, surfaces };
+  return { atlas, surfaces, own };
 }
 
 function overlaps(a: AtlasRegion, b: AtlasRegion): boolean {
@@ -63,8 +67,25 @@ describe('SpriteAtlas', () => {
     expect(atlas.pages).toBe(2);
   });
 
-  it('paints into a region clipped to it, with (0, 0) at its corner and the scale given', () => {
-    const { atlas, surfaces } = atlasSetup();
+  it('paints a sprite on a surface of its own at the scale given and copies it onto its region', () => {
+    const { atlas, surfaces, own } = atlasSetup();
+    atlas.reserve(20, 20);
+    const region = atlas.reserve(10, 12)!;
+    atlas.paint(region, 2, (ctx) => {
+      expect(ctx.getTransform()).toMatchObject({ a: 2, d: 2, e: 0, f: 0 });
+      ctx.fillRect(0, 0, 5, 6);
+    });
+    expect(own.map((s) => [s.width, s.height])).toEqual([[10, 12]]);
+    expect(own[0]!.canvas.shapes()).toHaveLength(1);
+    // The page holds the copy alone, unscaled at the region's corner.
+    expect(surfaces[0]!.canvas.ops).toEqual([
+      expect.objectContaining({ op: 'drawImage', args: [region.x, region.y] }),
+    ]);
+    expect((surfaces[0]!.canvas.ops[0] as { image: unknown }).image).toMatchObject({ width: 10, height: 12 });
+  });
+
+  it('without bitmaps paints into the region on the page, clipped to it, with (0, 0) at its corner', () => {
+    const { atlas, surfaces } = atlasSetup(2, 100, false);
     atlas.reserve(20, 20);
     const region = atlas.reserve(10, 12)!;
     atlas.paint(region, 2, (ctx) => {
@@ -148,7 +169,8 @@ describe('sprites on the atlas', () => {
     // Scales 4 to 20 logical pixels, 8 to 40 device pixels: every step on the one page.
     const steps = pieceStep(40) - pieceStep(8) + 1;
     expect(surfaces).toHaveLength(1);
-    expect(surfaces[0]!.canvas.shapes()).toHaveLength(steps);
+    const copies = () => surfaces[0]!.canvas.ops.filter((op) => op.op === 'drawImage').length;
+    expect(copies()).toBe(steps);
     expect(own).toEqual([]);
     for (const c of [4, 10, 20, 5]) sprites.draw(main, ranged, 100, 100, c);
     const images = main.ops.filter((op) => op.op === 'drawImage');
@@ -157,13 +179,13 @@ describe('sprites on the atlas', () => {
     // Not prepared, so made in the frame: the page does not change.
     sprites.draw(main, square, 100, 100, 10);
     expect(own).toHaveLength(1);
-    expect(surfaces[0]!.canvas.shapes()).toHaveLength(steps);
+    expect(copies()).toBe(steps);
     // Another view: the sprites on the page are kept (their sizes are device pixels), new sizes added.
     const used = atlas.used;
     sprites.beginFrame(main, 800, 600);
     idle.runAll(100);
     expect(atlas.used).toBeGreaterThan(used);
-    expect(surfaces[0]!.canvas.shapes()).toHaveLength(pieceStep(60) - pieceStep(8) + 1);
+    expect(copies()).toBe(pieceStep(60) - pieceStep(8) + 1);
   });
 
   it('puts soft shapes on the page and makes them again after it is cleared', () => {

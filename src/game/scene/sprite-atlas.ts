@@ -210,19 +210,32 @@ export class SpriteAtlas {
   }
 
   /**
-   * Paints into `region` with `paint`, on a context clipped to it whose transform maps (0, 0) to its
-   * top-left corner, scaled by k device pixels per logical pixel.
+   * Paints into `region` with `paint`, on a context whose transform maps (0, 0) to its top-left corner,
+   * scaled by k device pixels per logical pixel, and which shows nothing outside it. Where surfaces give
+   * bitmaps, the sprite is drawn on a surface of its own size and copied onto the page: the page then
+   * holds one copy per sprite to draw, not every shape of every sprite, which Chromium would draw all at
+   * once when the page is first drawn from (150 ms and more in one task on a slow phone).
    */
   paint(region: AtlasRegion, k: number, paint: (ctx: SpriteContext) => void): void {
-    const ctx = region.page.context;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(region.x, region.y, region.width, region.height);
-    ctx.clip();
-    ctx.setTransform(k, 0, 0, k, region.x, region.y);
-    paint(ctx);
-    ctx.restore();
+    const page = region.page.context;
+    const own = this._createSurface(region.width, region.height);
+    const ctx = own && 'transferToImageBitmap' in own ? own.getContext('2d') : null;
+    if (own && ctx && 'transferToImageBitmap' in own) {
+      ctx.setTransform(k, 0, 0, k, 0, 0);
+      paint(ctx);
+      const bitmap = own.transferToImageBitmap();
+      page.drawImage(bitmap, region.x, region.y);
+      bitmap.close();
+    } else {
+      page.save();
+      page.setTransform(1, 0, 0, 1, 0, 0);
+      page.beginPath();
+      page.rect(region.x, region.y, region.width, region.height);
+      page.clip();
+      page.setTransform(k, 0, 0, k, region.x, region.y);
+      paint(page);
+      page.restore();
+    }
     region.page.changed();
   }
 
