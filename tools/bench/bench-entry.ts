@@ -181,6 +181,16 @@ const timed: LoopGame = {
         runs,
         layers: layerTimes,
         calls: callCounts,
+        ...(callCounts && game.blurMask instanceof SpriteBlurMask && game.blurMask.atlas
+          ? {
+              atlas: {
+                pages: game.blurMask.atlas.pages,
+                pageSize: game.blurMask.atlas.pageSize,
+                copied: game.blurMask.atlas.copiedPages,
+                ownSprites: game.pieces instanceof SpritePieceSprites ? game.pieces.ownSprites : 0,
+              },
+            }
+          : {}),
       });
   },
   onRemove: () => game.onRemove(),

@@ -383,7 +383,7 @@ async function measure(path, size, rate, pageFrames = frames) {
  */
 /** @type {Row[]} */
 const rows = [];
-/** @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats }>} */
+/** @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats, atlas?: BenchResult['atlas'] }>} */
 const callFloors = [];
 /** @type {Array<{ size: Size, rate: number, scene: Stats, replayed: Stats, calls: number }>} */
 const replays = [];
@@ -474,7 +474,7 @@ try {
           size,
           rate,
         );
-        callFloors.push({ size, rate, per, js: stats(floor.work) });
+        callFloors.push({ size, rate, per, js: stats(floor.work), atlas: counted.atlas });
       }
     }
     for (const size of SIZES)
@@ -601,13 +601,18 @@ if (callFloors.length > 0) {
     );
   }
   for (const size of SIZES) {
-    const per = callFloors.find((f) => f.size === size)?.per;
+    const floor = callFloors.find((f) => f.size === size);
+    const per = floor?.per;
     if (!per) continue;
+    const atlas = floor?.atlas;
     console.log(
       `calls ${size.name} (mean a frame): ${per.drawImage} drawImage from ${per.sourceSwitches} switches of source, ` +
         `${per.stroke} stroke, ${(per.fill ?? 0) + (per.fillRect ?? 0)} fill + fillRect; ${per.save} save, ` +
         `${per.restore} restore, ${(per.translate ?? 0) + (per.rotate ?? 0) + (per.scale ?? 0) + (per.setTransform ?? 0)} ` +
-        `transforms, ${per.clip} clip`,
+        `transforms, ${per.clip} clip` +
+        (atlas
+          ? `; atlas ${atlas.pages} page(s) of ${atlas.pageSize} px (${atlas.copied} copied), ${atlas.ownSprites} sprites off it`
+          : ''),
     );
   }
 }

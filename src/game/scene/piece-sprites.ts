@@ -264,6 +264,13 @@ export class SpritePieceSprites implements PieceSprites {
     return this._pixels;
   }
 
+  /** Cached sprites with bitmaps of their own, off the atlas. */
+  get ownSprites(): number {
+    let own = 0;
+    for (const sprite of this._sprites.values()) if (sprite.image) own += 1;
+    return own;
+  }
+
   /** Sheet frames cached at their drawn size. */
   get frames(): number {
     return this._frames.size;
