@@ -8,7 +8,6 @@ import {
   maxDifference,
   sameDrawing,
   type DrawOp,
-  type PathPart,
   type Shape,
 } from './testing/recording-canvas';
 
@@ -24,22 +23,14 @@ function record(T: number, W = 400, H = 800): { shapes: Shape[]; ops: readonly D
   return { shapes: canvas.shapes(), ops: canvas.ops };
 }
 
-type Arc = Extract<PathPart, { kind: 'arc' }>;
-type Fill = Extract<DrawOp, { op: 'fill' }>;
+function closeTo(got: readonly number[], want: readonly number[]): void {
+  expect(got).toHaveLength(want.length);
+  got.forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 9));
+}
 
-const isRailFill = (op: DrawOp): op is Fill => op.op === 'fill' && op.style === RAIL;
-
-/** The rail's lengths in a fill's path: a move, the round start, a line to the end's first corner, the end. */
-function railLengths(path: PathPart[]): { start: Arc; corner: { x: number; y: number }; end: Arc }[] {
-  const lengths = [];
-  for (let i = 0; i < path.length; i += 5) {
-    const [move, start, line, end, close] = path.slice(i, i + 5);
-    if (move?.kind !== 'moveTo' || start?.kind !== 'arc' || line?.kind !== 'lineTo' || end?.kind !== 'arc')
-      throw new Error(`not a rail length at ${i}`);
-    expect(close?.kind).toBe('close');
-    lengths.push({ start, corner: { x: line.x, y: line.y }, end });
-  }
-  return lengths;
+/** How far (x, y) lies from the line through (x1, y1) and (x2, y2), signed by its side. */
+function cross(x1: number, y1: number, x2: number, y2: number, x: number, y: number): number {
+  return ((x2 - x1) * (y - y1) - (y2 - y1) * (x - x1)) / Math.hypot(x2 - x1, y2 - y1);
 }
 
 const RAIL = argb(0xffffc72e);
@@ -61,48 +52,55 @@ describe('roadsideDepths', () => {
 
 describe('_renderRoadsideMovement', () => {
   it.each([0, 0.05, 1.1])(
-    'at T = %s fills both rails at once, from each light to the next, over every post, left side first',
+    'at T = %s strokes the rails under the posts where a light lies over them, and over the posts elsewhere',
     (T) => {
-      const { shapes, ops } = record(T);
-      const fills = ops.filter(isRailFill);
-      expect(fills).toHaveLength(1);
-      // After every post and piece: the last op of the layer.
-      expect(ops.at(-1)).toBe(fills[0]);
-      const lengths = railLengths(fills[0]!.path);
-      expect(lengths).toHaveLength(34);
+      // A phone's view: every light is wider than the rail.
+      const { shapes, ops } = record(T, 844, 390);
+      const width = 0.007 * 390;
+      const strokes = ops.filter((op) => op.op === 'stroke' && op.style === RAIL);
+      expect(strokes).toHaveLength(2);
+      // The first op of the layer, and its last.
+      expect([ops[0], ops.at(-1)]).toEqual(strokes);
+      const rails = shapes.filter((s) => s.style === RAIL);
+      const under = rails.filter((r) => r.cap === 'butt');
+      const over = rails.filter((r) => r.cap === 'round');
+      for (const r of rails) {
+        expect(r.kind).toBe('line');
+        expect(r.width).toBeCloseTo(width, 12);
+      }
       const lights = shapes.filter((s) => s.style === LIGHT);
       expect(lights).toHaveLength(36);
-      lengths.forEach(({ start, end }, i) => {
-        const [from, to] = [lights[i + 1 + Math.floor(i / 17) - 1]!, lights[i + 1 + Math.floor(i / 17)]!];
-        // Round from the centre of one light, with the rail's half width.
-        expect([start.x, start.y]).toEqual(from.args.slice(0, 2));
-        expect(start.r).toBeCloseTo(2.8, 12);
-        // Up to the next light's circle, or round over it where the rail is the wider.
-        expect([end.x, end.y]).toEqual(to.args.slice(0, 2));
-        expect(end.r).toBeCloseTo(Math.max(to.args[2]!, start.r), 12);
+      // Every light but the horizon's on each side ends one length of the rail: 17 a side, left side first.
+      expect(over).toHaveLength(34);
+      expect(under).toHaveLength(34);
+      over.forEach((length, i) => {
+        const side = Math.floor(i / 17);
+        const [from, to] = [lights[i + side]!, lights[i + side + 1]!];
+        const [x1, y1, x2, y2] = length.args as [number, number, number, number];
+        const [tx, ty, r] = to.args as [number, number, number];
+        // From one light's centre (over it) until its round end meets the next light's circle.
+        closeTo([x1, y1], from.args.slice(0, 2));
+        expect(Math.hypot(tx - x2, ty - y2) - width / 2).toBeCloseTo(r, 9);
+        expect(cross(x1, y1, x2, y2, tx, ty)).toBeCloseTo(0, 6);
+        // The rest of the length, under the light: from there to the centre, on the same line.
+        const rest = under[i]!.args;
+        closeTo(rest, [x2, y2, tx, ty]);
       });
-      expect(lengths.slice(0, 17).every((l) => l.start.x < 200)).toBe(true);
-      expect(lengths.slice(17).every((l) => l.start.x > 200)).toBe(true);
+      expect(over.slice(0, 17).every((l) => l.args[0]! < 422)).toBe(true);
+      expect(over.slice(17).every((l) => l.args[0]! > 422)).toBe(true);
     },
   );
 
-  it('cuts a rail length along the next light where the light is the wider, so the light stays over it', () => {
-    const { shapes, ops } = record(0);
-    const fill = ops.find(isRailFill)!;
-    const near = railLengths(fill.path).at(16)!;
-    // The nearest post's light (radius over 8) is wider than the rail (half width 2.8): the cut's
-    // corners lie on the light's circle, and the rail's sides end there.
-    const r = shapes.filter((s) => s.style === LIGHT)[17]!.args[2]!;
-    expect(r).toBeGreaterThan(8);
-    expect(near.end.r).toBeCloseTo(r, 9);
-    const corner = near.corner;
-    expect(Math.hypot(corner.x - near.end.x, corner.y - near.end.y)).toBeCloseTo(r, 9);
-    const side = Math.abs(
-      ((near.end.x - near.start.x) * (corner.y - near.start.y) -
-        (near.end.y - near.start.y) * (corner.x - near.start.x)) /
-        Math.hypot(near.end.x - near.start.x, near.end.y - near.start.y),
-    );
-    expect(side).toBeCloseTo(2.8, 9);
+  it("runs a rail length to the next light's centre, over it, where the rail is the wider", () => {
+    // 1000 high: a 7 rail, wider than the 2-pixel lights near the horizon.
+    const { shapes } = record(0, 500, 1000);
+    const lights = shapes.filter((s) => s.style === LIGHT);
+    const over = shapes.filter((s) => s.style === RAIL && s.cap === 'round');
+    const under = shapes.filter((s) => s.style === RAIL && s.cap === 'butt');
+    expect(lights[1]!.args[2]).toBe(2);
+    closeTo(over[0]!.args, [...lights[0]!.args.slice(0, 2), ...lights[1]!.args.slice(0, 2)]);
+    expect(over).toHaveLength(34);
+    expect(under.length).toBeLessThan(34);
   });
 
   it('in a 400 x 800 view uses the minimum post and light at the horizon', () => {

@@ -53,6 +53,7 @@ export function _renderRoadsideMovement(
 ): void {
   const depths = roadsideDepths(frame.sceneTime, frameDepths);
   const pieces = frame.pieces;
+  railsUnder(canvas, depths, W, H);
   for (let s = -1; s <= 1; s += 2) {
     for (let j = 0; j < depths.length; j++) {
       const z = depths[j]!;
@@ -80,69 +81,69 @@ export function _renderRoadsideMovement(
 }
 
 /**
- * Both rails in one fill, over the posts and their scenery. A rail's length from one post to the next lies
- * over everything of the nearer posts but under the next post's light, and the scenery of the posts further
- * on lies outside it; so each length ends where that light's circle begins, as the light drawn over it
- * would have cut it, and starts round on the last light.
+ * The ends of the rails' lengths that lie under the next post's light, under the posts and their scenery:
+ * from where the length drawn over them stops to the light's centre, butt-ended, so the two meet edge to
+ * edge and no side is anti-aliased twice. The light's soft edge then lies over the rail, as it did.
  */
-function railsOver(canvas: SceneCanvas, depths: Float64Array, W: number, H: number): void {
-  const h = Math.max(1, 0.0035 * H);
+function railsUnder(canvas: SceneCanvas, depths: Float64Array, W: number, H: number): void {
+  const width = railWidth(H);
   canvas.beginPath();
   for (let s = -1; s <= 1; s += 2) {
     for (let j = 1; j < depths.length; j++) {
       const from = depths[j - 1]!;
       const to = depths[j]!;
-      addRailLength(
-        canvas,
-        railX(W, s, from),
-        railY(H, from),
-        railX(W, s, to),
-        railY(H, to),
-        h,
-        lightRadius(H, to),
-      );
+      const r = lightRadius(H, to);
+      if (!(r > width / 2)) continue;
+      const ax = railX(W, s, from);
+      const ay = railY(H, from);
+      const bx = railX(W, s, to);
+      const by = railY(H, to);
+      const f = Math.max(0, 1 - (r + width / 2) / Math.hypot(bx - ax, by - ay));
+      canvas.moveTo(ax + (bx - ax) * f, ay + (by - ay) * f);
+      canvas.lineTo(bx, by);
     }
   }
-  canvas.fillStyle = RAIL;
-  canvas.fill();
+  canvas.strokeStyle = RAIL;
+  canvas.lineWidth = width;
+  canvas.lineCap = 'butt';
+  canvas.stroke();
 }
 
 /**
- * Adds the outline of a round-capped line of half-width h from (ax, ay) to the circle of radius r about
- * (bx, by), cut along that circle; where the line is wider than the circle, its round end lies over it.
+ * The rails again, over the posts and their scenery: a rail's length from one post to the next lies over
+ * everything of the nearer posts (their lights and scenery) but under the next post's light, so each
+ * length stops where its round end meets that light's circle; the rail under the light shows past it, as
+ * it did under the light's soft edge. Stroked as single lengths were, their sides anti-alias alike.
  */
-function addRailLength(
-  canvas: SceneCanvas,
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-  h: number,
-  r: number,
-): void {
-  const length = Math.hypot(bx - ax, by - ay);
-  if (!(length > 0)) return;
-  const dx = (bx - ax) / length;
-  const dy = (by - ay) / length;
-  const angle = Math.atan2(dy, dx);
-  const quarter = Math.PI / 2;
-  // The normal (-dy, dx) is the direction a quarter turn on from the line's.
-  canvas.moveTo(ax - dy * h, ay + dx * h);
-  canvas.arc(ax, ay, h, angle + quarter, angle + 3 * quarter);
-  if (r > h) {
-    const back = Math.sqrt(r * r - h * h);
-    if (back >= length) {
-      canvas.closePath();
-      return;
+function railsOver(canvas: SceneCanvas, depths: Float64Array, W: number, H: number): void {
+  const width = railWidth(H);
+  canvas.beginPath();
+  for (let s = -1; s <= 1; s += 2) {
+    for (let j = 1; j < depths.length; j++) {
+      const from = depths[j - 1]!;
+      const to = depths[j]!;
+      const ax = railX(W, s, from);
+      const ay = railY(H, from);
+      const bx = railX(W, s, to);
+      const by = railY(H, to);
+      const r = lightRadius(H, to);
+      // Where the rail is the wider, it went on past the light on both sides: then it runs to the centre.
+      const back = r > width / 2 ? r + width / 2 : 0;
+      const length = Math.hypot(bx - ax, by - ay);
+      if (!(length > back)) continue;
+      const f = 1 - back / length;
+      canvas.moveTo(ax, ay);
+      canvas.lineTo(ax + (bx - ax) * f, ay + (by - ay) * f);
     }
-    const cut = Math.atan2(h, back);
-    canvas.lineTo(bx - dx * back + dy * h, by - dy * back - dx * h);
-    canvas.arc(bx, by, r, angle + Math.PI + cut, angle + Math.PI - cut, true);
-  } else {
-    canvas.lineTo(bx + dy * h, by - dx * h);
-    canvas.arc(bx, by, h, angle - quarter, angle + quarter);
   }
-  canvas.closePath();
+  canvas.strokeStyle = RAIL;
+  canvas.lineWidth = width;
+  canvas.lineCap = 'round';
+  canvas.stroke();
+}
+
+function railWidth(H: number): number {
+  return Math.max(2, 0.007 * H);
 }
 
 /** The light's radius on a post at depth z. */
