@@ -169,12 +169,13 @@ function pieceKey(piece: Piece, step: number): number {
 }
 
 /**
- * Chromium's 2D canvas holds the pictures a frame draws until it rasterises the frame, and past about 32 MB
- * of them it rasterises right away, inside the drawing calls (a tablet's frame then took 8 ms more in
- * JavaScript). The still picture of the view and a runner frame are drawn every frame too, so the pages
- * get what they leave of 28 MB: all three at a phone's size, one at a tablet's full scale.
+ * Chromium's 2D canvas holds the pictures a frame draws until it rasterises the frame, and past 32 MB of
+ * them it rasterises right away, inside the drawing calls (a tablet's frame at full scale then took 9 ms
+ * more in JavaScript with one 2048-pixel page). The still picture of the view and a runner frame are drawn
+ * every frame too, so the pages get what they leave: one 2048-pixel page at a phone's size, two of 1024 at
+ * a tablet's full scale.
  */
-export const FRAME_PICTURE_BYTES = 28 * 1024 * 1024;
+export const FRAME_PICTURE_BYTES = 32 * 1024 * 1024;
 
 /**
  * Atlas pages for a W x H view at scale k, by what the frame's other pictures leave of the budget: one
@@ -182,7 +183,7 @@ export const FRAME_PICTURE_BYTES = 28 * 1024 * 1024;
  * source), else pages of 1024 for the smallest sprites.
  */
 export function atlasPages(W: number, H: number, k: number): { size: number; pages: number } {
-  const view = W * k * (H * k) * 4;
+  const view = Math.ceil(W * k) * Math.ceil(H * k) * 4;
   // The runner's frame: about half the view's height, a little over half as wide.
   const runner = Math.min(H * 0.51, 520) * k * (Math.min(H * 0.51, 520) * k * 0.56) * 4;
   const left = FRAME_PICTURE_BYTES - view - runner;
@@ -293,11 +294,7 @@ export class SpritePieceSprites implements PieceSprites {
       if (this._atlas && this._atlas.fullness > ATLAS_REFILL_AT) this._dropAtlas(this._atlas);
       this._preparedH = H;
       this._preparedScale = this._scale;
-      if (this._atlas) {
-        const { size, pages } = atlasPages(this._W, H, this._scale);
-        this._atlas.usePageSize(size);
-        this._atlas.maxPages = pages;
-      }
+      if (this._atlas) this._fitAtlas(this._atlas, atlasPages(this._W, H, this._scale));
       this._tasks = this._plan(H);
       this._nextTask = 0;
       this._prepareLater();
@@ -555,6 +552,18 @@ export class SpritePieceSprites implements PieceSprites {
       pixels,
       lastUsed: 0,
     };
+  }
+
+  /**
+   * Keeps the atlas's pages where they fit the frame's picture budget for this view, so that a scale
+   * stepping down and up again does not drop them: pages for the full scale hold a lower scale's smaller
+   * sprites too. Pages of more pixels than this view allows are dropped with their sprites.
+   */
+  private _fitAtlas(atlas: SpriteAtlas, want: { size: number; pages: number }): void {
+    if (atlas.pageSize * atlas.pageSize * atlas.maxPages <= want.size * want.size * want.pages) return;
+    this._dropAtlas(atlas);
+    atlas.usePageSize(want.size);
+    atlas.maxPages = want.pages;
   }
 
   /** Forgets the sprites on the atlas and clears it, for a view of another size or scale. */

@@ -53,7 +53,8 @@ export function _renderRoadsideMovement(
 ): void {
   const depths = roadsideDepths(frame.sceneTime, frameDepths);
   const pieces = frame.pieces;
-  railsUnder(canvas, depths, W, H);
+  railDashes(depths, W, H);
+  strokeRails(canvas, depths, W, H, under, 'butt');
   for (let s = -1; s <= 1; s += 2) {
     for (let j = 0; j < depths.length; j++) {
       const z = depths[j]!;
@@ -77,70 +78,70 @@ export function _renderRoadsideMovement(
       }
     }
   }
-  railsOver(canvas, depths, W, H);
+  strokeRails(canvas, depths, W, H, over, 'round');
 }
 
 /**
- * The ends of the rails' lengths that lie under the next post's light, under the posts and their scenery:
- * from where the length drawn over them stops to the light's centre, butt-ended, so the two meet edge to
- * edge and no side is anti-aliased twice. The light's soft edge then lies over the rail, as it did.
+ * The rails, each a straight line from the first post's top to the last (every post's top lies on one
+ * line per side, x and y both linear in depth), drawn in two dashed strokes. A length of rail from one
+ * post to the next lies over everything of the nearer posts, their lights and scenery included, but under
+ * the next post's light. So under the posts go the ends of the lengths that the next light covers, from
+ * where the length's round end meets the light's circle to its centre, butt-ended; over them, the lengths
+ * from each light's centre to that point. The two meet edge to edge, so no side is anti-aliased twice,
+ * and the light's soft edge lies over the rail as it did. Both sides are mirror images: one pattern.
  */
-function railsUnder(canvas: SceneCanvas, depths: Float64Array, W: number, H: number): void {
+function railDashes(depths: Float64Array, W: number, H: number): void {
   const width = railWidth(H);
-  canvas.beginPath();
-  for (let s = -1; s <= 1; s += 2) {
-    for (let j = 1; j < depths.length; j++) {
-      const from = depths[j - 1]!;
-      const to = depths[j]!;
-      const r = lightRadius(H, to);
-      if (!(r > width / 2)) continue;
-      const ax = railX(W, s, from);
-      const ay = railY(H, from);
-      const bx = railX(W, s, to);
-      const by = railY(H, to);
-      const f = Math.max(0, 1 - (r + width / 2) / Math.hypot(bx - ax, by - ay));
-      canvas.moveTo(ax + (bx - ax) * f, ay + (by - ay) * f);
-      canvas.lineTo(bx, by);
-    }
+  let n = 0;
+  under[n] = 0;
+  for (let j = 1; j < depths.length; j++) {
+    const from = depths[j - 1]!;
+    const to = depths[j]!;
+    const length = Math.hypot(railX(W, 1, to) - railX(W, 1, from), railY(H, to) - railY(H, from));
+    const r = lightRadius(H, to);
+    // Where the rail is the wider, it went on past the light on both sides: then it runs to the centre.
+    const back = r > width / 2 ? Math.min(length, r + width / 2) : 0;
+    over[n] = length - back;
+    over[n + 1] = back;
+    under[n + 1] = length - back;
+    under[n + 2] = back;
+    n += 2;
   }
-  canvas.strokeStyle = RAIL;
-  canvas.lineWidth = width;
-  canvas.lineCap = 'butt';
-  canvas.stroke();
+  // Long last gaps, so that no pattern starts again at the line's end.
+  over[n - 1]! += H;
+  under[n + 1] = H;
+  over.length = n;
+  under.length = n + 2;
 }
 
-/**
- * The rails again, over the posts and their scenery: a rail's length from one post to the next lies over
- * everything of the nearer posts (their lights and scenery) but under the next post's light, so each
- * length stops where its round end meets that light's circle; the rail under the light shows past it, as
- * it did under the light's soft edge. Stroked as single lengths were, their sides anti-alias alike.
- */
-function railsOver(canvas: SceneCanvas, depths: Float64Array, W: number, H: number): void {
-  const width = railWidth(H);
+// The dash patterns, refilled every frame.
+const over: number[] = [];
+const under: number[] = [];
+
+function strokeRails(
+  canvas: SceneCanvas,
+  depths: Float64Array,
+  W: number,
+  H: number,
+  dashes: number[],
+  cap: CanvasLineCap,
+): void {
+  const first = depths[0]!;
+  const last = depths[depths.length - 1]!;
   canvas.beginPath();
   for (let s = -1; s <= 1; s += 2) {
-    for (let j = 1; j < depths.length; j++) {
-      const from = depths[j - 1]!;
-      const to = depths[j]!;
-      const ax = railX(W, s, from);
-      const ay = railY(H, from);
-      const bx = railX(W, s, to);
-      const by = railY(H, to);
-      const r = lightRadius(H, to);
-      // Where the rail is the wider, it went on past the light on both sides: then it runs to the centre.
-      const back = r > width / 2 ? r + width / 2 : 0;
-      const length = Math.hypot(bx - ax, by - ay);
-      if (!(length > back)) continue;
-      const f = 1 - back / length;
-      canvas.moveTo(ax, ay);
-      canvas.lineTo(ax + (bx - ax) * f, ay + (by - ay) * f);
-    }
+    canvas.moveTo(railX(W, s, first), railY(H, first));
+    canvas.lineTo(railX(W, s, last), railY(H, last));
   }
   canvas.strokeStyle = RAIL;
-  canvas.lineWidth = width;
-  canvas.lineCap = 'round';
+  canvas.lineWidth = railWidth(H);
+  canvas.lineCap = cap;
+  canvas.setLineDash(dashes);
   canvas.stroke();
+  canvas.setLineDash(NO_DASHES);
 }
+
+const NO_DASHES: number[] = [];
 
 function railWidth(H: number): number {
   return Math.max(2, 0.007 * H);

@@ -30,6 +30,7 @@ export interface SceneCanvas extends Pick<
   | 'strokeStyle'
   | 'lineWidth'
   | 'lineCap'
+  | 'setLineDash'
   | 'globalAlpha'
   | 'imageSmoothingEnabled'
   | 'imageSmoothingQuality'

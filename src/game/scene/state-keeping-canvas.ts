@@ -243,6 +243,9 @@ export class StateKeepingCanvas implements SceneCanvas {
     else if (typeof a === 'string') this.context.fill(a);
     else this.context.fill(a, rule);
   }
+  setLineDash(segments: number[]): void {
+    this.context.setLineDash(segments);
+  }
   stroke(path?: Path2D): void {
     if (path === undefined) this.context.stroke();
     else this.context.stroke(path);

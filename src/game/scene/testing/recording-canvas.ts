@@ -28,7 +28,7 @@ export type Paint = string | RecordedGradient;
 export type DrawOp =
   | { op: 'fillRect'; x: number; y: number; w: number; h: number; style: Paint }
   | { op: 'fill'; path: PathPart[]; style: Paint; rule: string }
-  | { op: 'stroke'; path: PathPart[]; style: Paint; width: number; cap: string }
+  | { op: 'stroke'; path: PathPart[]; style: Paint; width: number; cap: string; dash: number[] }
   | { op: 'clip'; path: PathPart[] }
   | { op: 'drawImage'; image: unknown; args: number[]; quality: string; transform: Matrix }
   | { op: 'blur'; shape: 'circle' | 'oval' | 'ring'; args: number[]; colour: number; sigma: number }
@@ -85,6 +85,7 @@ export class RecordingCanvas implements SpriteContext {
   filter = 'none';
 
   private _path: PathPart[] = [];
+  private _dash: number[] = [];
   private _matrix: Matrix = IDENTITY;
   private readonly _stack: Matrix[] = [];
 
@@ -181,7 +182,14 @@ export class RecordingCanvas implements SpriteContext {
       style: this._paint(this.strokeStyle),
       width: this.lineWidth,
       cap: this.lineCap,
+      dash: this._dash,
     });
+  }
+  setLineDash(segments: number[]): void {
+    // As a browser does: a pattern with a negative, endless or no length at all is ignored.
+    if (segments.some((n) => !(n >= 0) || !Number.isFinite(n))) return;
+    if (segments.length > 0 && !segments.some((n) => n > 0)) return;
+    this._dash = segments.length % 2 === 1 ? [...segments, ...segments] : [...segments];
   }
   clip(): void {
     this.ops.push({ op: 'clip', path: [...this._path] });
@@ -246,7 +254,8 @@ export class RecordingCanvas implements SpriteContext {
         });
       } else if (op.op === 'fill' || op.op === 'stroke') {
         // Shapes of one paint drawn together are read one by one; a fill with holes stays one shape.
-        const parts = op.op === 'fill' && op.rule === 'evenodd' ? [op.path] : subpaths(op.path);
+        const whole = op.op === 'fill' && op.rule === 'evenodd' ? [op.path] : subpaths(op.path);
+        const parts = op.op === 'stroke' && op.dash.length > 0 ? whole.flatMap((p) => dashed(p, op)) : whole;
         for (const part of parts) {
           const shape = describe(part);
           shapes.push({
@@ -270,6 +279,35 @@ export class RecordingCanvas implements SpriteContext {
     if (!rgba) throw new Error(`global alpha over a colour the recorder cannot read: ${css}`);
     return `rgba(${rgba[1]},${rgba[2]},${rgba[3]},${Number(rgba[4]) * this.globalAlpha})`;
   }
+}
+
+/**
+ * A line stroked with a dash pattern, as the lines its dashes draw (the pattern starts again on each
+ * subpath); a dash of no length is a dot with round caps and nothing with butt ones.
+ */
+function dashed(path: PathPart[], op: { dash: number[]; cap: string }): PathPart[][] {
+  const [from, to] = path;
+  if (path.length !== 2 || from?.kind !== 'moveTo' || to?.kind !== 'lineTo')
+    throw new Error('the recorder dashes single lines only');
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const at = (d: number) => ({
+    x: from.x + ((to.x - from.x) * d) / length,
+    y: from.y + ((to.y - from.y) * d) / length,
+  });
+  const parts: PathPart[][] = [];
+  let d = 0;
+  for (let i = 0; d < length; i = (i + 1) % op.dash.length) {
+    const n = op.dash[i]!;
+    if (i % 2 === 0 && (n > 0 || op.cap !== 'butt')) {
+      const [a, b] = [at(d), at(Math.min(length, d + n))];
+      parts.push([
+        { kind: 'moveTo', ...a },
+        { kind: 'lineTo', ...b },
+      ]);
+    }
+    d += n;
+  }
+  return parts;
 }
 
 /** A path cut where each new subpath starts: at a move, and at a rectangle, which is a subpath of its own. */
