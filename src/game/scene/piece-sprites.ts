@@ -169,13 +169,13 @@ function pieceKey(piece: Piece, step: number): number {
 }
 
 /**
- * Chromium's 2D canvas holds the pictures a frame draws until it rasterises the frame, and past 32 MB of
- * them it rasterises right away, inside the drawing calls (a tablet's frame at full scale then took 9 ms
- * more in JavaScript with one 2048-pixel page). The still picture of the view and a runner frame are drawn
- * every frame too, so the pages get what they leave: one 2048-pixel page at a phone's size, two of 1024 at
- * a tablet's full scale.
+ * Chromium's 2D canvas holds the pictures a frame draws until it rasterises the frame, and past about
+ * 32 MB of them it rasterises right away, inside the drawing calls (a tablet's frame at full scale then
+ * took 9 ms more in JavaScript with one 2048-pixel page, 33 ms with two of 1024). The still picture of the
+ * view, a runner frame and the sprites off the pages are drawn every frame too, so the pages get what they
+ * leave of 28 MB: one 2048-pixel page at a phone's size, one of 1024 at a tablet's full scale.
  */
-export const FRAME_PICTURE_BYTES = 32 * 1024 * 1024;
+export const FRAME_PICTURE_BYTES = 28 * 1024 * 1024;
 
 /**
  * Atlas pages for a W x H view at scale k, by what the frame's other pictures leave of the budget: one
