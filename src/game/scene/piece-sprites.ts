@@ -106,8 +106,6 @@ export const drawSheetFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, 
  * above its size, so a sprite is only ever shrunk, by less than a sixth.
  */
 export const PIECE_SIZE_STEP = 1.2;
-/** Milliseconds of a frame given to making the view's sprites while they are not all made. */
-export const FRAME_PREPARE_MS = 2;
 /** The atlas is cleared for a new view once this share of it is taken. */
 const ATLAS_REFILL_AT = 0.75;
 /** The share of a page's pixels that shelves of sprites cover. */
@@ -299,22 +297,6 @@ export class SpritePieceSprites implements PieceSprites {
       this._nextTask = 0;
       this._prepareLater();
     }
-    // With an atlas, frames do not make sprites while it is being filled, so each frame takes a slice
-    // of the work too: the view's sprites come within frames even where the page is never idle.
-    if (this._atlas && this.busy)
-      this._runTasks(performance.now() + FRAME_PREPARE_MS, () => performance.now());
-  }
-
-  /** Runs preparation tasks until `until` (at least one), with the atlas open to them. */
-  private _runTasks(until: number, now: () => number): void {
-    if (this._atlas) this._atlas.accepting = true;
-    try {
-      do this._tasks[this._nextTask++]!();
-      while (this.busy && now() < until);
-    } finally {
-      if (this._atlas) this._atlas.accepting = false;
-    }
-    if (!this.busy) this._finishPreparation();
   }
 
   private _finishPreparation(): void {
