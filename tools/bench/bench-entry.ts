@@ -68,6 +68,7 @@ const game = new RunnerVantorGame(model, {
   still,
 });
 game.equipStyle(style);
+const atlas = () => (game.pieces instanceof SpritePieceSprites ? game.pieces.atlas : null);
 // The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
 (
   globalThis as {
@@ -82,9 +83,9 @@ game.equipStyle(style);
     };
   }
 ).__benchSprites = () => ({
-  atlasPages: game.blurMask instanceof SpriteBlurMask ? (game.blurMask.atlas?.pages ?? 0) : 0,
-  atlasPixels: game.blurMask instanceof SpriteBlurMask ? (game.blurMask.atlas?.used ?? 0) : 0,
-  atlasCopied: game.blurMask instanceof SpriteBlurMask ? (game.blurMask.atlas?.copiedPages ?? 0) : 0,
+  atlasPages: atlas()?.pages ?? 0,
+  atlasPixels: atlas()?.used ?? 0,
+  atlasCopied: atlas()?.copiedPages ?? 0,
   frames: game.pieces instanceof SpritePieceSprites ? game.pieces.frames : 0,
   blur: game.blurMask instanceof SpriteBlurMask ? game.blurMask.size : 0,
   pieces: game.pieces instanceof SpritePieceSprites ? game.pieces.size : 0,
@@ -181,13 +182,13 @@ const timed: LoopGame = {
         runs,
         layers: layerTimes,
         calls: callCounts,
-        ...(callCounts && game.blurMask instanceof SpriteBlurMask && game.blurMask.atlas
+        ...(callCounts && game.pieces instanceof SpritePieceSprites && game.pieces.atlas
           ? {
               atlas: {
-                pages: game.blurMask.atlas.pages,
-                pageSize: game.blurMask.atlas.pageSize,
-                copied: game.blurMask.atlas.copiedPages,
-                ownSprites: game.pieces instanceof SpritePieceSprites ? game.pieces.ownSprites : 0,
+                pages: game.pieces.atlas.pages,
+                pageSize: game.pieces.atlas.pageSize,
+                copied: game.pieces.atlas.copiedPages,
+                ownSprites: game.pieces.ownSprites,
               },
             }
           : {}),

@@ -2,7 +2,6 @@
 // and costs a whole-canvas pass per shape in Chromium, so every engine draws pre-blurred sprites.
 import type { SceneCanvas } from './scene-canvas';
 import { argb } from './paint';
-import { SpriteAtlas, type AtlasRegion } from './sprite-atlas';
 import { createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 
 /** Draws shapes softened by a Gaussian of standard deviation `sigma` logical pixels; nothing sharp remains. */
@@ -168,9 +167,7 @@ export function blurCoverage(
 }
 
 interface Sprite {
-  /** A bitmap of its own, or null when it lies on the atlas at `region`. */
-  readonly image: CanvasImageSource | null;
-  readonly region: AtlasRegion | null;
+  readonly image: CanvasImageSource;
   /** Sprite size in logical pixels at the cached shape size. */
   readonly width: number;
   readonly height: number;
@@ -197,14 +194,7 @@ export class SpriteBlurMask implements BlurMask {
   readonly fillOval: BlurMask['fillOval'] = this._mask.fillOval;
   readonly strokeOval: BlurMask['strokeOval'] = this._mask.strokeOval;
 
-  /**
-   * With an atlas (the browser's own surfaces get one unless told otherwise), each sprite is put on its
-   * pages, which the scene's piece sprites share, so a frame's soft shapes and pieces draw from one source.
-   */
-  constructor(
-    private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
-    readonly atlas: SpriteAtlas | null = _createSurface === createSpriteSurface ? new SpriteAtlas() : null,
-  ) {}
+  constructor(private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface) {}
 
   /** Number of cached sprites (for tests and tuning). */
   get size(): number {
@@ -230,8 +220,7 @@ export class SpriteBlurMask implements BlurMask {
     // Bilinear stretching is exact enough for a blur sampled at sigma / 3.
     canvas.imageSmoothingEnabled = true;
     canvas.imageSmoothingQuality = 'low';
-    if (sprite.region) this.atlas!.draw(canvas, sprite.region, cx - dw / 2, cy - dh / 2, dw, dh);
-    else if (sprite.image) canvas.drawImage(sprite.image, cx - dw / 2, cy - dh / 2, dw, dh);
+    canvas.drawImage(sprite.image, cx - dw / 2, cy - dh / 2, dw, dh);
   }
 
   prepareCircle(radius: number, colour: number, sigma: number): void {
@@ -250,8 +239,6 @@ export class SpriteBlurMask implements BlurMask {
     const key =
       ((kind * STEP_BITS + sw + STEP_ZERO) * STEP_BITS + sh + STEP_ZERO) * STEP_BITS + sl + STEP_ZERO;
     let sprite = this._sprites.get(key);
-    // A sprite whose atlas was cleared since is made again.
-    if (sprite?.region && !this.atlas?.holds(sprite.region)) sprite = undefined;
     if (sprite === undefined) {
       const bl = stroked ? Math.exp(sl * SIZE_STEP) : 0;
       sprite = this._build(Math.exp(sw * SIZE_STEP), Math.exp(sh * SIZE_STEP), bl, colour, sigma);
@@ -301,16 +288,9 @@ export class SpriteBlurMask implements BlurMask {
       data[i * 4 + 2] = b;
       data[i * 4 + 3] = Math.round((blurred[i] ?? 0) * alpha);
     }
-    const common = { width: sw * px, height: sh * px, shapeW: w, shapeH: h };
-    const region = this.atlas?.reserve(sw, sh);
-    if (region) {
-      this.atlas!.put(region, pixels);
-      return { image: null, region, ...common };
-    }
     ctx.putImageData(pixels, 0, 0);
     return {
       image: surfaceImage(surface),
-      region: null,
       width: sw * px,
       height: sh * px,
       shapeW: w,

@@ -263,6 +263,11 @@ export class SpritePieceSprites implements PieceSprites {
     return this._pixels;
   }
 
+  /** Where the prepared sprites are packed, if anywhere. */
+  get atlas(): SpriteAtlas | null {
+    return this._atlas;
+  }
+
   /** Cached sprites with bitmaps of their own, off the atlas. */
   get ownSprites(): number {
     let own = 0;

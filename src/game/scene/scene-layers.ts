@@ -1,4 +1,4 @@
-import { SpriteBlurMask, type BlurMask } from './blur-mask';
+import type { BlurMask } from './blur-mask';
 import { _renderGhost } from './ghost-runner';
 import { browserIdleScheduler } from './idle-scheduler';
 import { DEFAULT_PIECE_LIMITS } from './piece-sprites';
@@ -39,13 +39,12 @@ export const SCENE_LAYERS: readonly SceneLayer[] = [
  * soft shapes' atlas where they have one, so that the frame's placements share a source.
  */
 export function createScenePieces(blur: BlurMask): SpritePieceSprites {
-  const atlas = (blur instanceof SpriteBlurMask ? blur.atlas : null) ?? new SpriteAtlas();
   return new SpritePieceSprites(
     blur,
     [...ROADSIDE_PIECES, ...HAZARD_PIECES],
     createSpriteSurface,
     DEFAULT_PIECE_LIMITS,
     browserIdleScheduler(),
-    atlas,
+    new SpriteAtlas(),
   );
 }

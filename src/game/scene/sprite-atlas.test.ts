@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SpriteBlurMask } from './blur-mask';
 import { DEFAULT_PIECE_LIMITS, SpritePieceSprites, definePiece, pieceStep } from './piece-sprites';
 import { ATLAS_GUTTER, SpriteAtlas, type AtlasRegion } from './sprite-atlas';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
@@ -186,33 +185,5 @@ describe('sprites on the atlas', () => {
     idle.runAll(100);
     expect(atlas.used).toBeGreaterThan(used);
     expect(copies()).toBe(pieceStep(60) - pieceStep(8) + 1);
-  });
-
-  it('puts soft shapes on the page and makes them again after it is cleared', () => {
-    const { atlas, surfaces, own } = atlasSetup(2, 512);
-    const scratch = new RecordingCanvas();
-    const blur = new SpriteBlurMask(
-      (width, height) => ({
-        width,
-        height,
-        getContext: () => scratch,
-        transferToImageBitmap: () => ({ close() {} }) as ImageBitmap,
-      }),
-      atlas,
-    );
-    const main = new RecordingCanvas();
-    blur.fillCircle(main, 50, 50, 10, 0xffffffff, 6);
-    blur.fillCircle(main, 80, 50, 10, 0xffffffff, 6);
-    // Its pixels put on a surface of their own, copied onto the page at the region's corner.
-    const copies = (page: Surface) => page.canvas.ops.filter((op) => op.op === 'drawImage');
-    expect(copies(surfaces[0]!)).toHaveLength(1);
-    expect(surfaces[0]!.putAt).toEqual([]);
-    expect(own.at(-1)!.putAt).toEqual([[0, 0]]);
-    atlas.clear();
-    blur.fillCircle(main, 50, 50, 10, 0xffffffff, 6);
-    expect(copies(surfaces[1]!)).toHaveLength(1);
-    const images = main.ops.filter((op) => op.op === 'drawImage');
-    expect(images).toHaveLength(3);
-    expect(images.every((op) => op.op === 'drawImage' && op.args.length === 8)).toBe(true);
   });
 });

@@ -239,25 +239,6 @@ export class SpriteAtlas {
     region.page.changed();
   }
 
-  /**
-   * Puts pixels into `region` as they are (the region is clear, so copying them over is the same). Where
-   * surfaces give bitmaps, through a surface of the region's size, as `paint` does: pixels written into
-   * the page itself made Chromium bring the whole page's pending drawing up to date first.
-   */
-  put(region: AtlasRegion, pixels: ImageData): void {
-    const own = this._createSurface(pixels.width, pixels.height);
-    const ctx = own && 'transferToImageBitmap' in own ? own.getContext('2d') : null;
-    if (own && ctx && 'transferToImageBitmap' in own) {
-      ctx.putImageData(pixels, 0, 0);
-      const bitmap = own.transferToImageBitmap();
-      region.page.context.drawImage(bitmap, region.x, region.y);
-      bitmap.close();
-    } else {
-      region.page.context.putImageData(pixels, region.x, region.y);
-    }
-    region.page.changed();
-  }
-
   /** Draws the region's sprite into the box (x, y, w, h) of `canvas`. */
   draw(canvas: SceneCanvas, region: AtlasRegion, x: number, y: number, w: number, h: number): void {
     canvas.drawImage(region.page.source(), region.x, region.y, region.width, region.height, x, y, w, h);
