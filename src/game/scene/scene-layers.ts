@@ -35,8 +35,8 @@ export const SCENE_LAYERS: readonly SceneLayer[] = [
 ];
 
 /**
- * The layers' repeated pieces as sprites, with every size a view needs made up front, on the pages of the
- * soft shapes' atlas where they have one, so that the frame's placements share a source.
+ * The layers' repeated pieces as sprites, with every size a view needs made up front, packed on an
+ * atlas's pages, so that the frame's placements share a source.
  */
 export function createScenePieces(blur: BlurMask): SpritePieceSprites {
   return new SpritePieceSprites(
