@@ -68,12 +68,24 @@ const game = new RunnerVantorGame(model, {
   still,
 });
 game.equipStyle(style);
+const atlas = () => (game.pieces instanceof SpritePieceSprites ? game.pieces.atlas : null);
 // The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
 (
   globalThis as {
-    __benchSprites?: () => { blur: number; pieces: number; piecePixels: number; frames: number };
+    __benchSprites?: () => {
+      blur: number;
+      pieces: number;
+      piecePixels: number;
+      frames: number;
+      atlasPages: number;
+      atlasCopied: number;
+      atlasPixels: number;
+    };
   }
 ).__benchSprites = () => ({
+  atlasPages: atlas()?.pages ?? 0,
+  atlasPixels: atlas()?.used ?? 0,
+  atlasCopied: atlas()?.copiedPages ?? 0,
   frames: game.pieces instanceof SpritePieceSprites ? game.pieces.frames : 0,
   blur: game.blurMask instanceof SpriteBlurMask ? game.blurMask.size : 0,
   pieces: game.pieces instanceof SpritePieceSprites ? game.pieces.size : 0,
@@ -171,6 +183,16 @@ const timed: LoopGame = {
         runs,
         layers: layerTimes,
         calls: callCounts,
+        ...(callCounts && game.pieces instanceof SpritePieceSprites && game.pieces.atlas
+          ? {
+              atlas: {
+                pages: game.pieces.atlas.pages,
+                pageSize: game.pieces.atlas.pageSize,
+                copied: game.pieces.atlas.copiedPages,
+                ownSprites: game.pieces.ownSprites,
+              },
+            }
+          : {}),
       });
   },
   onRemove: () => game.onRemove(),
@@ -206,6 +228,11 @@ function replayFrame(
       sparksSeen,
       runs,
       layers: layerTimes,
-      replay: { frames: state.recorded.length, calls: state.recorder.calls, work: [...state.times.work] },
+      replay: {
+        frames: state.recorded.length,
+        calls: state.recorder.calls,
+        byName: { ...state.recorder.byName },
+        work: [...state.times.work],
+      },
     });
 }

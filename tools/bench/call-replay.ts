@@ -19,6 +19,8 @@ export interface CallRecorder {
   readonly refs: unknown[];
   /** Calls recorded so far over all frames. */
   readonly calls: number;
+  /** The same, by method or property name. */
+  readonly byName: Readonly<Record<string, number>>;
   /** Takes the patches off: the context is as it was (replays must not pay for the recording). */
   detach(): void;
 }
@@ -56,6 +58,7 @@ export function recordCalls(context: Context): CallRecorder {
   };
   let lines: string[] | null = null;
   let calls = 0;
+  const byName: Record<string, number> = {};
   const args = (list: readonly unknown[]): string => {
     let end = list.length;
     // A trailing undefined is an argument left out.
@@ -78,6 +81,7 @@ export function recordCalls(context: Context): CallRecorder {
         const result = method.apply(context, a);
         if (!lines) return result;
         calls += 1;
+        byName[name] = (byName[name] ?? 0) + 1;
         // What a call makes (a gradient, a matrix) is kept where later calls can take it.
         if (result !== null && typeof result === 'object') {
           const id = ref(result);
@@ -103,6 +107,7 @@ export function recordCalls(context: Context): CallRecorder {
           set.call(context, value);
           if (!lines) return;
           calls += 1;
+          byName[name] = (byName[name] ?? 0) + 1;
           lines.push(`c.${name}=${literal(value, ref)};`);
         },
       });
@@ -114,6 +119,7 @@ export function recordCalls(context: Context): CallRecorder {
     get calls() {
       return calls;
     },
+    byName,
     begin() {
       lines = [];
     },

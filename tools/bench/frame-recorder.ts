@@ -19,8 +19,10 @@ export interface BenchResult {
   layers?: Record<string, number[]>;
   /** Canvas calls by kind over the measured frames (with calls=1). */
   calls?: Record<string, number>;
+  /** With calls=1: the sprite atlas when the measured frames ended, and the sprites with bitmaps of their own. */
+  atlas?: { pages: number; pageSize: number; copied: number; ownSprites: number };
   /** The recorded frames replayed (with replay=N): frames and calls recorded, JS time per replay. */
-  replay?: { frames: number; calls: number; work: number[] };
+  replay?: { frames: number; calls: number; byName: Record<string, number>; work: number[] };
   /** Whether the page's canvas keeps an alpha channel, as its context reports it (the floor page's). */
   alpha?: boolean;
   /** Whether timers run at full precision (else they are coarsened to 0.1 ms). */

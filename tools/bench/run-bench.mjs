@@ -425,7 +425,7 @@ function checkOpaque(split) {
 
 /** @type {Row[]} */
 const rows = [];
-/** @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats }>} */
+/** @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats, atlas?: BenchResult['atlas'] }>} */
 const callFloors = [];
 /** @type {Array<{ size: Size, rate: number, scene: Stats, replayed: Stats, calls: number }>} */
 const replays = [];
@@ -517,7 +517,7 @@ try {
           size,
           rate,
         );
-        callFloors.push({ size, rate, per, js: stats(floor.work) });
+        callFloors.push({ size, rate, per, js: stats(floor.work), atlas: counted.atlas });
       }
     }
     for (const size of SIZES)
@@ -534,6 +534,15 @@ try {
           const scene = stats(page.work);
           const replayed = stats(page.replay.work);
           replays.push({ size, rate, scene, replayed, calls: page.replay.calls / page.replay.frames });
+          if (pass === 0 && rate === THROTTLES[0]) {
+            const perFrame = Object.entries(page.replay.byName)
+              .map(([name, n]) => [name, n / (page.replay?.frames ?? 1)])
+              .sort((a, b) => Number(b[1]) - Number(a[1]));
+            console.error(
+              `  replay ${size.name} calls and sets a frame by name: ` +
+                perFrame.map(([name, n]) => `${name} ${Number(n).toFixed(0)}`).join(', '),
+            );
+          }
           console.error(
             `  replay ${size.name} ${rate}x: scene JS median ${scene.median.toFixed(3)} ms, replay ${replayed.median.toFixed(3)} ms, ` +
               `ratio ${(scene.median / replayed.median).toFixed(2)}`,
@@ -656,13 +665,18 @@ if (callFloors.length > 0) {
     );
   }
   for (const size of SIZES) {
-    const per = callFloors.find((f) => f.size === size)?.per;
+    const floor = callFloors.find((f) => f.size === size);
+    const per = floor?.per;
     if (!per) continue;
+    const atlas = floor?.atlas;
     console.log(
       `calls ${size.name} (mean a frame): ${per.drawImage} drawImage from ${per.sourceSwitches} switches of source, ` +
         `${per.stroke} stroke, ${(per.fill ?? 0) + (per.fillRect ?? 0)} fill + fillRect; ${per.save} save, ` +
         `${per.restore} restore, ${(per.translate ?? 0) + (per.rotate ?? 0) + (per.scale ?? 0) + (per.setTransform ?? 0)} ` +
-        `transforms, ${per.clip} clip`,
+        `transforms, ${per.clip} clip` +
+        (atlas
+          ? `; atlas ${atlas.pages} page(s) of ${atlas.pageSize} px (${atlas.copied} copied), ${atlas.ownSprites} sprites off it`
+          : ''),
     );
   }
 }

@@ -3,6 +3,7 @@
 // PieceSpriteLimits.
 import type { BlurMask } from './blur-mask';
 import { browserIdleScheduler, type IdleScheduler } from './idle-scheduler';
+import type { AtlasRegion, SpriteAtlas } from './sprite-atlas';
 import {
   closeImage,
   createSpriteSurface,
@@ -112,6 +113,10 @@ export const drawSheetFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, 
  * above its size, so a sprite is only ever shrunk, by less than a sixth.
  */
 export const PIECE_SIZE_STEP = 1.2;
+/** The atlas is cleared for a new view once this share of it is taken. */
+const ATLAS_REFILL_AT = 0.75;
+/** The share of a page's pixels that shelves of sprites cover. */
+const ATLAS_PACKING = 0.8;
 const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 
 /**
@@ -179,7 +184,9 @@ export function opaqueBox(
 }
 
 interface PieceSprite {
+  /** A bitmap of its own, or its place on the atlas's pages (then `image` is null). */
   readonly image: CanvasImageSource | null;
+  readonly region: AtlasRegion | null;
   /** The piece's scale the sprite was drawn at, in logical pixels. */
   readonly c: number;
   /** Where the sprite's top-left corner lies from the anchor, and its size, in logical pixels at `c`. */
@@ -199,6 +206,44 @@ export function pieceStep(devicePixels: number): number {
 // Steps stay far inside +-2^10 for any real view, so the key is exact.
 function pieceKey(piece: Piece, step: number): number {
   return piece.slot * 4096 + step + 2048;
+}
+
+/**
+ * Chromium's 2D canvas holds the pictures a frame draws until it rasterises the frame, and past about
+ * 32 MB of them it rasterises right away, inside the drawing calls (a tablet's frame at full scale then
+ * took 9 ms more in JavaScript with one 2048-pixel page, 33 ms with two of 1024). The still picture of the
+ * view, a runner frame and the sprites off the pages are drawn every frame too, so the pages get what they
+ * leave of 28 MB: one 2048-pixel page at a phone's size, one of 1024 at a tablet's full scale.
+ */
+export const FRAME_PICTURE_BYTES = 28 * 1024 * 1024;
+
+/**
+ * Atlas pages for a W x H view at scale k, by what the frame's other pictures leave of the budget: one
+ * page of 2048 pixels where it fits (a phone's sprites all go on it, so the frame's placements share one
+ * source), else pages of 1024 for the smallest sprites.
+ */
+export function atlasPages(W: number, H: number, k: number): { size: number; pages: number } {
+  const view = Math.ceil(W * k) * Math.ceil(H * k) * 4;
+  // The runner's frame: about half the view's height, a little over half as wide.
+  const runner = Math.min(H * 0.51, 520) * k * (Math.min(H * 0.51, 520) * k * 0.56) * 4;
+  const left = FRAME_PICTURE_BYTES - view - runner;
+  if (left >= 2048 * 2048 * 4) return { size: 2048, pages: 1 };
+  return { size: 1024, pages: Math.max(1, Math.min(3, Math.floor(left / (1024 * 1024 * 4)))) };
+}
+
+/** A sprite's corner from the anchor in logical pixels, and its size in device pixels, at scale c and k. */
+function spriteBox(
+  piece: Piece,
+  c: number,
+  k: number,
+): { left: number; top: number; sw: number; sh: number } {
+  const box = piece.box;
+  return {
+    left: box.left * c - piece.margin,
+    top: box.top * c - piece.margin,
+    sw: Math.ceil(((box.right - box.left) * c + 2 * piece.margin) * k),
+    sh: Math.ceil(((box.bottom - box.top) * c + 2 * piece.margin) * k),
+  };
 }
 
 export class SpritePieceSprites implements PieceSprites {
@@ -227,7 +272,9 @@ export class SpritePieceSprites implements PieceSprites {
   /**
    * `prepared` pieces get every size step of their scale range made ahead, from the first frame of a
    * new view size on, in slices of idle time, so that a run does not stall on new sprites; others are
-   * made on first use.
+   * made on first use. With an atlas, the sprites are packed on its pages (a view's sprites are dropped
+   * together when the view changes size or scale), and only those that find no room get bitmaps of
+   * their own.
    */
   constructor(
     private readonly _blur: BlurMask,
@@ -235,7 +282,11 @@ export class SpritePieceSprites implements PieceSprites {
     private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
     private readonly _limits: PieceSpriteLimits = DEFAULT_PIECE_LIMITS,
     private readonly _idle: IdleScheduler = browserIdleScheduler(),
-  ) {}
+    private readonly _atlas: SpriteAtlas | null = null,
+  ) {
+    // Sprites made on first use, inside a frame, get bitmaps of their own; the atlas takes the prepared ones.
+    if (_atlas) _atlas.accepting = false;
+  }
 
   get busy(): boolean {
     return this._nextTask < this._tasks.length;
@@ -252,6 +303,18 @@ export class SpritePieceSprites implements PieceSprites {
 
   get pixels(): number {
     return this._pixels;
+  }
+
+  /** Where the prepared sprites are packed, if anywhere. */
+  get atlas(): SpriteAtlas | null {
+    return this._atlas;
+  }
+
+  /** Cached sprites with bitmaps of their own, off the atlas. */
+  get ownSprites(): number {
+    let own = 0;
+    for (const sprite of this._sprites.values()) if (sprite.image) own += 1;
+    return own;
   }
 
   /** Sheet frames cached at their drawn size. */
@@ -271,11 +334,24 @@ export class SpritePieceSprites implements PieceSprites {
     if (H !== this._preparedH || this._scale !== this._preparedScale) {
       // Frame sizes follow the view.
       this._dropFrames();
+      // A sprite's size is in device pixels, so those made for another view still serve this one; the
+      // pages are only cleared once they are mostly taken.
+      if (this._atlas && this._atlas.fullness > ATLAS_REFILL_AT) this._dropAtlas(this._atlas);
       this._preparedH = H;
       this._preparedScale = this._scale;
+      if (this._atlas) this._fitAtlas(this._atlas, atlasPages(this._W, H, this._scale));
       this._tasks = this._plan(H);
       this._nextTask = 0;
       this._prepareLater();
+    }
+  }
+
+  private _finishPreparation(): void {
+    this._tasks = [];
+    this._nextTask = 0;
+    if (this._shapesInPlace) {
+      this._shapesInPlace = false;
+      this._revision += 1;
     }
   }
 
@@ -287,17 +363,18 @@ export class SpritePieceSprites implements PieceSprites {
       this._scheduled = false;
       if (!this.busy) return;
       // At least one task, even where the page is never idle.
-      do this._tasks[this._nextTask++]!();
-      while (this.busy && timeLeft() > 0);
+      if (this._atlas) this._atlas.accepting = true;
+      try {
+        do this._tasks[this._nextTask++]!();
+        while (this.busy && timeLeft() > 0);
+      } finally {
+        if (this._atlas) this._atlas.accepting = false;
+      }
       if (this.busy) {
         this._prepareLater();
         return;
       }
-      this._tasks = [];
-      if (this._shapesInPlace) {
-        this._shapesInPlace = false;
-        this._revision += 1;
-      }
+      this._finishPreparation();
     });
   }
 
@@ -315,15 +392,46 @@ export class SpritePieceSprites implements PieceSprites {
         steps.push({ piece, step });
     }
     steps.sort((a, b) => a.step - b.step);
+    const regions = this._reserve(steps, scale);
     for (const { piece, step } of steps) {
       tasks.push(() => {
         const key = pieceKey(piece, step);
         // The view may have changed scale since: then this size is simply one more cached size.
         if (!this._sprites.has(key))
-          this._store(key, this._build(piece, Math.exp(step * LOG_STEP) / scale, scale));
+          this._store(key, this._build(piece, Math.exp(step * LOG_STEP) / scale, scale, regions.get(key)));
       });
     }
     return tasks;
+  }
+
+  /**
+   * Places the planned sprites not made yet on the atlas, smallest first (the far pieces, the most
+   * drawn), so that where the pages run out only near pieces get bitmaps of their own; they are drawn
+   * in later, in the plan's order.
+   */
+  private _reserve(steps: readonly { piece: Piece; step: number }[], k: number): Map<number, AtlasRegion> {
+    const regions = new Map<number, AtlasRegion>();
+    const atlas = this._atlas;
+    if (!atlas) return regions;
+    const sizes = steps
+      .filter(({ piece, step }) => !this._sprites.has(pieceKey(piece, step)))
+      .map(({ piece, step }) => ({
+        key: pieceKey(piece, step),
+        ...spriteBox(piece, Math.exp(step * LOG_STEP) / k, k),
+      }))
+      .filter((size) => size.sw * size.sh <= this._limits.maxSpritePixels)
+      .sort((a, b) => a.sw * a.sh - b.sw * b.sh);
+    // The smallest that fill most of the room the pages have left, placed tallest first: shelves then
+    // fill with sprites of about one height (smallest first, every slightly taller one opened a shelf).
+    let room = atlas.room * ATLAS_PACKING;
+    const chosen = sizes.filter((size) => (room -= size.sw * size.sh) >= 0).sort((a, b) => b.sh - a.sh);
+    atlas.accepting = true;
+    for (const size of chosen) {
+      const region = atlas.reserve(size.sw, size.sh);
+      if (region) regions.set(size.key, region);
+    }
+    atlas.accepting = false;
+    return regions;
   }
 
   draw(canvas: SceneCanvas, piece: Piece, x: number, y: number, c: number): void {
@@ -345,7 +453,9 @@ export class SpritePieceSprites implements PieceSprites {
     const key = pieceKey(piece, step);
     let sprite = this._sprites.get(key);
     if (sprite === undefined) {
-      if (this._builds >= this._limits.buildsPerFrame) {
+      // While the view's sprites are being made outside the frames, a frame makes none of its own:
+      // they go on the atlas's pages then, which a frame does not change.
+      if (this._builds >= this._limits.buildsPerFrame || (this._atlas && this.busy)) {
         this._shapesInPlace = true;
         piece.paint(canvas, this._blur, x, y, c);
         return;
@@ -355,11 +465,31 @@ export class SpritePieceSprites implements PieceSprites {
       this._store(key, sprite);
     }
     sprite.lastUsed = this._frame;
+    const f = c / sprite.c;
+    // Not from the pages while they are being filled: a page drawn from is kept as it is for the frame,
+    // and the next sprite put on it then copies the whole page (100 to 200 ms at 4x CPU, per slice).
+    if (sprite.region && this.busy) {
+      this._shapesInPlace = true;
+      piece.paint(canvas, this._blur, x, y, c);
+      return;
+    }
+    if (sprite.region) {
+      canvas.imageSmoothingEnabled = true;
+      canvas.imageSmoothingQuality = 'low';
+      this._atlas!.draw(
+        canvas,
+        sprite.region,
+        x + sprite.left * f,
+        y + sprite.top * f,
+        sprite.width * f,
+        sprite.height * f,
+      );
+      return;
+    }
     if (!sprite.image) {
       piece.paint(canvas, this._blur, x, y, c);
       return;
     }
-    const f = c / sprite.c;
     canvas.imageSmoothingEnabled = true;
     canvas.imageSmoothingQuality = 'low';
     canvas.drawImage(
@@ -431,15 +561,30 @@ export class SpritePieceSprites implements PieceSprites {
     this._frameSheet = null;
   }
 
-  private _build(piece: Piece, c: number, k: number): PieceSprite {
-    const box = piece.box;
-    const left = box.left * c - piece.margin;
-    const top = box.top * c - piece.margin;
-    const sw = Math.ceil(((box.right - box.left) * c + 2 * piece.margin) * k);
-    const sh = Math.ceil(((box.bottom - box.top) * c + 2 * piece.margin) * k);
+  private _build(piece: Piece, c: number, k: number, reserved?: AtlasRegion): PieceSprite {
+    const { left, top, sw, sh } = spriteBox(piece, c, k);
     const pixels = sw * sh;
-    const none: PieceSprite = { image: null, c, left, top, width: 0, height: 0, pixels: 0, lastUsed: 0 };
+    const none: PieceSprite = {
+      image: null,
+      region: null,
+      c,
+      left,
+      top,
+      width: 0,
+      height: 0,
+      pixels: 0,
+      lastUsed: 0,
+    };
     if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
+    const region = reserved && this._atlas?.holds(reserved) ? reserved : this._atlas?.reserve(sw, sh);
+    if (region) {
+      this._atlas!.paint(region, k, (ctx) => {
+        ctx.translate(-left, -top);
+        piece.paint(ctx, this._blur, 0, 0, c);
+      });
+      // On the atlas the pixels are counted there, not against this cache's budget.
+      return { image: null, region, c, left, top, width: sw / k, height: sh / k, pixels: 0, lastUsed: 0 };
+    }
     const surface = this._createSurface(sw, sh);
     const ctx = surface?.getContext('2d');
     if (!surface || !ctx) return none;
@@ -447,6 +592,7 @@ export class SpritePieceSprites implements PieceSprites {
     piece.paint(ctx, this._blur, 0, 0, c);
     return {
       image: surfaceImage(surface),
+      region: null,
       c,
       left,
       top,
@@ -455,6 +601,24 @@ export class SpritePieceSprites implements PieceSprites {
       pixels,
       lastUsed: 0,
     };
+  }
+
+  /**
+   * Keeps the atlas's pages where they fit the frame's picture budget for this view, so that a scale
+   * stepping down and up again does not drop them: pages for the full scale hold a lower scale's smaller
+   * sprites too. Pages of more pixels than this view allows are dropped with their sprites.
+   */
+  private _fitAtlas(atlas: SpriteAtlas, want: { size: number; pages: number }): void {
+    if (atlas.pageSize * atlas.pageSize * atlas.maxPages <= want.size * want.size * want.pages) return;
+    this._dropAtlas(atlas);
+    atlas.usePageSize(want.size);
+    atlas.maxPages = want.pages;
+  }
+
+  /** Forgets the sprites on the atlas and clears it, for a view of another size or scale. */
+  private _dropAtlas(atlas: SpriteAtlas): void {
+    for (const [key, sprite] of this._sprites) if (sprite.region) this._sprites.delete(key);
+    atlas.clear();
   }
 
   private _store(key: number, sprite: PieceSprite): void {

@@ -10,6 +10,19 @@ function draw(T: number, W = 800, H = 400): Shape[] {
 
 const byStyle = (shapes: Shape[], colour: number) => shapes.filter((s) => s.style === argb(colour));
 
+/** A butt-capped line filled as the quadrilateral its stroke covers: its ends and its width. */
+function quadLine(shape: Shape): { args: number[]; width: number } {
+  const [a, b, c, d] = shape.points!;
+  if (!a || !b || !c || !d || shape.points!.length !== 4) throw new Error('not a filled line');
+  return {
+    args: [(a.x + d.x) / 2, (a.y + d.y) / 2, (b.x + c.x) / 2, (b.y + c.y) / 2],
+    width: Math.hypot(a.x - d.x, a.y - d.y),
+  };
+}
+
+const isVergePaint = (style: Shape['style']) =>
+  style instanceof RecordedGradient && style.stops[0]?.colour.startsWith('rgba(252,235,160,') === true;
+
 describe('_roadShape', () => {
   it('is the trapezoid from the horizon to below the view, corners in order', () => {
     expect(_roadShape(1000, 500, 0.05, 0.5)).toEqual([
@@ -22,19 +35,37 @@ describe('_roadShape', () => {
 });
 
 describe('_renderRoad', () => {
-  it.each([0, 1.37, 250])('issues the same fixed set of draws at T = %s', (T) => {
-    const shapes = draw(T);
-    const count = (op: string, kind: string) => shapes.filter((s) => s.op === op && s.kind === kind).length;
-    // The ground rectangle is filled as an outline with a hole under the asphalt.
-    expect(count('stroke', 'line')).toBe(77);
-    // A stripe is one stroke of two segments, either side of the road.
-    expect(count('stroke', 'polygon')).toBe(24);
-    expect(count('fill', 'circle')).toBe(24);
-    expect(count('fill', 'polygon')).toBe(4);
-    expect(shapes).toHaveLength(129);
+  it.each([0, 1.37, 250])('fills each kind of marking in one go at T = %s', (T) => {
+    const canvas = new RecordingCanvas();
+    _renderRoad({ sceneTime: T }, canvas, 800, 400);
+    // Ground, kerb, border and asphalt; then stripes, dashes, lights, verge streaks and two speed groups.
+    expect(canvas.ops.filter((op) => op.op === 'fill')).toHaveLength(10);
+    // Both edges in one stroke.
+    expect(canvas.ops.filter((op) => op.op === 'stroke')).toHaveLength(1);
+    const shapes = canvas.shapes();
+    expect(byStyle(shapes, 0x379a1a88).filter((s) => s.kind === 'rect')).toHaveLength(48);
+    expect(byStyle(shapes, 0xedfff6de).filter((s) => s.kind === 'line')).toHaveLength(30);
+    const lights = byStyle(shapes, 0xa6ffd358);
+    expect(lights.filter((s) => s.kind === 'circle')).toHaveLength(24);
+    // The lights of a side are one run of arcs: each starts at (x + r, y), and those points lie on one
+    // line, so the joins between the arcs enclose nothing.
+    for (const side of [lights.slice(0, 12), lights.slice(12)]) {
+      const ends = side.map(({ args: [x, y, r] }) => [x! + r!, y!] as const);
+      const [a, b] = [
+        ends[0]!,
+        ends.reduce((far, p) => (Math.abs(p[1] - ends[0]![1]) > Math.abs(far[1] - ends[0]![1]) ? p : far)),
+      ];
+      for (const p of ends)
+        expect(Math.abs((b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]))).toBeLessThan(1e-6);
+    }
+    expect(byStyle(shapes, 0x30ffffff).filter((s) => s.kind === 'polygon')).toHaveLength(21);
+    // A streak right at the horizon (one a side at T = 0) has no length and is left out.
+    const verge = shapes.filter((s) => isVergePaint(s.style));
+    expect(verge.length).toBeGreaterThanOrEqual(22);
+    expect(verge.length).toBeLessThanOrEqual(24);
   });
 
-  it('paints ground, kerb, border, asphalt, stripes, dashes, edges, verge and speed streaks in that order', () => {
+  it('paints ground, kerb, border, asphalt, edges, stripes, dashes, lights, verge and speed streaks in that order', () => {
     const shapes = draw(0.4);
     const order: string[] = [];
     for (const s of shapes) {
@@ -47,15 +78,19 @@ describe('_renderRoad', () => {
               ? 'kerb'
               : s.style === argb(0xffffcc50)
                 ? 'border'
-                : s.kind === 'polygon'
-                  ? 'asphalt'
-                  : s.style === argb(0xedfff6de)
-                    ? 'dash'
-                    : s.style === argb(0xfffdf19b) || s.style === argb(0xa6ffd358)
-                      ? 'edge'
-                      : s.style === argb(0x30ffffff)
-                        ? 'speed'
-                        : 'verge';
+                : isVergePaint(s.style)
+                  ? 'verge'
+                  : s.kind === 'polygon' && s.style instanceof RecordedGradient
+                    ? 'asphalt'
+                    : s.style === argb(0xedfff6de)
+                      ? 'dash'
+                      : s.style === argb(0xfffdf19b)
+                        ? 'edge'
+                        : s.style === argb(0xa6ffd358)
+                          ? 'light'
+                          : s.style === argb(0x30ffffff)
+                            ? 'speed'
+                            : 'other';
       if (order[order.length - 1] !== name) order.push(name);
     }
     expect(order).toEqual([
@@ -63,9 +98,10 @@ describe('_renderRoad', () => {
       'kerb',
       'border',
       'asphalt',
+      'edge',
       'stripe',
       'dash',
-      'edge',
+      'light',
       'verge',
       'speed',
     ]);
@@ -144,7 +180,8 @@ describe('_renderRoad', () => {
       { offset: 0.5, colour: argb(0xffc65dd9) },
       { offset: 1, colour: argb(0xff9a41b5) },
     ]);
-    const asphalt = shapes.findLast((s) => s.kind === 'polygon' && s.style instanceof RecordedGradient)!;
+    const asphalt = shapes[3]!;
+    expect(asphalt.kind).toBe('polygon');
     expect(asphalt.points?.[0]).toEqual({ x: 800 * (0.5 - 0.038), y: 92 });
     const paint = asphalt.style as RecordedGradient;
     expect(paint.coords[1]).toBeCloseTo(92, 9);
@@ -154,10 +191,12 @@ describe('_renderRoad', () => {
 
   it('at T = 0 the first stripe, dashes, lights and streak sit on the horizon', () => {
     const shapes = draw(0);
-    const stripe = byStyle(shapes, 0x379a1a88)[0]!;
-    expect(stripe.points!.map((p) => p.y)).toEqual([92, 92, 92, 92]);
-    expect([stripe.points![0]!.x, stripe.points![3]!.x]).toEqual([0, 800]);
-    expect(stripe.width).toBe(1);
+    const [left, right] = byStyle(shapes, 0x379a1a88);
+    // Both halves of the first stripe: one pixel high, centred on the horizon, out to the view's sides.
+    expect(left!.args[1]! + left!.args[3]! / 2).toBe(92);
+    expect(right!.args[1]! + right!.args[3]! / 2).toBe(92);
+    expect([left!.args[3], right!.args[3]]).toEqual([1, 1]);
+    expect([left!.args[0], right!.args[0]! + right!.args[2]!]).toEqual([0, 800]);
     const dashes = byStyle(shapes, 0xedfff6de);
     expect(dashes[0]!.args.slice(0, 2)).toEqual([400, 92]);
     expect(dashes[15]!.args.slice(0, 2)).toEqual([400, 92]);
@@ -165,8 +204,10 @@ describe('_renderRoad', () => {
     const lights = byStyle(shapes, 0xa6ffd358);
     expect(lights[0]!.args).toEqual([800 * (0.5 - 0.055), 92, 1]);
     expect(lights[12]!.args).toEqual([800 * (0.5 + 0.055), 92, 1]);
-    const speed = byStyle(shapes, 0x30ffffff)[0]!;
-    expect(speed.args).toEqual([400 - 800 * 0.026 - 0.5, 92, 400 - 800 * 0.026 + 1.5, 98]);
+    const speed = quadLine(byStyle(shapes, 0x30ffffff)[0]!);
+    const want = [400 - 800 * 0.026 - 0.5, 92, 400 - 800 * 0.026 + 1.5, 98];
+    speed.args.forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 9));
+    expect(speed.width).toBeCloseTo(1, 9);
   });
 
   it.each([
@@ -178,15 +219,18 @@ describe('_renderRoad', () => {
     const edge = (y: number, a: number, b: number) =>
       kerb[a]!.x + ((kerb[b]!.x - kerb[a]!.x) * (y - kerb[a]!.y)) / (kerb[b]!.y - kerb[a]!.y);
     for (const T of [0, 0.5, 1.3]) {
-      const stripes = byStyle(draw(T, W, H), 0x379a1a88);
-      expect(stripes).toHaveLength(24);
-      for (const stripe of stripes) {
-        const [, left, right] = stripe.points!;
-        const low = left!.y + stripe.width! / 2;
+      const halves = byStyle(draw(T, W, H), 0x379a1a88);
+      expect(halves).toHaveLength(48);
+      for (let i = 0; i < halves.length; i += 2) {
+        const [lx, top, lw, h] = halves[i]!.args as [number, number, number, number];
+        const [rx, rTop, rw] = halves[i + 1]!.args as [number, number, number];
+        expect(rTop).toBe(top);
+        expect([lx, rx + rw]).toEqual([0, W]);
+        const low = top + h;
         // Up to the kerb at the stripe's lower side, where the kerb reaches furthest out.
-        expect(left!.x).toBeCloseTo(edge(low, 0, 3), 6);
-        expect(right!.x).toBeCloseTo(edge(low, 1, 2), 6);
-        expect(left!.x).toBeLessThan(edge(left!.y - stripe.width! / 2, 0, 3));
+        expect(lx + lw).toBeCloseTo(edge(low, 0, 3), 6);
+        expect(rx).toBeCloseTo(edge(low, 1, 2), 6);
+        expect(lx + lw).toBeLessThan(edge(top, 0, 3));
       }
     }
   });
@@ -207,11 +251,25 @@ describe('_renderRoad', () => {
     const edges = byStyle(shapes, 0xfffdf19b);
     expect(edges.map((e) => e.width)).toEqual([4.2, 4.2]);
     expect(edges[1]!.args).toEqual([800 * 0.541, 92, 800 * 0.992, 432]);
-    const verge = shapes.filter(
-      (s) => typeof s.style === 'string' && s.style.startsWith('rgba(252,235,160,'),
-    );
-    expect(verge).toHaveLength(24);
-    expect(verge[0]!.style).toBe('rgba(252,235,160,0.15)');
+    const verge = shapes.filter((s) => isVergePaint(s.style));
+    expect(verge).toHaveLength(22);
+    // One paint whose opacity follows the view down: 0.15 where a streak of depth 0 is centred
+    // (y = 0.25 H), 0.51 where one of depth 1 is (1.05 H), as 0.36 e + 0.15 does in between.
+    const paint = verge[0]!.style as RecordedGradient;
+    expect(verge.every((v) => v.style === paint)).toBe(true);
+    expect(paint.coords).toEqual([0, 100, 0, 420]);
+    expect(paint.stops).toEqual([
+      { offset: 0, colour: 'rgba(252,235,160,0.15)' },
+      { offset: 1, colour: 'rgba(252,235,160,0.51)' },
+    ]);
+    // Each streak keeps its slant and length: from (x, y - 18 e) to (x + 7 s e, y + 16 e).
+    for (const streak of verge) {
+      const { args } = quadLine(streak);
+      const [x1, y1, x2, y2] = args as [number, number, number, number];
+      const e = (x2 - x1) / 7 / (x1 > 400 ? 1 : -1);
+      expect(y2 - y1).toBeCloseTo(34 * e, 9);
+      expect(quadLine(streak).width).toBeCloseTo(Math.max(1, 3 * e), 9);
+    }
   });
 
   it('only scales with the viewport: fixed pixel sizes stay', () => {

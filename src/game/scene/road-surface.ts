@@ -1,8 +1,7 @@
-import { clamp } from '../clamp';
 import { loopPhase, RunnerSceneMath } from '../runner-scene-math';
 import type { ClosedPath, SceneCanvas } from './scene-canvas';
 import type { SceneFrame } from './scene-frame';
-import { argb, fillCircle, fillPath, fixedLinearGradient, strokeLine, tracePath } from './paint';
+import { argb, fillPath, fixedLinearGradient, rgba, tracePath } from './paint';
 
 export const HORIZON = 0.23;
 /** Logical pixels the sky reaches under the ground, past the ground's anti-aliased top edge. */
@@ -19,8 +18,6 @@ const ASPHALT_STOPS = [0, 0.64, 1];
 const DASH = argb(0xedfff6de);
 const EDGE = argb(0xfffdf19b);
 const EDGE_LIGHT = argb(0xa6ffd358);
-// Drawn opaque under a varying global alpha, so the colour text stays the same.
-const VERGE_STREAK = argb(0xfffceba0);
 const SPEED_STREAK = argb(0x30ffffff);
 
 export const GROUND_STRIPES = 24;
@@ -116,6 +113,7 @@ export function _renderRoadBed(canvas: SceneCanvas, W: number, H: number): void 
     ASPHALT_STOPS,
   );
   fillPath(canvas, asphaltShape, asphalt);
+  roadEdges(canvas, W, H);
 }
 
 /** Half-width of the kerb's outer edge at height y, in logical pixels. */
@@ -124,7 +122,56 @@ function kerbHalf(W: number, H: number, y: number): number {
   return W * (KERB_TOP + (KERB_BOTTOM - KERB_TOP) * t);
 }
 
-/** What moves on and beside the road, over its bed. */
+/** The two road edges: they never move, so they are drawn with the bed. */
+function roadEdges(canvas: SceneCanvas, W: number, H: number): void {
+  canvas.beginPath();
+  for (const s of [-1, 1]) {
+    canvas.moveTo(W * (s * 0.041 + 0.5), HORIZON * H);
+    canvas.lineTo(W * (s * 0.492 + 0.5), ROAD_BOTTOM * H);
+  }
+  canvas.strokeStyle = EDGE;
+  canvas.lineWidth = 4.2;
+  canvas.lineCap = 'butt';
+  canvas.stroke();
+}
+
+/**
+ * Adds a butt-capped line of width w from (x1, y1) to (x2, y2) to the path as the quadrilateral a
+ * stroke would cover, so that lines of many widths are filled together.
+ */
+function addLine(canvas: SceneCanvas, x1: number, y1: number, x2: number, y2: number, w: number): void {
+  const length = Math.hypot(x2 - x1, y2 - y1);
+  if (!(length > 0)) return;
+  const nx = ((y1 - y2) / length) * (w / 2);
+  const ny = ((x2 - x1) / length) * (w / 2);
+  canvas.moveTo(x1 + nx, y1 + ny);
+  canvas.lineTo(x2 + nx, y2 + ny);
+  canvas.lineTo(x2 - nx, y2 - ny);
+  canvas.lineTo(x1 - nx, y1 - ny);
+}
+
+/** Adds a round-capped line of width w to the path: two half circles joined along its sides. */
+function addRoundLine(canvas: SceneCanvas, x1: number, y1: number, x2: number, y2: number, w: number): void {
+  const r = w / 2;
+  const angle = Math.atan2(y2 - y1, x2 - x1);
+  const quarter = Math.PI / 2;
+  canvas.moveTo(x1 + Math.cos(angle + quarter) * r, y1 + Math.sin(angle + quarter) * r);
+  canvas.arc(x1, y1, r, angle + quarter, angle + 3 * quarter);
+  canvas.arc(x2, y2, r, angle - quarter, angle + quarter);
+}
+
+/** The verge streaks' opacity at height y: it grows down the view as each streak's does with its depth. */
+function vergePaint(canvas: SceneCanvas, H: number): CanvasGradient {
+  // A streak of depth e is centred at y = H (0.8 e + 0.25) with opacity 0.36 e + 0.15.
+  return fixedLinearGradient(canvas, 0, H * 0.25, 0, H * 1.05, VERGE_PAINT, VERGE_STOPS);
+}
+const VERGE_PAINT = [rgba(0xfceba0, 0.15), rgba(0xfceba0, 0.51)];
+const VERGE_STOPS = [0, 1];
+
+/**
+ * What moves on and beside the road, over its bed: each kind of marking is one path filled once, since
+ * shapes of one paint that do not overlap look the same filled together as one by one.
+ */
 export function _renderRoadMarkings(
   frame: Pick<SceneFrame, 'sceneTime' | 'reducedMotion'>,
   canvas: SceneCanvas,
@@ -132,6 +179,7 @@ export function _renderRoadMarkings(
   H: number,
 ): void {
   const T = frame.sceneTime;
+  canvas.beginPath();
   for (let i = 0; i < GROUND_STRIPES; i++) {
     const d = Math.pow(loopPhase(i, GROUND_STRIPES, T, 0.28), 1.8);
     const y = H * (d * 0.78 + HORIZON);
@@ -140,72 +188,79 @@ export function _renderRoadMarkings(
     // stripe's lower side (the kerb widens downwards), so none of a stripe lies over the road bed.
     const half = kerbHalf(W, H, y + width / 2);
     if (half >= W / 2) continue;
-    canvas.beginPath();
-    canvas.moveTo(0, y);
-    canvas.lineTo(W / 2 - half, y);
-    canvas.moveTo(W / 2 + half, y);
-    canvas.lineTo(W, y);
-    canvas.strokeStyle = GROUND_STRIPE;
-    canvas.lineWidth = width;
-    canvas.lineCap = 'butt';
-    canvas.stroke();
+    canvas.rect(0, y - width / 2, W / 2 - half, width);
+    canvas.rect(W / 2 + half, y - width / 2, W / 2 - half, width);
   }
+  canvas.fillStyle = GROUND_STRIPE;
+  canvas.fill();
 
+  canvas.beginPath();
   for (const k of [1, 2]) {
     const half = W * 0.455 * ((k - 1.5) / 1.5);
     for (let j = 0; j < DASHES_PER_DIVIDER; j++) {
       const t = loopPhase(j, DASHES_PER_DIVIDER, T, 0.52);
       const e1 = Math.pow(t, 1.8);
       const e2 = Math.pow(Math.min(1, t + 0.041), 1.8);
-      strokeLine(
+      addRoundLine(
         canvas,
         W * 0.5 + half * e1,
         H * (e1 * 0.82 + HORIZON),
         W * 0.5 + half * e2,
         H * (e2 * 0.82 + HORIZON),
-        DASH,
         t * 5 + 1.2,
-        'round',
       );
     }
   }
+  canvas.fillStyle = DASH;
+  canvas.fill();
 
+  // Where one circle ends and the next begins, (x + r, y), lies on one straight line per side (x, r and y
+  // all grow linearly with g), so the lines an arc draws from the last one enclose nothing: one move a side.
+  canvas.beginPath();
   for (const s of [-1, 1]) {
-    strokeLine(canvas, W * (s * 0.041 + 0.5), HORIZON * H, W * (s * 0.492 + 0.5), ROAD_BOTTOM * H, EDGE, 4.2);
     for (let j = 0; j < LIGHTS_PER_EDGE; j++) {
       const g = RunnerSceneMath.approach(loopPhase(j, LIGHTS_PER_EDGE, T, 0.41));
-      fillCircle(canvas, W * (s * (g * 0.45 + 0.055) + 0.5), H * (g * 0.83 + HORIZON), g * 8 + 1, EDGE_LIGHT);
+      const x = W * (s * (g * 0.45 + 0.055) + 0.5);
+      const r = g * 8 + 1;
+      if (j === 0) canvas.moveTo(x + r, H * (g * 0.83 + HORIZON));
+      canvas.arc(x, H * (g * 0.83 + HORIZON), r, 0, Math.PI * 2);
     }
   }
+  canvas.fillStyle = EDGE_LIGHT;
+  canvas.fill();
 
+  canvas.beginPath();
   for (const s of [-1, 1]) {
     for (let j = 0; j < VERGE_STREAKS_PER_SIDE; j++) {
       const e = Math.pow(loopPhase(j, VERGE_STREAKS_PER_SIDE, T, 0.31), 1.8);
       const x = W * (s * (e * 0.54 + 0.12) + 0.5);
       const y = H * (e * 0.8 + 0.25);
-      strokeLine(
-        canvas,
-        x,
-        y - e * 18,
-        x + s * 7 * e,
-        y + e * 16,
-        VERGE_STREAK,
-        Math.max(1, e * 3),
-        'butt',
-        clamp(e * 0.36 + 0.15, 0, 1),
-      );
+      addLine(canvas, x, y - e * 18, x + s * 7 * e, y + e * 16, Math.max(1, e * 3));
     }
   }
-  canvas.globalAlpha = 1;
+  canvas.fillStyle = vergePaint(canvas, H);
+  canvas.fill();
 
   // Asked for less motion: the road's markings still move, the rushing streaks are left out.
   if (frame.reducedMotion) return;
-  for (let i = 0; i < SPEED_STREAKS; i++) {
-    // 0.071 of a pass apart, not 1/21: the streaks go round the pass about one and a half times.
-    const e = Math.pow(loopPhase(i * 0.071, 1, T, 0.44), 1.7);
-    const n = (i % 3) - 1;
-    const x = W * 0.5 + n * W * (e * 0.26 + 0.026);
-    const y = H * (e * 0.82 + HORIZON);
-    strokeLine(canvas, x - 0.5, y, x + 1.5, y + 6 + e * 17, SPEED_STREAK, e + 1);
+  // Two paths: a streak and the one 15 after it can overlap near the horizon, and where they do the
+  // translucent paint is laid twice.
+  for (const [from, to] of SPEED_STREAK_GROUPS) {
+    canvas.beginPath();
+    for (let i = from; i < to; i++) {
+      // 0.071 of a pass apart, not 1/21: the streaks go round the pass about one and a half times.
+      const e = Math.pow(loopPhase(i * 0.071, 1, T, 0.44), 1.7);
+      const n = (i % 3) - 1;
+      const x = W * 0.5 + n * W * (e * 0.26 + 0.026);
+      const y = H * (e * 0.82 + HORIZON);
+      addLine(canvas, x - 0.5, y, x + 1.5, y + 6 + e * 17, e + 1);
+    }
+    canvas.fillStyle = SPEED_STREAK;
+    canvas.fill();
   }
 }
+
+const SPEED_STREAK_GROUPS = [
+  [0, 15],
+  [15, SPEED_STREAKS],
+] as const;

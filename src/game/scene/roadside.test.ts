@@ -2,12 +2,35 @@ import { describe, expect, it } from 'vitest';
 import { RunnerSceneMath } from '../runner-scene-math';
 import { _renderRoadsideMovement, _roadLamp, _roadTree, _roadsideStand, roadsideDepths } from './roadside';
 import { shapePieces } from './testing/shape-pieces';
-import { RecordingCanvas, argb, maxDifference, sameDrawing, type Shape } from './testing/recording-canvas';
+import {
+  RecordingCanvas,
+  argb,
+  maxDifference,
+  sameDrawing,
+  type DrawOp,
+  type Shape,
+} from './testing/recording-canvas';
 
 function draw(T: number, W = 400, H = 800): Shape[] {
   const canvas = new RecordingCanvas();
   _renderRoadsideMovement({ sceneTime: T, pieces: shapePieces(canvas.blurMask()) }, canvas, W, H);
   return canvas.shapes();
+}
+
+function record(T: number, W = 400, H = 800): { shapes: Shape[]; ops: readonly DrawOp[] } {
+  const canvas = new RecordingCanvas();
+  _renderRoadsideMovement({ sceneTime: T, pieces: shapePieces(canvas.blurMask()) }, canvas, W, H);
+  return { shapes: canvas.shapes(), ops: canvas.ops };
+}
+
+function closeTo(got: readonly number[], want: readonly number[]): void {
+  expect(got).toHaveLength(want.length);
+  got.forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 9));
+}
+
+/** How far (x, y) lies from the line through (x1, y1) and (x2, y2), signed by its side. */
+function cross(x1: number, y1: number, x2: number, y2: number, x: number, y: number): number {
+  return ((x2 - x1) * (y - y1) - (y2 - y1) * (x - x1)) / Math.hypot(x2 - x1, y2 - y1);
 }
 
 const RAIL = argb(0xffffc72e);
@@ -28,17 +51,60 @@ describe('roadsideDepths', () => {
 });
 
 describe('_renderRoadsideMovement', () => {
-  it('draws 17 rail segments per side, left side first', () => {
-    const rails = draw(1.1).filter((s) => s.style === RAIL);
-    expect(rails).toHaveLength(34);
-    expect(rails.every((r) => r.kind === 'line' && r.cap === 'round')).toBe(true);
-    expect(rails.slice(0, 17).every((r) => r.args[0]! < 200)).toBe(true);
-    expect(rails.slice(17).every((r) => r.args[0]! > 200)).toBe(true);
+  it.each([0, 0.05, 1.1])(
+    'at T = %s strokes the rails under the posts where a light lies over them, and over the posts elsewhere',
+    (T) => {
+      // A phone's view: every light is wider than the rail.
+      const { shapes, ops } = record(T, 844, 390);
+      const width = 0.007 * 390;
+      const strokes = ops.filter((op) => op.op === 'stroke' && op.style === RAIL);
+      expect(strokes).toHaveLength(2);
+      // The first op of the layer, and its last.
+      expect([ops[0], ops.at(-1)]).toEqual(strokes);
+      const rails = shapes.filter((s) => s.style === RAIL);
+      const under = rails.filter((r) => r.cap === 'butt');
+      const over = rails.filter((r) => r.cap === 'round');
+      for (const r of rails) {
+        expect(r.kind).toBe('line');
+        expect(r.width).toBeCloseTo(width, 12);
+      }
+      const lights = shapes.filter((s) => s.style === LIGHT);
+      expect(lights).toHaveLength(36);
+      // Every light but the horizon's on each side ends one length of the rail: 17 a side, left side first.
+      expect(over).toHaveLength(34);
+      expect(under).toHaveLength(34);
+      over.forEach((length, i) => {
+        const side = Math.floor(i / 17);
+        const [from, to] = [lights[i + side]!, lights[i + side + 1]!];
+        const [x1, y1, x2, y2] = length.args as [number, number, number, number];
+        const [tx, ty, r] = to.args as [number, number, number];
+        // From one light's centre (over it) until its round end meets the next light's circle.
+        closeTo([x1, y1], from.args.slice(0, 2));
+        expect(Math.hypot(tx - x2, ty - y2) - width / 2).toBeCloseTo(r, 9);
+        expect(cross(x1, y1, x2, y2, tx, ty)).toBeCloseTo(0, 6);
+        // The rest of the length, under the light: from there to the centre, on the same line.
+        const rest = under[i]!.args;
+        closeTo(rest, [x2, y2, tx, ty]);
+      });
+      expect(over.slice(0, 17).every((l) => l.args[0]! < 422)).toBe(true);
+      expect(over.slice(17).every((l) => l.args[0]! > 422)).toBe(true);
+    },
+  );
+
+  it("runs a rail length to the next light's centre, over it, where the rail is the wider", () => {
+    // 1000 high: a 7 rail, wider than the 2-pixel lights near the horizon.
+    const { shapes } = record(0, 500, 1000);
+    const lights = shapes.filter((s) => s.style === LIGHT);
+    const over = shapes.filter((s) => s.style === RAIL && s.cap === 'round');
+    const under = shapes.filter((s) => s.style === RAIL && s.cap === 'butt');
+    expect(lights[1]!.args[2]).toBe(2);
+    closeTo(over[0]!.args, [...lights[0]!.args.slice(0, 2), ...lights[1]!.args.slice(0, 2)]);
+    expect(over).toHaveLength(34);
+    expect(under.length).toBeLessThan(34);
   });
 
-  it('in a 400 x 800 view uses a 5.6 rail and the minimum post and light at the horizon', () => {
+  it('in a 400 x 800 view uses the minimum post and light at the horizon', () => {
     const shapes = draw(0);
-    expect(shapes.find((s) => s.style === RAIL)!.width).toBeCloseTo(5.6, 12);
     const firstPost = shapes.find((s) => s.style === POST)!;
     expect(firstPost.kind).toBe('roundRect');
     // u = 8 at the horizon: width max(2, 1.6), left x - 0.8, top y - 4.72.
@@ -56,12 +122,12 @@ describe('_renderRoadsideMovement', () => {
     expect(left.args[0]! + 0.8).toBeCloseTo(400 - (right.args[0]! + 0.8), 9);
   });
 
-  it('draws each post as rail, post, light, then its piece, in place order', () => {
+  it('draws each post as post, light, then its piece, in place order', () => {
     const shapes = draw(0.05);
-    const firstRail = shapes.findIndex((s) => s.style === RAIL);
-    // Post j = 1: rail, post, light, then the flower bed's oval and three flowers.
-    expect(shapes.slice(firstRail, firstRail + 7).map((s) => `${s.kind}:${s.style}`)).toEqual([
-      `line:${RAIL}`,
+    // Post j = 1: post, light, then the flower bed's oval and three flowers.
+    const second = shapes.filter((s) => s.style === POST)[1]!;
+    const at = shapes.indexOf(second);
+    expect(shapes.slice(at, at + 6).map((s) => `${s.kind}:${s.style}`)).toEqual([
       `roundRect:${POST}`,
       `circle:${LIGHT}`,
       `oval:${argb(0xff236c44)}`,

@@ -53,19 +53,14 @@ export function _renderRoadsideMovement(
 ): void {
   const depths = roadsideDepths(frame.sceneTime, frameDepths);
   const pieces = frame.pieces;
-  const railWidth = Math.max(2, 0.007 * H);
+  railDashes(depths, W, H);
+  strokeRails(canvas, depths, W, H, under, 'butt');
   for (let s = -1; s <= 1; s += 2) {
-    let prevX = 0;
-    let prevY = 0;
     for (let j = 0; j < depths.length; j++) {
       const z = depths[j]!;
       const x = W * (s * (z * 0.51 + 0.071) + 0.5);
       const y = H * (z * 0.78 + 0.245);
       const u = H * (z * 0.065 + 0.01);
-      const py = y - 0.56 * u;
-      if (j > 0) strokeLine(canvas, prevX, prevY, x, py, RAIL, railWidth, 'round');
-      prevX = x;
-      prevY = py;
       pieces.draw(canvas, POST_PIECE, x, y, u);
       const o = s * u;
       switch (j % 4) {
@@ -83,6 +78,86 @@ export function _renderRoadsideMovement(
       }
     }
   }
+  strokeRails(canvas, depths, W, H, over, 'round');
+}
+
+/**
+ * The rails, each a straight line from the first post's top to the last (every post's top lies on one
+ * line per side, x and y both linear in depth), drawn in two dashed strokes. A length of rail from one
+ * post to the next lies over everything of the nearer posts, their lights and scenery included, but under
+ * the next post's light. So under the posts go the ends of the lengths that the next light covers, from
+ * where the length's round end meets the light's circle to its centre, butt-ended; over them, the lengths
+ * from each light's centre to that point. The two meet edge to edge, so no side is anti-aliased twice,
+ * and the light's soft edge lies over the rail as it did. Both sides are mirror images: one pattern.
+ */
+function railDashes(depths: Float64Array, W: number, H: number): void {
+  const width = railWidth(H);
+  let n = 0;
+  under[n] = 0;
+  for (let j = 1; j < depths.length; j++) {
+    const from = depths[j - 1]!;
+    const to = depths[j]!;
+    const length = Math.hypot(railX(W, 1, to) - railX(W, 1, from), railY(H, to) - railY(H, from));
+    const r = lightRadius(H, to);
+    // Where the rail is the wider, it went on past the light on both sides: then it runs to the centre.
+    const back = r > width / 2 ? Math.min(length, r + width / 2) : 0;
+    over[n] = length - back;
+    over[n + 1] = back;
+    under[n + 1] = length - back;
+    under[n + 2] = back;
+    n += 2;
+  }
+  // Long last gaps, so that no pattern starts again at the line's end.
+  over[n - 1]! += H;
+  under[n + 1] = H;
+  over.length = n;
+  under.length = n + 2;
+}
+
+// The dash patterns, refilled every frame.
+const over: number[] = [];
+const under: number[] = [];
+
+function strokeRails(
+  canvas: SceneCanvas,
+  depths: Float64Array,
+  W: number,
+  H: number,
+  dashes: number[],
+  cap: CanvasLineCap,
+): void {
+  const first = depths[0]!;
+  const last = depths[depths.length - 1]!;
+  canvas.beginPath();
+  for (let s = -1; s <= 1; s += 2) {
+    canvas.moveTo(railX(W, s, first), railY(H, first));
+    canvas.lineTo(railX(W, s, last), railY(H, last));
+  }
+  canvas.strokeStyle = RAIL;
+  canvas.lineWidth = railWidth(H);
+  canvas.lineCap = cap;
+  canvas.setLineDash(dashes);
+  canvas.stroke();
+  canvas.setLineDash(NO_DASHES);
+}
+
+const NO_DASHES: number[] = [];
+
+function railWidth(H: number): number {
+  return Math.max(2, 0.007 * H);
+}
+
+/** The light's radius on a post at depth z. */
+function lightRadius(H: number, z: number): number {
+  return Math.max(2, 0.15 * H * (z * 0.065 + 0.01));
+}
+
+/** The post's top at depth z on side s: where its light sits and the rail passes. */
+function railX(W: number, s: number, z: number): number {
+  return W * (s * (z * 0.51 + 0.071) + 0.5);
+}
+function railY(H: number, z: number): number {
+  return H * (z * 0.78 + 0.245) - 0.56 * H * (z * 0.065 + 0.01);
 }
 
 /** A post with its light, anchored at the post's ground point, scale u. */

@@ -63,17 +63,18 @@ export function _renderRunner(frame: RunnerView, canvas: SceneCanvas, W: number,
   }
 
   if (striding) {
+    // The four puffs lie apart, so they are filled together.
+    canvas.beginPath();
     for (let i = 0; i < 4; i++) {
       const m = (((T * 28 + i * 17) % 38) + 38) % 38;
       const u = m / 38;
-      fillCircle(
-        canvas,
-        x - figW * 0.27 + i * figW * 0.16,
-        feetY + H * 0.017 - u * H * 0.075,
-        (1 - u) * H * 0.011,
-        DUST,
-      );
+      const cx = x - figW * 0.27 + i * figW * 0.16;
+      const r = Math.max(0, (1 - u) * H * 0.011);
+      canvas.moveTo(cx + r, feetY + H * 0.017 - u * H * 0.075);
+      canvas.arc(cx, feetY + H * 0.017 - u * H * 0.075, r, 0, Math.PI * 2);
     }
+    canvas.fillStyle = DUST;
+    canvas.fill();
     strokeLine(
       canvas,
       x - figW * 0.38,
@@ -99,10 +100,18 @@ export function _renderRunner(frame: RunnerView, canvas: SceneCanvas, W: number,
   const px = x;
   const py = feetY - figH * 0.58;
 
-  canvas.save();
-  canvas.translate(px, py);
-  canvas.rotate(angle);
-  canvas.translate(-px, -py);
+  // Turned about (px, py): one transform set and one back, instead of a saved state and three steps.
+  const m = canvas.getTransform();
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const a = m.a * cos + m.c * sin;
+  const b = m.b * cos + m.d * sin;
+  const c = m.c * cos - m.a * sin;
+  const d = m.d * cos - m.b * sin;
+  // The pivot stays where it was: e, f put (px, py) back on itself after the turn.
+  const e = m.a * px + m.c * py + m.e - (a * px + c * py);
+  const f = m.b * px + m.d * py + m.f - (b * px + d * py);
+  canvas.setTransform(a, b, c, d, e, f);
   frame.pieces.drawFrame(canvas, sheet, k, SHEET_FRAMES, x - figW / 2, feetY - figH, figW, figH);
-  canvas.restore();
+  canvas.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }

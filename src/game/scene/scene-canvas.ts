@@ -30,6 +30,7 @@ export interface SceneCanvas extends Pick<
   | 'strokeStyle'
   | 'lineWidth'
   | 'lineCap'
+  | 'setLineDash'
   | 'globalAlpha'
   | 'imageSmoothingEnabled'
   | 'imageSmoothingQuality'
@@ -40,6 +41,7 @@ export interface SceneCanvas extends Pick<
   | 'filter'
 > {
   getTransform(): SceneMatrix;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
 }
 
 export interface ScenePoint {

@@ -1,5 +1,9 @@
 import type { BlurMask } from './blur-mask';
 import { _renderGhost } from './ghost-runner';
+import { browserIdleScheduler } from './idle-scheduler';
+import { DEFAULT_PIECE_LIMITS } from './piece-sprites';
+import { SpriteAtlas } from './sprite-atlas';
+import { createSpriteSurface } from './sprite-surface';
 import { _renderBackdrop, _renderPassingBuildings } from './backdrop';
 import { HAZARD_PIECES, _renderHazards } from './hazards';
 import { SpritePieceSprites } from './piece-sprites';
@@ -30,7 +34,17 @@ export const SCENE_LAYERS: readonly SceneLayer[] = [
   { name: '_renderRewardSparks', draw: _renderRewardSparks },
 ];
 
-/** The layers' repeated pieces as sprites, with every size a view needs made up front. */
+/**
+ * The layers' repeated pieces as sprites, with every size a view needs made up front, packed on an
+ * atlas's pages, so that the frame's placements share a source.
+ */
 export function createScenePieces(blur: BlurMask): SpritePieceSprites {
-  return new SpritePieceSprites(blur, [...ROADSIDE_PIECES, ...HAZARD_PIECES]);
+  return new SpritePieceSprites(
+    blur,
+    [...ROADSIDE_PIECES, ...HAZARD_PIECES],
+    createSpriteSurface,
+    DEFAULT_PIECE_LIMITS,
+    browserIdleScheduler(),
+    new SpriteAtlas(),
+  );
 }

@@ -170,6 +170,9 @@ export class StateKeepingCanvas implements SceneCanvas {
   scale(x: number, y: number): void {
     this.context.scale(x, y);
   }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.context.setTransform(a, b, c, d, e, f);
+  }
   getTransform(): SceneMatrix {
     return this.context.getTransform();
   }
@@ -239,6 +242,9 @@ export class StateKeepingCanvas implements SceneCanvas {
     if (a === undefined) this.context.fill();
     else if (typeof a === 'string') this.context.fill(a);
     else this.context.fill(a, rule);
+  }
+  setLineDash(segments: number[]): void {
+    this.context.setLineDash(segments);
   }
   stroke(path?: Path2D): void {
     if (path === undefined) this.context.stroke();

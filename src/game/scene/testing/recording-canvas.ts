@@ -6,7 +6,7 @@ import type { SpriteContext } from '../sprite-surface';
 
 export type PathPart =
   | { kind: 'moveTo' | 'lineTo'; x: number; y: number }
-  | { kind: 'arc'; x: number; y: number; r: number }
+  | { kind: 'arc'; x: number; y: number; r: number; full: boolean }
   | { kind: 'ellipse'; x: number; y: number; rx: number; ry: number }
   | { kind: 'rect'; x: number; y: number; w: number; h: number }
   | { kind: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
@@ -28,7 +28,7 @@ export type Paint = string | RecordedGradient;
 export type DrawOp =
   | { op: 'fillRect'; x: number; y: number; w: number; h: number; style: Paint }
   | { op: 'fill'; path: PathPart[]; style: Paint; rule: string }
-  | { op: 'stroke'; path: PathPart[]; style: Paint; width: number; cap: string }
+  | { op: 'stroke'; path: PathPart[]; style: Paint; width: number; cap: string; dash: number[] }
   | { op: 'clip'; path: PathPart[] }
   | { op: 'drawImage'; image: unknown; args: number[]; quality: string; transform: Matrix }
   | { op: 'blur'; shape: 'circle' | 'oval' | 'ring'; args: number[]; colour: number; sigma: number }
@@ -85,6 +85,7 @@ export class RecordingCanvas implements SpriteContext {
   filter = 'none';
 
   private _path: PathPart[] = [];
+  private _dash: number[] = [];
   private _matrix: Matrix = IDENTITY;
   private readonly _stack: Matrix[] = [];
 
@@ -144,9 +145,9 @@ export class RecordingCanvas implements SpriteContext {
   lineTo(x: number, y: number): void {
     this._path.push({ kind: 'lineTo', x, y });
   }
-  arc(x: number, y: number, r: number): void {
+  arc(x: number, y: number, r: number, start = 0, end = Math.PI * 2): void {
     if (r < 0) throw new RangeError('negative radius');
-    this._path.push({ kind: 'arc', x, y, r });
+    this._path.push({ kind: 'arc', x, y, r, full: Math.abs(end - start) >= Math.PI * 2 - 1e-9 });
   }
   ellipse(x: number, y: number, rx: number, ry: number): void {
     if (rx < 0 || ry < 0) throw new RangeError('negative radius');
@@ -181,7 +182,14 @@ export class RecordingCanvas implements SpriteContext {
       style: this._paint(this.strokeStyle),
       width: this.lineWidth,
       cap: this.lineCap,
+      dash: this._dash,
     });
+  }
+  setLineDash(segments: number[]): void {
+    // As a browser does: a pattern with a negative, endless or no length at all is ignored.
+    if (segments.some((n) => !(n >= 0) || !Number.isFinite(n))) return;
+    if (segments.length > 0 && !segments.some((n) => n > 0)) return;
+    this._dash = segments.length % 2 === 1 ? [...segments, ...segments] : [...segments];
   }
   clip(): void {
     this.ops.push({ op: 'clip', path: [...this._path] });
@@ -245,13 +253,18 @@ export class RecordingCanvas implements SpriteContext {
           sigma: op.sigma,
         });
       } else if (op.op === 'fill' || op.op === 'stroke') {
-        const shape = describe(op.path);
-        shapes.push({
-          op: op.op,
-          ...shape,
-          style: op.style,
-          ...(op.op === 'stroke' ? { width: op.width, cap: op.cap } : {}),
-        });
+        // Shapes of one paint drawn together are read one by one; a fill with holes stays one shape.
+        const whole = op.op === 'fill' && op.rule === 'evenodd' ? [op.path] : subpaths(op.path);
+        const parts = op.op === 'stroke' && op.dash.length > 0 ? whole.flatMap((p) => dashed(p, op)) : whole;
+        for (const part of parts) {
+          const shape = describe(part);
+          shapes.push({
+            op: op.op,
+            ...(op.op === 'stroke' ? { width: op.width, cap: op.cap } : {}),
+            ...shape,
+            style: op.style,
+          });
+        }
       }
     }
     return shapes;
@@ -268,7 +281,70 @@ export class RecordingCanvas implements SpriteContext {
   }
 }
 
-function describe(path: PathPart[]): Pick<Shape, 'kind' | 'args' | 'points'> {
+/**
+ * A line stroked with a dash pattern, as the lines its dashes draw (the pattern starts again on each
+ * subpath); a dash of no length is a dot with round caps and nothing with butt ones.
+ */
+function dashed(path: PathPart[], op: { dash: number[]; cap: string }): PathPart[][] {
+  const [from, to] = path;
+  if (path.length !== 2 || from?.kind !== 'moveTo' || to?.kind !== 'lineTo')
+    throw new Error('the recorder dashes single lines only');
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const at = (d: number) => ({
+    x: from.x + ((to.x - from.x) * d) / length,
+    y: from.y + ((to.y - from.y) * d) / length,
+  });
+  const parts: PathPart[][] = [];
+  let d = 0;
+  for (let i = 0; d < length; i = (i + 1) % op.dash.length) {
+    const n = op.dash[i]!;
+    if (i % 2 === 0 && (n > 0 || op.cap !== 'butt')) {
+      const [a, b] = [at(d), at(Math.min(length, d + n))];
+      parts.push([
+        { kind: 'moveTo', ...a },
+        { kind: 'lineTo', ...b },
+      ]);
+    }
+    d += n;
+  }
+  return parts;
+}
+
+/** A path cut where each new subpath starts: at a move, and at a rectangle, which is a subpath of its own. */
+function subpaths(path: PathPart[]): PathPart[][] {
+  const parts: PathPart[][] = [];
+  let current: PathPart[] = [];
+  for (const part of path) {
+    // A full circle after another one is a circle of its own: the line an arc draws from the last point
+    // to its start encloses nothing where those points lie on one line (the scene makes sure they do).
+    const afterCircle = current.at(-1)?.kind === 'arc' && (current.at(-1) as { full: boolean }).full;
+    const starts =
+      part.kind === 'moveTo' ||
+      part.kind === 'rect' ||
+      part.kind === 'roundRect' ||
+      part.kind === 'ellipse' ||
+      (part.kind === 'arc' && part.full && afterCircle);
+    if (starts && current.length > 0) {
+      parts.push(current);
+      current = [];
+    }
+    current.push(part);
+    if (part.kind === 'rect' || part.kind === 'roundRect' || part.kind === 'ellipse') {
+      parts.push(current);
+      current = [];
+    }
+  }
+  if (current.length > 0) parts.push(current);
+  return parts;
+}
+
+function describe(path: PathPart[]): Pick<Shape, 'kind' | 'args' | 'points' | 'width' | 'cap'> {
+  // A move to where an arc starts, then the arc: a circle in a path of several.
+  if (path.length === 2 && path[0]?.kind === 'moveTo' && path[1]?.kind === 'arc') return describe([path[1]]);
+  // Two half circles joined along their sides: a line with round caps, filled.
+  const [m, a1, a2] = path;
+  if (path.length === 3 && m?.kind === 'moveTo' && a1?.kind === 'arc' && a2?.kind === 'arc' && a1.r === a2.r)
+    return { kind: 'line', args: [a1.x, a1.y, a2.x, a2.y], width: a1.r * 2, cap: 'round' };
   const [first] = path;
   if (path.length === 1 && first) {
     switch (first.kind) {

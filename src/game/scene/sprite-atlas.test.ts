@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_PIECE_LIMITS, SpritePieceSprites, definePiece, pieceStep } from './piece-sprites';
+import { ATLAS_GUTTER, SpriteAtlas, type AtlasRegion } from './sprite-atlas';
+import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
+import { RecordingCanvas } from './testing/recording-canvas';
+
+type Surface = { width: number; height: number; canvas: RecordingCanvas; putAt: number[][] };
+
+/**
+ * An atlas on recording pages of `size` pixels, at most `pages` of them; `own` lists the surfaces of a
+ * sprite's size it paints on first. Without bitmaps, the atlas paints on its pages.
+ */
+function atlasSetup(pages = 2, size = 100, bitmaps = true) {
+  const surfaces: Surface[] = [];
+  const own: Surface[] = [];
+  const atlas: SpriteAtlas = new SpriteAtlas(pages, size, (width, height) => {
+    const canvas = new RecordingCanvas();
+    const entry = { width, height, canvas, putAt: [] as number[][] };
+    canvas.putImageData = (_data, x, y) => void entry.putAt.push([x, y]);
+    (width === atlas.pageSize && height === atlas.pageSize ? surfaces : own).push(entry);
+    const bitmap = { width, height, close() {} } as ImageBitmap;
+    return bitmaps
+      ? { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap }
+      : ({ width, height, getContext: () => canvas } as unknown as HTMLCanvasElement);
+  });
+  return { atlas, surfaces, own };
+}
+
+function overlaps(a: AtlasRegion, b: AtlasRegion): boolean {
+  return (
+    a.page === b.page &&
+    a.x < b.x + b.width + ATLAS_GUTTER &&
+    b.x < a.x + a.width + ATLAS_GUTTER &&
+    a.y < b.y + b.height + ATLAS_GUTTER &&
+    b.y < a.y + a.height + ATLAS_GUTTER
+  );
+}
+
+describe('SpriteAtlas', () => {
+  it('packs regions apart, gutter included, opening a page when one is full and none past the last', () => {
+    const { atlas, surfaces } = atlasSetup(2, 100);
+    const regions: AtlasRegion[] = [];
+    for (const [w, h] of [
+      [30, 20],
+      [30, 20],
+      [30, 22],
+      [50, 40],
+      [90, 60],
+      [10, 10],
+    ] as const) {
+      const region = atlas.reserve(w, h);
+      expect(region, `${w} x ${h}`).not.toBeNull();
+      expect([region!.width, region!.height]).toEqual([w, h]);
+      expect(region!.x + w).toBeLessThanOrEqual(100);
+      expect(region!.y + h).toBeLessThanOrEqual(100);
+      regions.push(region!);
+    }
+    for (const a of regions) for (const b of regions) if (a !== b) expect(overlaps(a, b)).toBe(false);
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([
+      [100, 100],
+      [100, 100],
+    ]);
+    // Both pages hold too much for another 90 x 60, and there is no third; too big never fits.
+    expect(atlas.reserve(90, 60)).toBeNull();
+    expect(atlas.reserve(99, 10)).toBeNull();
+    expect(atlas.pages).toBe(2);
+  });
+
+  it('paints a sprite on a surface of its own at the scale given and copies it onto its region', () => {
+    const { atlas, surfaces, own } = atlasSetup();
+    atlas.reserve(20, 20);
+    const region = atlas.reserve(10, 12)!;
+    atlas.paint(region, 2, (ctx) => {
+      expect(ctx.getTransform()).toMatchObject({ a: 2, d: 2, e: 0, f: 0 });
+      ctx.fillRect(0, 0, 5, 6);
+    });
+    expect(own.map((s) => [s.width, s.height])).toEqual([[10, 12]]);
+    expect(own[0]!.canvas.shapes()).toHaveLength(1);
+    // The page holds the copy alone, unscaled at the region's corner.
+    expect(surfaces[0]!.canvas.ops).toEqual([
+      expect.objectContaining({ op: 'drawImage', args: [region.x, region.y] }),
+    ]);
+    expect((surfaces[0]!.canvas.ops[0] as { image: unknown }).image).toMatchObject({ width: 10, height: 12 });
+  });
+
+  it('without bitmaps paints into the region on the page, clipped to it, with (0, 0) at its corner', () => {
+    const { atlas, surfaces } = atlasSetup(2, 100, false);
+    atlas.reserve(20, 20);
+    const region = atlas.reserve(10, 12)!;
+    atlas.paint(region, 2, (ctx) => {
+      expect(ctx.getTransform()).toMatchObject({ a: 2, d: 2, e: region.x, f: region.y });
+      ctx.fillRect(0, 0, 5, 6);
+    });
+    const ops = surfaces[0]!.canvas.ops;
+    expect(ops[0]).toEqual({ op: 'save' });
+    expect(ops[1]).toEqual({
+      op: 'clip',
+      path: [{ kind: 'rect', x: region.x, y: region.y, w: 10, h: 12 }],
+    });
+    expect(ops.at(-1)).toEqual({ op: 'restore' });
+    expect(surfaces[0]!.canvas.depth).toBe(0);
+  });
+
+  it('draws a region from its page with the region as the source box', () => {
+    const { atlas, surfaces } = atlasSetup();
+    atlas.reserve(20, 20);
+    const region = atlas.reserve(10, 12)!;
+    const main = new RecordingCanvas();
+    atlas.draw(main, region, 5, 6, 7, 8);
+    expect(main.ops).toEqual([
+      expect.objectContaining({
+        op: 'drawImage',
+        args: [region.x, region.y, 10, 12, 5, 6, 7, 8],
+      }),
+    ]);
+    const drawn = main.ops[0] as { image: unknown };
+    expect(drawn.image).toMatchObject({ width: surfaces[0]!.width, height: surfaces[0]!.height });
+  });
+
+  it('after a clear holds none of the old regions and starts on new pages', () => {
+    const { atlas, surfaces } = atlasSetup();
+    const old = atlas.reserve(20, 20)!;
+    expect(atlas.holds(old)).toBe(true);
+    atlas.clear();
+    expect(atlas.holds(old)).toBe(false);
+    expect(atlas.used).toBe(0);
+    const fresh = atlas.reserve(20, 20)!;
+    expect(atlas.holds(fresh)).toBe(true);
+    expect(fresh.page).not.toBe(old.page);
+    expect(surfaces).toHaveLength(2);
+  });
+});
+
+describe('sprites on the atlas', () => {
+  const square = definePiece(
+    'square',
+    { left: -1, top: -1, right: 1, bottom: 1 },
+    (canvas, _blur, x, y, c) => {
+      canvas.fillStyle = 'red';
+      canvas.fillRect(x - c, y - c, 2 * c, 2 * c);
+    },
+  );
+
+  it('places prepared piece sprites on one page, drawn from it; a size made in a frame gets its own bitmap', () => {
+    const { atlas, surfaces } = atlasSetup(2, 1024);
+    const own: number[] = [];
+    const main = new RecordingCanvas(2);
+    const idle = new ManualIdleScheduler();
+    const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.05] });
+    const sprites = new SpritePieceSprites(
+      main.blurMask(),
+      [ranged],
+      (width, height) => {
+        own.push(width);
+        return {
+          width,
+          height,
+          getContext: () => new RecordingCanvas(),
+          transferToImageBitmap: () => ({ close() {} }) as ImageBitmap,
+        };
+      },
+      DEFAULT_PIECE_LIMITS,
+      idle,
+      atlas,
+    );
+    sprites.beginFrame(main, 800, 400);
+    idle.runAll(100);
+    // Scales 4 to 20 logical pixels, 8 to 40 device pixels: every step on the one page.
+    const steps = pieceStep(40) - pieceStep(8) + 1;
+    expect(surfaces).toHaveLength(1);
+    const copies = () => surfaces[0]!.canvas.ops.filter((op) => op.op === 'drawImage').length;
+    expect(copies()).toBe(steps);
+    expect(own).toEqual([]);
+    for (const c of [4, 10, 20, 5]) sprites.draw(main, ranged, 100, 100, c);
+    const images = main.ops.filter((op) => op.op === 'drawImage');
+    expect(images).toHaveLength(4);
+    expect(new Set(images.map((op) => op.image)).size).toBe(1);
+    // Not prepared, so made in the frame: the page does not change.
+    sprites.draw(main, square, 100, 100, 10);
+    expect(own).toHaveLength(1);
+    expect(copies()).toBe(steps);
+    // Another view: the sprites on the page are kept (their sizes are device pixels), new sizes added.
+    const used = atlas.used;
+    sprites.beginFrame(main, 800, 600);
+    idle.runAll(100);
+    expect(atlas.used).toBeGreaterThan(used);
+    expect(copies()).toBe(pieceStep(60) - pieceStep(8) + 1);
+  });
+});
