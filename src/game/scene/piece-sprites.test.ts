@@ -107,6 +107,14 @@ const square: Piece = definePiece(
   },
 );
 
+/** A sprite surface a test's factory made, with the recording canvas drawn on and the bitmap it became. */
+interface MadeSurface {
+  width: number;
+  height: number;
+  canvas: RecordingCanvas;
+  bitmap: ReturnType<typeof fakeImage>;
+}
+
 function spriteSetup(
   limits: Partial<PieceSpriteLimits> = {},
   scale = 1,
@@ -115,12 +123,7 @@ function spriteSetup(
   prepared: readonly Piece[] = [],
   idle = new ManualIdleScheduler(),
 ) {
-  const surfaces: {
-    width: number;
-    height: number;
-    canvas: RecordingCanvas;
-    bitmap: ReturnType<typeof fakeImage>;
-  }[] = [];
+  const surfaces: MadeSurface[] = [];
   const main = new RecordingCanvas(scale);
   const sprites = new SpritePieceSprites(
     main.blurMask(),
@@ -337,12 +340,7 @@ describe('SpritePieceSprites sheet frames', () => {
   });
 
   it('cuts a frame bitmap to the box its figure fills and places that box where it lies in the frame', () => {
-    const made: {
-      width: number;
-      height: number;
-      canvas: RecordingCanvas;
-      bitmap: ReturnType<typeof fakeImage>;
-    }[] = [];
+    const made: MadeSurface[] = [];
     const sprites = new SpritePieceSprites(
       new RecordingCanvas().blurMask(),
       [],
