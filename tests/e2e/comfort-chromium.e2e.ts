@@ -58,16 +58,22 @@ describe('touch-down discs', () => {
   );
 });
 
-/** Counts, in `window.__streaks`, the strokes drawn in the speed streaks' colour (white at 0x30). */
+/** Counts, in `window.__streaks`, the paths stroked or filled in the speed streaks' colour (white at 0x30). */
 function countStreaks(): void {
-  const counter = { strokes: 0 };
+  const counter = { paths: 0 };
   Object.assign(window, { __streaks: counter });
   const proto = CanvasRenderingContext2D.prototype;
+  const streak = (style: unknown): boolean => /^rgba\(255, 255, 255, 0\.19\)$/.test(String(style));
   const stroke = proto.stroke as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
   proto.stroke = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-    if (/^rgba\(255, 255, 255, 0\.19\)$/.test(String(this.strokeStyle))) counter.strokes++;
+    if (streak(this.strokeStyle)) counter.paths++;
     stroke.apply(this, args);
   } as typeof proto.stroke;
+  const fill = proto.fill as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+  proto.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    if (streak(this.fillStyle)) counter.paths++;
+    fill.apply(this, args);
+  } as typeof proto.fill;
 }
 
 describe('reduced motion', () => {
@@ -85,16 +91,13 @@ describe('reduced motion', () => {
       await page.getByText('PLAY NOW').waitFor({ timeout: 20_000 });
       if (choice !== 'system') await choose(page, 'reducedMotion', choice);
       await page.getByText('PLAY NOW').click();
-      const before = await page.evaluate(
-        () => (Reflect.get(window, '__streaks') as { strokes: number }).strokes,
-      );
+      const before = await page.evaluate(() => (Reflect.get(window, '__streaks') as { paths: number }).paths);
       await page.waitForTimeout(1000);
       const drawn =
-        (await page.evaluate(() => (Reflect.get(window, '__streaks') as { strokes: number }).strokes)) -
-        before;
+        (await page.evaluate(() => (Reflect.get(window, '__streaks') as { paths: number }).paths)) - before;
       if (reduced) expect(drawn).toBe(0);
-      // 21 streaks a frame.
-      else expect(drawn).toBeGreaterThan(21 * 10);
+      // A frame's 21 streaks go in two paths: at least ten frames' worth in a second.
+      else expect(drawn).toBeGreaterThan(2 * 10);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
