@@ -23,6 +23,17 @@ function quadLine(shape: Shape): { args: number[]; width: number } {
 const isVergePaint = (style: Shape['style']) =>
   style instanceof RecordedGradient && style.stops[0]?.colour.startsWith('rgba(252,235,160,') === true;
 
+/** The plain colour each part of the road is painted in. */
+const ROAD_PAINTS: ReadonlyMap<unknown, string> = new Map([
+  [argb(0x379a1a88), 'stripe'],
+  [argb(0xffbd6a34), 'kerb'],
+  [argb(0xffffcc50), 'border'],
+  [argb(0xedfff6de), 'dash'],
+  [argb(0xfffdf19b), 'edge'],
+  [argb(0xa6ffd358), 'light'],
+  [argb(0x30ffffff), 'speed'],
+]);
+
 describe('_roadShape', () => {
   it('is the trapezoid from the horizon to below the view, corners in order', () => {
     expect(_roadShape(1000, 500, 0.05, 0.5)).toEqual([
@@ -72,25 +83,11 @@ describe('_renderRoad', () => {
       const name =
         s === shapes[0]
           ? 'ground'
-          : s.style === argb(0x379a1a88)
-            ? 'stripe'
-            : s.style === argb(0xffbd6a34)
-              ? 'kerb'
-              : s.style === argb(0xffffcc50)
-                ? 'border'
-                : isVergePaint(s.style)
-                  ? 'verge'
-                  : s.kind === 'polygon' && s.style instanceof RecordedGradient
-                    ? 'asphalt'
-                    : s.style === argb(0xedfff6de)
-                      ? 'dash'
-                      : s.style === argb(0xfffdf19b)
-                        ? 'edge'
-                        : s.style === argb(0xa6ffd358)
-                          ? 'light'
-                          : s.style === argb(0x30ffffff)
-                            ? 'speed'
-                            : 'other';
+          : isVergePaint(s.style)
+            ? 'verge'
+            : s.kind === 'polygon' && s.style instanceof RecordedGradient
+              ? 'asphalt'
+              : (ROAD_PAINTS.get(s.style) ?? 'other');
       if (order[order.length - 1] !== name) order.push(name);
     }
     expect(order).toEqual([
