@@ -1,6 +1,10 @@
 // Where the app is put together: every service the game screen uses, made once over the browser's
 // own adapters.
 import { RunnerModel } from './game/runner-model';
+import type { HeadStartView } from './game/scene-head-start';
+import { browserIdleScheduler } from './game/scene/idle-scheduler';
+import { backingScale } from './platform/game-loop';
+import { createImageLoader } from './platform/image-loader';
 import { SwitchableRandom } from './game/todays-road';
 import type { AppUpdates } from './platform/app-updates';
 import { systemClock, systemTimers } from './platform/clock';
@@ -22,6 +26,12 @@ import type { RunLayers } from './ui/run-layers';
 import type { RunnerScreenServices } from './ui/screen-services';
 import type { TodaysRoadPart } from './ui/todays-road';
 import type { ScreenGame } from './ui/runner-vantor-screen';
+
+/** The view the scene fills: the whole page, at the scale the game loop starts at. */
+function pageView(): HeadStartView | null {
+  if (!(innerWidth > 0) || !(innerHeight > 0)) return null;
+  return { width: innerWidth, height: innerHeight, scale: backingScale(devicePixelRatio) };
+}
 
 /** Listening from the first moment: the browser may offer installing before the screen is up. */
 const installPrompt = browserInstallPrompt();
@@ -80,8 +90,18 @@ export function browserScreenServices(
 ): RunnerScreenServices<ScreenGame> {
   const clock = systemClock;
   const random = new SwitchableRandom();
-  // The scene's drawing is not needed under the splash: it comes in a chunk fetched meanwhile.
-  const scene = prefetched(chunkLoader(() => import('./game/runner-vantor-game'), systemTimers));
+  // The scene's drawing is not needed under the splash: it comes in a chunk fetched meanwhile, and gets
+  // its pictures and the menu's first frame ready there.
+  const scene = prefetched(
+    chunkLoader(
+      () =>
+        import('./game/scene-head-start').then((module) => ({
+          RunnerVantorGame: module.RunnerVantorGame,
+          headStart: new module.SceneHeadStart(createImageLoader(), pageView, browserIdleScheduler()),
+        })),
+      systemTimers,
+    ),
+  );
   return {
     audio: screenAudio(assetBase),
     progress: browserProgress(() => clock.now()),
@@ -90,7 +110,10 @@ export function browserScreenServices(
     createModel: () => new RunnerModel(random),
     createGame: (model) =>
       new LazyScreenGame(
-        async () => new (await scene.load()).RunnerVantorGame(model),
+        async () => {
+          const { RunnerVantorGame, headStart } = await scene.load();
+          return new RunnerVantorGame(model, headStart.take());
+        },
         () => updates.chunkFailed(),
       ),
     vibrate: browserVibrate(),

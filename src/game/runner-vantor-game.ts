@@ -9,6 +9,8 @@ import type { SceneFrame, SceneLayer, StillParts } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
 import { StateKeepingCanvas } from './scene/state-keeping-canvas';
 import { StillPicture } from './scene/still-picture';
+import { _renderRunner } from './scene/runner-figure';
+import { createSpriteSurface } from './scene/sprite-surface';
 import { createImageLoader, type ImageLoader } from '../platform/image-loader';
 
 export const SKY_IMAGE_PATH = 'assets/branding/zl03b_clean_city_sky.webp';
@@ -210,6 +212,26 @@ export class RunnerVantorGame implements SceneFrame {
     else this._kept = canvas = new StateKeepingCanvas(target);
     this.pieces.beginFrame(canvas, W, H);
     this._still.drawFrame(this, this._layers, this._stillKey(), canvas, W, H);
+  }
+
+  /**
+   * Makes ahead, for the view at scale k, what its first frame would otherwise make: the still bitmap,
+   * or the runner's frame and the start of the sprites (made in idle time from then on).
+   */
+  prepareView(part: 'still' | 'runner', k: number): void {
+    const W = this.viewport.width;
+    const H = this.viewport.height;
+    if (!(W > 0) || !(H > 0)) return;
+    if (part === 'still') {
+      this._still.prepare?.(this, this._layers, this._stillKey(), W, H, k);
+      return;
+    }
+    // Drawn on a single pixel: only what the drawing makes on the way is wanted.
+    const ctx = createSpriteSurface(1, 1)?.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(k, 0, 0, k, 0, 0);
+    this.pieces.beginFrame(ctx, W, H);
+    _renderRunner(this, ctx, W, H);
   }
 
   /** Releases the pictures; nothing else is torn down. */

@@ -10,7 +10,10 @@
 // Pages are watched through plain protocol calls: the driver's own helpers run scripts in the page,
 // long tasks of their own at 4x.
 //
-// Usage: npm run bench -- --startup=1 [--cpu=4 --repeat=3 --sizes=phone,tablet --frames=1]
+// With --trace=1 a performance trace is recorded as well and each long task is listed with what it was
+// (its main-thread events by name and the functions sampled most in it), from a build left unminified.
+//
+// Usage: npm run bench -- --startup=1 [--cpu=4 --repeat=3 --sizes=phone,tablet --frames=1 --trace=1]
 // (run-bench.mjs hands over to this file when --startup is given).
 // observe() runs in the page.
 /* global window, document, performance, queueMicrotask, PerformanceObserver, CanvasRenderingContext2D */
@@ -21,6 +24,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumLaunchOptions, findChromium } from '../../tests/e2e/chromium.mjs';
+import { describeTasks, longTasks } from './trace-tasks.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = Object.fromEntries(
@@ -32,6 +36,14 @@ const args = Object.fromEntries(
 const rate = Number((args.cpu ?? '4').split(',').at(-1));
 const repeat = Math.max(1, Number(args.repeat ?? 1));
 const frames = Math.max(1, Number(args.frames ?? 1));
+const tracing = args.trace === '1';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 // The menu is left alone this long after the first scene frame before PLAY NOW is pressed.
 const AFTER_MS = 2000;
 // Long tasks are reported once they end: this long after the first run frame for the last ones.
@@ -47,6 +59,9 @@ function observe() {
   w.__tasks = [];
   w.__sceneFrames = [];
   w.__pressedAt = null;
+  // Ties the trace's clock to the page's: a stamp in the trace at this page time.
+  w.__stampedAt = performance.now();
+  console.timeStamp('startup-origin');
   window.addEventListener('pointerdown', () => (w.__pressedAt ??= performance.now()), { capture: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -98,6 +113,22 @@ async function read(
   return result.value;
 }
 
+/** Ends the trace and reads its events from the stream the browser hands back. */
+async function readTrace(/** @type {import('playwright-core').CDPSession} */ cdp) {
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  const { stream } = /** @type {{ stream: string }} */ (await complete);
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return /** @type {import('./trace-tasks.mjs').TraceEvent[]} */ (parsed.traceEvents ?? parsed);
+}
+
 /** Polls `test` every 100 ms until it holds, for up to two minutes. */
 async function until(/** @type {() => Promise<boolean>} */ test) {
   const end = Date.now() + 120_000;
@@ -133,7 +164,8 @@ async function press(/** @type {import('playwright-core').CDPSession} */ cdp, /*
 
 const outDir = mkdtempSync(join(tmpdir(), 'zelvar-startup-'));
 process.env.NODE_ENV = 'production';
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+// A traced build keeps its names, so the functions sampled read as in the source.
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: !tracing } });
 const server = await preview({
   root,
   logLevel: 'warn',
@@ -157,6 +189,11 @@ try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      if (tracing)
+        await cdp.send('Tracing.start', {
+          traceConfig: { includedCategories: TRACE_CATEGORIES },
+          transferMode: 'ReturnAsStream',
+        });
       await page.goto(url);
       const frameCount = () => read(cdp, 'window.__sceneFrames?.length ?? 0');
       await until(async () => (await frameCount()) >= frames);
@@ -168,11 +205,13 @@ try {
         async () => (await frameCount()) > before && (await read(cdp, 'window.__pressedAt')) !== null,
       );
       await delay(SETTLE_MS);
-      /** @type {{ tasks: Task[], sceneFrames: number[], pressedAt: number, picture: number | null }} */
-      const { tasks, sceneFrames, pressedAt, picture } = await read(
+      /** @type {{ tasks: Task[], sceneFrames: number[], pressedAt: number, picture: number | null,
+      stampedAt: number }} */
+      const { tasks, sceneFrames, pressedAt, picture, stampedAt } = await read(
         cdp,
-        '({ tasks: window.__tasks, sceneFrames: window.__sceneFrames, pressedAt: window.__pressedAt, picture: window.__firstPicture })',
+        '({ tasks: window.__tasks, sceneFrames: window.__sceneFrames, pressedAt: window.__pressedAt, picture: window.__firstPicture, stampedAt: window.__stampedAt })',
       );
+      const traced = tracing ? await readTrace(cdp) : [];
       await context.close();
       const first = sceneFrames[0] ?? 0;
       const last = sceneFrames[frames - 1] ?? first;
@@ -205,6 +244,17 @@ try {
                 .join(', ')) +
           `; longest up to scene frame ${frames} ${toScene.toFixed(0)} ms, up to the first run frame ${toRun.toFixed(0)} ms`,
       );
+      if (tracing) {
+        const stamp = traced.find(
+          (e) => e.name === 'TimeStamp' && e.args?.data?.message === 'startup-origin',
+        );
+        if (!stamp) console.log('  (no clock stamp in the trace)');
+        else {
+          const origin = stamp.ts - stampedAt * 1000;
+          const mine = longTasks(traced, origin).filter((t) => t.start <= run + SETTLE_MS);
+          for (const line of describeTasks(mine)) console.log(line);
+        }
+      }
     }
   }
 } finally {

@@ -83,6 +83,15 @@ export interface StillParts {
     W: number,
     H: number,
   ): void;
+  /** Makes what it keeps for a view at scale k ahead of the view's first frame, where it keeps anything. */
+  prepare?(
+    frame: SceneFrame,
+    layers: readonly SceneLayer[],
+    key: string,
+    W: number,
+    H: number,
+    k: number,
+  ): void;
   /** Frees what it keeps from one frame to the next. */
   release(): void;
 }

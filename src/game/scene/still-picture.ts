@@ -27,32 +27,45 @@ export class StillPicture implements StillParts {
   ): void {
     const m = canvas.getTransform();
     const k = Math.hypot(m.a, m.b) || 1;
-    const full = `${key}|${W}|${H}|${k}`;
-    if (full !== this._key || !this._image) {
-      this.release();
-      const width = Math.ceil(W * k);
-      const height = Math.ceil(H * k);
-      const surface = this._createSurface(width, height);
-      // Opaque: the still parts cover the view, and an opaque bitmap is copied onto the opaque scene
-      // canvas instead of blended, pixel by pixel, every frame.
-      const ctx = surface?.getContext('2d', { alpha: false });
-      if (surface && ctx) {
-        ctx.setTransform(k, 0, 0, k, 0, 0);
-        for (const layer of layers) layer.still?.(frame, ctx, W, H);
-        this._image = surfaceImage(surface);
-        this._width = width;
-        this._height = height;
-        this._key = full;
-      } else {
-        for (const layer of layers) layer.still?.(frame, canvas, W, H);
-      }
-    }
+    if (!this.prepare(frame, layers, key, W, H, k))
+      for (const layer of layers) layer.still?.(frame, canvas, W, H);
     if (this._image) {
       canvas.imageSmoothingEnabled = true;
       canvas.imageSmoothingQuality = 'low';
       canvas.drawImage(this._image, 0, 0, this._width / k, this._height / k);
     }
     for (const layer of layers) layer.draw(frame, canvas, W, H);
+  }
+
+  /**
+   * Makes the bitmap for a view at scale k unless it is made already, so that it can be made before the
+   * view's first frame; false where there is no surface to make it on.
+   */
+  prepare(
+    frame: SceneFrame,
+    layers: readonly SceneLayer[],
+    key: string,
+    W: number,
+    H: number,
+    k: number,
+  ): boolean {
+    const full = `${key}|${W}|${H}|${k}`;
+    if (full === this._key && this._image) return true;
+    this.release();
+    const width = Math.ceil(W * k);
+    const height = Math.ceil(H * k);
+    const surface = this._createSurface(width, height);
+    // Opaque: the still parts cover the view, and an opaque bitmap is copied onto the opaque scene
+    // canvas instead of blended, pixel by pixel, every frame.
+    const ctx = surface?.getContext('2d', { alpha: false });
+    if (!surface || !ctx) return false;
+    ctx.setTransform(k, 0, 0, k, 0, 0);
+    for (const layer of layers) layer.still?.(frame, ctx, W, H);
+    this._image = surfaceImage(surface);
+    this._width = width;
+    this._height = height;
+    this._key = full;
+    return true;
   }
 
   release(): void {
