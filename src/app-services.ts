@@ -1,7 +1,7 @@
 // Where the app is put together: every service the game screen uses, made once over the browser's
 // own adapters.
 import { RunnerModel } from './game/runner-model';
-import type { HeadStartView } from './game/scene-head-start';
+import type { HeadStartView, RunnerVantorGame, SceneHeadStart } from './game/scene-head-start';
 import { browserIdleScheduler } from './game/scene/idle-scheduler';
 import { backingScale } from './platform/game-loop';
 import { createImageLoader } from './platform/image-loader';
@@ -108,14 +108,18 @@ export function browserScreenServices(
     clock,
     timers: systemTimers,
     createModel: () => new RunnerModel(random),
-    createGame: (model) =>
-      new LazyScreenGame(
+    createGame: (model) => {
+      let made: { game: RunnerVantorGame; headStart: SceneHeadStart } | undefined;
+      return new LazyScreenGame(
         async () => {
           const { RunnerVantorGame, headStart } = await scene.load();
-          return new RunnerVantorGame(model, headStart.take());
+          made = { game: new RunnerVantorGame(model, headStart.take()), headStart };
+          return made.game;
         },
         () => updates.chunkFailed(),
-      ),
+        (scale) => made?.headStart.afterFirstFrame(made.game, scale),
+      );
+    },
     vibrate: browserVibrate(),
     visibility: browserPageVisibility(),
     updates,

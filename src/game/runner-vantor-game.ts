@@ -9,7 +9,7 @@ import type { SceneFrame, SceneLayer, StillParts } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
 import { StateKeepingCanvas } from './scene/state-keeping-canvas';
 import { StillPicture } from './scene/still-picture';
-import { _renderRunner } from './scene/runner-figure';
+import { _renderRunner, prepareRunnerFrame, RUN_FRAMES } from './scene/runner-figure';
 import { createSpriteSurface } from './scene/sprite-surface';
 import { createImageLoader, type ImageLoader } from '../platform/image-loader';
 
@@ -215,23 +215,33 @@ export class RunnerVantorGame implements SceneFrame {
   }
 
   /**
-   * Makes ahead, for the view at scale k, what its first frame would otherwise make: the still bitmap,
-   * or the runner's frame and the start of the sprites (made in idle time from then on).
+   * Steps, each a short task, that make ahead for the view at scale k what its frames would otherwise
+   * make: for the menu, the start of the sprites (made in idle time from then on), the runner's frame
+   * and the still bitmap, band by band; for a run, the runner's other frames.
    */
-  prepareView(part: 'still' | 'runner', k: number): void {
+  viewPreparation(k: number, part: 'menu' | 'run' = 'menu'): (() => void)[] {
     const W = this.viewport.width;
     const H = this.viewport.height;
-    if (!(W > 0) || !(H > 0)) return;
-    if (part === 'still') {
-      this._still.prepare?.(this, this._layers, this._stillKey(), W, H, k);
-      return;
-    }
     // Drawn on a single pixel: only what the drawing makes on the way is wanted.
-    const ctx = createSpriteSurface(1, 1)?.getContext('2d');
-    if (!ctx) return;
+    const ctx = W > 0 && H > 0 ? createSpriteSurface(1, 1)?.getContext('2d') : null;
+    if (!ctx) return [];
     ctx.setTransform(k, 0, 0, k, 0, 0);
-    this.pieces.beginFrame(ctx, W, H);
-    _renderRunner(this, ctx, W, H);
+    const begin = (): void => this.pieces.beginFrame(ctx, W, H);
+    if (part === 'menu')
+      return [
+        begin,
+        () => (begin(), _renderRunner(this, ctx, W, H)),
+        ...(this._still.preparation?.(this, this._layers, this._stillKey(), W, H, k) ?? []),
+      ];
+    const sheet = this.runnerSheet;
+    if (!sheet) return [];
+    return RUN_FRAMES.map(({ frame, sliding }) => () => {
+      // Only while the menu stands still at this view: a run's frames make what they draw themselves.
+      const same = this.viewport.width === W && this.viewport.height === H && this.runnerSheet === sheet;
+      if (!same || this.model.phase === 'running') return;
+      begin();
+      prepareRunnerFrame(this.pieces, ctx, sheet, frame, H, sliding);
+    });
   }
 
   /** Releases the pictures; nothing else is torn down. */

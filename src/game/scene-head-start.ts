@@ -69,9 +69,14 @@ export class SceneHeadStart {
 
   /**
    * Starts at once: `view` is read once the pictures are in (null: no view to make anything for), and
-   * each piece of work runs in its own idle slice, only until the game is taken.
+   * each piece of work runs in its own idle slice while the view stays the same.
    */
-  constructor(images: ImageLoader, view: () => HeadStartView | null, idle: IdleScheduler) {
+  constructor(
+    images: ImageLoader,
+    view: () => HeadStartView | null,
+    private readonly _idle: IdleScheduler,
+  ) {
+    const idle = _idle;
     const { loader, pictures } = handedOver(images);
     const blurMask = new SpriteBlurMask();
     this._options = {
@@ -85,19 +90,29 @@ export class SceneHeadStart {
     void Promise.all(pictures).then(
       ([sky, classic, neon, gold]) => {
         const size = view();
-        if (this._taken || !size) return;
+        if (!size) return;
         rehearsal.skyImage = sky ?? null;
         rehearsal.classicSheet = classic ?? null;
         rehearsal.neonSheet = neon ?? null;
         rehearsal.goldSheet = gold ?? null;
         rehearsal.viewport = { width: size.width, height: size.height };
-        for (const part of ['runner', 'still'] as const)
+        // Made for that view only: once the page has another, its frames make their own.
+        const same = (): boolean => {
+          const now = view();
+          return now?.width === size.width && now.height === size.height && now.scale === size.scale;
+        };
+        for (const step of rehearsal.viewPreparation(size.scale))
           idle.schedule(() => {
-            if (!this._taken) rehearsal.prepareView(part, size.scale);
+            if (same()) step();
           });
       },
       () => undefined,
     );
+  }
+
+  /** Makes the run's runner frames for `game` in idle time, once its first frame at scale k is drawn. */
+  afterFirstFrame(game: RunnerVantorGame, k: number): void {
+    for (const step of game.viewPreparation(k, 'run')) this._idle.schedule(() => step());
   }
 
   /** What the first game is made with (the caches made ahead and the pictures); later games start afresh. */

@@ -18,8 +18,17 @@ export class LazyScreenGame implements ScreenGame {
   private _removed = false;
   private readonly _arrival: Promise<ScreenGame | undefined>;
 
-  /** `load` fetches the chunk (retries included) and makes the scene; `onFailed` hears it never came. */
-  constructor(load: () => Promise<ScreenGame>, onFailed: () => void) {
+  private _drawn = false;
+
+  /**
+   * `load` fetches the chunk (retries included) and makes the scene; `onFailed` hears it never came;
+   * `onFirstFrame` hears the scene's first frame is drawn, and at what scale.
+   */
+  constructor(
+    load: () => Promise<ScreenGame>,
+    onFailed: () => void,
+    private readonly _onFirstFrame: (scale: number) => void = () => {},
+  ) {
     this._arrival = load().then(
       (game) => this._adopt(game),
       () => {
@@ -60,7 +69,13 @@ export class LazyScreenGame implements ScreenGame {
 
   render(context: CanvasRenderingContext2D): void {
     if (this._game) {
+      const first = !this._drawn;
+      const m = first ? context.getTransform() : null;
       this._game.render(context);
+      if (m) {
+        this._drawn = true;
+        this._onFirstFrame(Math.hypot(m.a, m.b) || 1);
+      }
       return;
     }
     context.fillStyle = NAVY;

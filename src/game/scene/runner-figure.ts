@@ -1,7 +1,8 @@
 import { clamp } from '../clamp';
 import { itemSpeed, JUMP_TIME } from '../runner-model';
 import { RunnerSceneMath } from '../runner-scene-math';
-import type { SceneCanvas } from './scene-canvas';
+import type { PieceSprites } from './piece-sprites';
+import type { SceneCanvas, SceneImage } from './scene-canvas';
 import type { SceneFrame } from './scene-frame';
 import { argb, fillCircle, strokeLine } from './paint';
 import { FRAME_ASPECT, SHEET_FRAMES } from './runner-sheet.mjs';
@@ -24,6 +25,30 @@ export function strideRate(elapsed: number): number {
   return itemSpeed(elapsed) * 10 + 13.5;
 }
 
+/** The figure's drawn height in a view of height H; lower while sliding. */
+export function figureHeight(H: number, sliding: boolean): number {
+  return Math.min(H * 0.51, 520) * (sliding ? 0.61 : 1);
+}
+
+/** The sheet frames a run draws besides the menu's: every stride frame, and the first one sliding. */
+export const RUN_FRAMES: readonly { readonly frame: number; readonly sliding: boolean }[] = [
+  ...Array.from({ length: SHEET_FRAMES - 1 }, (_, i) => ({ frame: i + 1, sliding: false })),
+  { frame: 0, sliding: true },
+];
+
+/** Makes frame `frame` of the sheet at the size a view of height H draws it, as a frame would. */
+export function prepareRunnerFrame(
+  pieces: PieceSprites,
+  canvas: SceneCanvas,
+  sheet: SceneImage,
+  frame: number,
+  H: number,
+  sliding: boolean,
+): void {
+  const figH = figureHeight(H, sliding);
+  pieces.drawFrame(canvas, sheet, frame, SHEET_FRAMES, 0, 0, figH * FRAME_ASPECT, figH);
+}
+
 export function _renderRunner(frame: RunnerView, canvas: SceneCanvas, W: number, H: number): void {
   const model = frame.model;
   const T = frame.sceneTime;
@@ -33,7 +58,7 @@ export function _renderRunner(frame: RunnerView, canvas: SceneCanvas, W: number,
   const striding = model.phase === 'running' && !jumping && !sliding;
   const lift = jumping ? Math.sin((1 - model.jumpTimer / JUMP_TIME) * Math.PI) * H * 0.16 : 0;
   const bob = striding ? Math.sin(T * 26) * H * 0.019 : 0;
-  const figH = Math.min(H * 0.51, 520) * (sliding ? 0.61 : 1);
+  const figH = figureHeight(H, sliding);
   const figW = figH * FRAME_ASPECT;
   const feetY = H * 0.935 - lift + bob;
 

@@ -83,15 +83,18 @@ export interface StillParts {
     W: number,
     H: number,
   ): void;
-  /** Makes what it keeps for a view at scale k ahead of the view's first frame, where it keeps anything. */
-  prepare?(
+  /**
+   * Steps that make what it keeps for a view at scale k ahead of the view's first frame, each a short
+   * task; none where it keeps nothing.
+   */
+  preparation?(
     frame: SceneFrame,
     layers: readonly SceneLayer[],
     key: string,
     W: number,
     H: number,
     k: number,
-  ): void;
+  ): readonly (() => void)[];
   /** Frees what it keeps from one frame to the next. */
   release(): void;
 }
