@@ -227,13 +227,15 @@ export class RunnerVantorGame implements SceneFrame {
     if (!ctx) return [];
     ctx.setTransform(k, 0, 0, k, 0, 0);
     const begin = (): void => this.pieces.beginFrame(ctx, W, H);
+    const sheet = this.runnerSheet;
     if (part === 'menu')
       return [
         begin,
+        // The figure's frame apart from the rest of the runner (its shadow, made as a soft sprite).
+        ...(sheet ? [() => (begin(), prepareRunnerFrame(this.pieces, ctx, sheet, 0, H, false))] : []),
         () => (begin(), _renderRunner(this, ctx, W, H)),
         ...(this._still.preparation?.(this, this._layers, this._stillKey(), W, H, k) ?? []),
       ];
-    const sheet = this.runnerSheet;
     if (!sheet) return [];
     return RUN_FRAMES.map(({ frame, sliding }) => () => {
       // Only while the menu stands still at this view: a run's frames make what they draw themselves.

@@ -69,7 +69,8 @@ export class LazyScreenGame implements ScreenGame {
 
   render(context: CanvasRenderingContext2D): void {
     if (this._game) {
-      const first = !this._drawn;
+      // The view has no size until the page's first layout: no frame is drawn before.
+      const first = !this._drawn && this.viewport.width > 0 && this.viewport.height > 0;
       const m = first ? context.getTransform() : null;
       this._game.render(context);
       if (m) {
