@@ -41,13 +41,16 @@ class LoggingScene implements ScreenGame {
 function held() {
   let answer: { resolve(scene: ScreenGame): void; reject(error: Error): void } | undefined;
   const failures: string[] = [];
+  const firstFrames: number[] = [];
   const game = new LazyScreenGame(
     () => new Promise<ScreenGame>((resolve, reject) => (answer = { resolve, reject })),
     () => failures.push('failed'),
+    (scale) => firstFrames.push(scale),
   );
   return {
     game,
     failures,
+    firstFrames,
     arrive: async (scene: ScreenGame) => {
       answer?.resolve(scene);
       await settle();
@@ -91,6 +94,32 @@ describe('LazyScreenGame: the scene before and after its chunk has come', () => 
     game.onRemove();
     expect(scene.log.slice(3)).toEqual(['update 0.016', 'style gold', 'remove']);
     expect(scene.ghostRoute).toBeNull();
+  });
+
+  it('hears of the first frame the scene draws with a view, once, with the canvas scale', async () => {
+    const { game, arrive, firstFrames } = held();
+    let transform = { a: 2, b: 0 };
+    const context = {
+      getTransform: () => transform,
+      fillRect: () => {},
+    } as unknown as CanvasRenderingContext2D;
+    // The stand-in's frames are not the scene's.
+    game.viewport.width = 844;
+    game.viewport.height = 390;
+    game.render(context);
+    expect(firstFrames).toEqual([]);
+    const scene = new LoggingScene();
+    await arrive(scene);
+    // Before the page's first layout the view has no size: nothing is drawn yet.
+    game.viewport.height = 0;
+    game.render(context);
+    expect(firstFrames).toEqual([]);
+    game.viewport.height = 390;
+    game.render(context);
+    transform = { a: 1, b: 0 };
+    game.render(context);
+    expect(firstFrames).toEqual([2]);
+    expect(scene.log.filter((line) => line === 'render')).toHaveLength(3);
   });
 
   it('a scene that never comes is reported once and lets the loop start on the stand-in', async () => {

@@ -16,7 +16,7 @@
 // Usage: npm run bench -- --startup=1 [--cpu=4 --repeat=3 --sizes=phone,tablet --frames=1 --trace=1]
 // (run-bench.mjs hands over to this file when --startup is given).
 // observe() runs in the page.
-/* global window, document, performance, queueMicrotask, PerformanceObserver, CanvasRenderingContext2D */
+/* global window, document, performance, queueMicrotask, PerformanceObserver, CanvasRenderingContext2D, Buffer */
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -104,13 +104,15 @@ export function longTasks(
     // Each event's own time, its nested events' taken away, summed by name.
     /** @type {Map<string, number>} */
     const parts = new Map();
-    /** @type {{ end: number, name: string }[]} */
-    const open = [];
     const add = (/** @type {string} */ name, /** @type {number} */ us) =>
       parts.set(name, (parts.get(name) ?? 0) + us / 1000);
+    // The task's own time is what no event inside it accounts for.
+    add('task', /** @type {number} */ (task.dur));
+    /** @type {{ end: number, name: string }[]} */
+    const open = [{ end, name: 'task' }];
     for (const e of mine) {
       if (e.ts < task.ts || e.ts >= end || e === task) continue;
-      while (open.length > 0 && /** @type {{ end: number }} */ (open.at(-1)).end <= e.ts) open.pop();
+      while (open.length > 1 && /** @type {{ end: number }} */ (open.at(-1)).end <= e.ts) open.pop();
       const dur = /** @type {number} */ (e.dur);
       const parent = open.at(-1);
       if (parent) add(parent.name, -Math.min(dur, parent.end - e.ts));
