@@ -67,6 +67,19 @@ describe('scene golden pictures', () => {
     },
   );
 
+  it.each<GoldenState>(['ready', 'slide'])(
+    '%s: the bitmaps made ahead, the still one band by band, give the very same pixels',
+    async (state) => {
+      for (const scale of [1, 2]) {
+        const [ahead, inFrame] = await Promise.all([
+          render(state, { ahead: true, scale }).then(rgba),
+          render(state, { scale }).then(rgba),
+        ]);
+        expect(differingPixels(ahead.data, inFrame.data, 0), `pixels off at scale ${scale}`).toBe(0);
+      }
+    },
+  );
+
   it('tells a changed picture from the golden one', async () => {
     // The comparison itself must notice a real change: the ready scene is not the jump.
     const [ready, jump] = await Promise.all([

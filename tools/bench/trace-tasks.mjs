@@ -69,7 +69,10 @@ function profileSamples(/** @type {TraceEvent[]} */ events, /** @type {string} *
         const frame = node.callFrame ?? {};
         const file = frame.url ? String(frame.url).split('/').at(-1) : '';
         const name = frame.functionName || '(anonymous)';
-        profile.nodes.set(node.id, file ? `${name} ${file}:${(frame.lineNumber ?? 0) + 1}` : name);
+        const label = file ? `${name} ${file}:${(frame.lineNumber ?? 0) + 1}` : name;
+        // A nameless frame of no script (the browser's own code) says what called it.
+        const caller = !file && name === '(anonymous)' ? profile.nodes.get(node.parent) : undefined;
+        profile.nodes.set(node.id, caller ? `${label} in ${caller.split(' in ')[0]}` : label);
       }
       const ids = data.cpuProfile?.samples ?? [];
       const deltas = data.timeDeltas ?? [];

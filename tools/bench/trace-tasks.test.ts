@@ -47,8 +47,10 @@ describe('longTasks', () => {
               nodes: [
                 { id: 1, callFrame: { functionName: '(program)' } },
                 { id: 2, callFrame: { functionName: 'paint', url: 'http://h/a/scene.js', lineNumber: 41 } },
+                // The browser's own code called from a script.
+                { id: 3, callFrame: { functionName: '' }, parent: 2 },
               ],
-              samples: [2, 2, 1, 2],
+              samples: [2, 3, 1, 2],
             },
             // Samples at 1000, 1010, 1050 and 1200 ms: the last one is past the task.
             timeDeltas: [0, 10_000, 40_000, 150_000],
@@ -72,10 +74,11 @@ describe('longTasks', () => {
     // Each sample lasts until the next one, cut at the task's end.
     expect(task?.functions).toEqual([
       { name: '(program)', ms: 70 },
-      { name: 'paint scene.js:42', ms: 50 },
+      { name: '(anonymous) in paint scene.js:42', ms: 40 },
+      { name: 'paint scene.js:42', ms: 10 },
     ]);
     expect(describeTasks(tasks, 2)).toEqual([
-      '  120 ms at 600: Layout 40, task 35\n    functions: (program) 70, paint scene.js:42 50',
+      '  120 ms at 600: Layout 40, task 35\n    functions: (program) 70, (anonymous) in paint scene.js:42 40',
     ]);
   });
 
