@@ -217,7 +217,7 @@ export class RunnerVantorGame implements SceneFrame {
   /**
    * Steps, each a short task, that make ahead for the view at scale k what its frames would otherwise
    * make: for the menu, the start of the sprites (made in idle time from then on), the runner's frame
-   * and the still bitmap, band by band; for a run, the runner's other frames.
+   * and the still bitmap; for a run, the runner's other frames.
    */
   viewPreparation(k: number, part: 'menu' | 'run' = 'menu'): (() => void)[] {
     const W = this.viewport.width;

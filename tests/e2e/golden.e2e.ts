@@ -68,7 +68,7 @@ describe('scene golden pictures', () => {
   );
 
   it.each<GoldenState>(['ready', 'slide'])(
-    '%s: the bitmaps made ahead, the still one band by band, give the very same pixels',
+    '%s: the bitmaps made ahead of the frames give the very same pixels',
     async (state) => {
       for (const scale of [1, 2]) {
         const [ahead, inFrame] = await Promise.all([

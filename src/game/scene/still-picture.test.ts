@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { SceneLayer } from './scene-frame';
 import type { BitmapSurface } from './sprite-surface';
-import { STILL_BAND_PIXELS, StillPicture } from './still-picture';
+import { StillPicture } from './still-picture';
 import { RecordingCanvas, fakeImage } from './testing/recording-canvas';
 import { testFrame } from './testing/test-frame';
 
-function picture(settled: [number, number][] = []) {
+function picture() {
   const surfaces: {
     width: number;
     height: number;
@@ -13,24 +13,21 @@ function picture(settled: [number, number][] = []) {
     bitmap: ReturnType<typeof fakeImage>;
     options?: { alpha?: boolean };
   }[] = [];
-  const still = new StillPicture(
-    (width, height): BitmapSurface => {
-      const canvas = new RecordingCanvas();
-      const bitmap = fakeImage(width, height, `still ${surfaces.length}`);
-      const surface: (typeof surfaces)[number] = { width, height, canvas, bitmap };
-      surfaces.push(surface);
-      return {
-        width,
-        height,
-        getContext: (_id, options) => {
-          surface.options = options;
-          return canvas;
-        },
-        transferToImageBitmap: () => bitmap,
-      };
-    },
-    (_surface, top, rows) => settled.push([top, rows]),
-  );
+  const still = new StillPicture((width, height): BitmapSurface => {
+    const canvas = new RecordingCanvas();
+    const bitmap = fakeImage(width, height, `still ${surfaces.length}`);
+    const surface: (typeof surfaces)[number] = { width, height, canvas, bitmap };
+    surfaces.push(surface);
+    return {
+      width,
+      height,
+      getContext: (_id, options) => {
+        surface.options = options;
+        return canvas;
+      },
+      transferToImageBitmap: () => bitmap,
+    };
+  });
   const calls: string[] = [];
   const layers: SceneLayer[] = [
     {
@@ -90,54 +87,25 @@ describe('StillPicture', () => {
     expect(calls).toEqual(['draw A', 'draw B', 'draw A', 'draw B']);
   });
 
-  it('makes the same bitmap ahead band by band, each clipped to its rows, then only copies it', () => {
-    const settled: [number, number][] = [];
-    const { still, surfaces } = picture(settled);
-    const scales: number[] = [];
-    const layers: SceneLayer[] = [
-      {
-        name: '_renderBackdrop',
-        still: (_f, canvas) => scales.push(canvas.getTransform().a),
-        draw: () => {},
-      },
-    ];
+  it('makes the bitmap ahead in one step, which the first frame then only copies', () => {
+    const { still, surfaces, layers } = picture();
     const main = new RecordingCanvas(2);
     const frame = testFrame(main);
-    // 1000 x 1001 device pixels: bands of 400 rows, the last one shorter.
-    const steps = still.preparation(frame, layers, 'sky', 500, 500.5, 2);
-    expect(STILL_BAND_PIXELS / 1000).toBe(400);
-    expect(steps).toHaveLength(4);
-    for (const step of steps) step();
-    expect(settled).toEqual([
-      [0, 400],
-      [400, 400],
-      [800, 201],
-    ]);
-    const canvas = surfaces[0]!.canvas;
-    // Each band: clipped in device pixels, then the still parts at the device scale, as in one go.
-    expect(canvas.ops.filter((op) => op.op === 'clip').map((op) => op.path)).toEqual(
-      settled.map(([top, rows]) => [{ kind: 'rect', x: 0, y: top, w: 1000, h: rows }]),
-    );
-    expect(scales).toEqual([2, 2, 2]);
-    expect(canvas.depth).toBe(0);
-    still.drawFrame(frame, layers, 'sky', main, 500, 500.5);
+    const steps = still.preparation(frame, layers, 'sky', 100.5, 50, 2);
+    expect(steps).toHaveLength(1);
+    expect(surfaces).toHaveLength(0);
+    steps[0]!();
+    expect(surfaces.map((s) => [s.width, s.height, s.options?.alpha])).toEqual([[201, 100, false]]);
+    expect(surfaces[0]!.canvas.shapes()).toHaveLength(1);
+    expect(still.preparation(frame, layers, 'sky', 100.5, 50, 2)).toEqual([]);
+    still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
     expect(surfaces).toHaveLength(1);
     expect(main.ops.filter((op) => op.op === 'drawImage').map((op) => op.image)).toEqual([
       surfaces[0]!.bitmap,
     ]);
-    expect(still.preparation(frame, layers, 'sky', 500, 500.5, 2)).toEqual([]);
-  });
-
-  it('keeps the bitmap a frame made while the bands were still being drawn', () => {
-    const { still, surfaces, layers } = picture();
-    const main = new RecordingCanvas(2);
-    const steps = still.preparation(testFrame(main), layers, 'sky', 100, 50, 2);
-    steps[0]!();
-    still.drawFrame(testFrame(main), layers, 'sky', main, 100, 50);
-    for (const step of steps.slice(1)) step();
-    still.drawFrame(testFrame(main), layers, 'sky', main, 100, 50);
-    const copies = main.ops.filter((op) => op.op === 'drawImage').map((op) => op.image);
-    expect(copies).toEqual([surfaces[1]!.bitmap, surfaces[1]!.bitmap]);
-    expect(surfaces[1]!.bitmap.closed).toBe(0);
+    // Made ahead for another scale than the frame's: the frame makes its own.
+    still.preparation(frame, layers, 'sky', 100.5, 50, 1)[0]!();
+    still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
+    expect(surfaces.map((s) => s.width)).toEqual([201, 101, 201]);
   });
 });

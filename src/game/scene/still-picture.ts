@@ -1,27 +1,6 @@
 import type { SceneCanvas } from './scene-canvas';
 import type { SceneFrame, SceneLayer, StillParts } from './scene-frame';
-import {
-  closeImage,
-  createSpriteSurface,
-  surfaceImage,
-  type SpriteSurface,
-  type SpriteSurfaceFactory,
-} from './sprite-surface';
-
-/** Device pixels a band of the bitmap made ahead holds: some 25 ms of raster at 4x CPU throttling. */
-export const STILL_BAND_PIXELS = 400_000;
-
-/** Gets the surface's band of `rows` rows from `top` drawn now, rather than when the bitmap is taken. */
-export type BandSettler = (surface: SpriteSurface, top: number, rows: number) => void;
-
-/** A copy of the band taken and dropped: the canvas draws what it holds for it, and only that. */
-export const settleBand: BandSettler = (surface, top, rows) => {
-  if (typeof createImageBitmap !== 'function') return;
-  createImageBitmap(surface as OffscreenCanvas | HTMLCanvasElement, 0, top, surface.width, rows).then(
-    (copy) => copy.close(),
-    () => undefined,
-  );
-};
+import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 
 /**
  * The view's still parts kept as one bitmap of device pixels, made again only when their key changes,
@@ -36,10 +15,7 @@ export class StillPicture implements StillParts {
   private _width = 0;
   private _height = 0;
 
-  constructor(
-    private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
-    private readonly _settle: BandSettler = settleBand,
-  ) {}
+  constructor(private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface) {}
 
   drawFrame(
     frame: SceneFrame,
@@ -93,9 +69,9 @@ export class StillPicture implements StillParts {
   }
 
   /**
-   * The same bitmap made in steps, a band of rows at a time (each band drawn clipped to its rows and
-   * settled at once), so that no one task draws the whole view; the last step puts it in place. No
-   * steps when it is made already or there is no surface.
+   * The step that makes the bitmap for a view at scale k ahead of its first frame, in one go: drawn in
+   * bands (clipped, or shifted on surfaces of their own) it came out a few levels off in places. None
+   * when it is made already.
    */
   preparation(
     frame: SceneFrame,
@@ -105,40 +81,8 @@ export class StillPicture implements StillParts {
     H: number,
     k: number,
   ): (() => void)[] {
-    const full = `${key}|${W}|${H}|${k}`;
-    if (full === this._key && this._image) return [];
-    const width = Math.ceil(W * k);
-    const height = Math.ceil(H * k);
-    const surface = this._createSurface(width, height);
-    const ctx = surface?.getContext('2d', { alpha: false });
-    if (!surface || !ctx || !(width > 0) || !(height > 0)) return [];
-    const rows = Math.max(1, Math.ceil(STILL_BAND_PIXELS / width));
-    const steps: (() => void)[] = [];
-    for (let top = 0; top < height; top += rows) {
-      const band = Math.min(rows, height - top);
-      steps.push(() => {
-        ctx.save();
-        // Clipped in whole device pixels, so each pixel is drawn as the whole picture draws it.
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.beginPath();
-        ctx.rect(0, top, width, band);
-        ctx.clip();
-        ctx.setTransform(k, 0, 0, k, 0, 0);
-        for (const layer of layers) layer.still?.(frame, ctx, W, H);
-        ctx.restore();
-        this._settle(surface, top, band);
-      });
-    }
-    steps.push(() => {
-      // A frame of this view may have come first and made it already.
-      if (full === this._key && this._image) return;
-      this.release();
-      this._image = surfaceImage(surface);
-      this._width = width;
-      this._height = height;
-      this._key = full;
-    });
-    return steps;
+    if (`${key}|${W}|${H}|${k}` === this._key && this._image) return [];
+    return [() => void this.prepare(frame, layers, key, W, H, k)];
   }
 
   release(): void {
