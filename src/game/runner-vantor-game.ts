@@ -215,7 +215,7 @@ export class RunnerVantorGame implements SceneFrame {
   }
 
   /**
-   * Steps, each a short task, that make ahead for the view at scale k what its frames would otherwise
+   * Steps, each to run as a task of its own, that make ahead for the view at scale k what its frames would otherwise
    * make: for the menu, the start of the sprites (made in idle time from then on), the runner's frame
    * and the still bitmap; for a run, the runner's other frames.
    */

@@ -84,8 +84,8 @@ export interface StillParts {
     H: number,
   ): void;
   /**
-   * Steps that make what it keeps for a view at scale k ahead of the view's first frame, each a short
-   * task; none where it keeps nothing.
+   * Steps that make what it keeps for a view at scale k ahead of the view's first frame, each to run as
+   * a task of its own; none where it keeps nothing.
    */
   preparation?(
     frame: SceneFrame,
