@@ -213,20 +213,29 @@ function pieceKey(piece: Piece, step: number): number {
  * 32 MB of them it rasterises right away, inside the drawing calls (a tablet's frame at full scale then
  * took 9 ms more in JavaScript with one 2048-pixel page, 33 ms with two of 1024). The still picture of the
  * view, a runner frame and the sprites off the pages are drawn every frame too, so the pages get what they
- * leave of 28 MB: one 2048-pixel page at a phone's size, one of 1024 at a tablet's full scale.
+ * leave of 28 MB.
  */
 export const FRAME_PICTURE_BYTES = 28 * 1024 * 1024;
 
+/** Bytes of a W x H view's pixels at scale k: a still picture of the whole view. */
+export function viewBytes(W: number, H: number, k: number): number {
+  return Math.ceil(W * k) * Math.ceil(H * k) * 4;
+}
+
 /**
- * Atlas pages for a W x H view at scale k, by what the frame's other pictures leave of the budget: one
- * page of 2048 pixels where it fits (a phone's sprites all go on it, so the frame's placements share one
- * source), else pages of 1024 for the smallest sprites.
+ * Atlas pages for a W x H view at scale k whose frames also draw a still picture of `still` bytes, by
+ * what the frame's other pictures leave of the budget: one page of 2048 pixels where it fits (the
+ * frame's placements then share one source), else pages of 1024 for the smallest sprites.
  */
-export function atlasPages(W: number, H: number, k: number): { size: number; pages: number } {
-  const view = Math.ceil(W * k) * Math.ceil(H * k) * 4;
+export function atlasPages(
+  W: number,
+  H: number,
+  k: number,
+  still = viewBytes(W, H, k),
+): { size: number; pages: number } {
   // The runner's frame: about half the view's height, a little over half as wide.
   const runner = Math.min(H * 0.51, 520) * k * (Math.min(H * 0.51, 520) * k * 0.56) * 4;
-  const left = FRAME_PICTURE_BYTES - view - runner;
+  const left = FRAME_PICTURE_BYTES - still - runner;
   if (left >= 2048 * 2048 * 4) return { size: 2048, pages: 1 };
   return { size: 1024, pages: Math.max(1, Math.min(3, Math.floor(left / (1024 * 1024 * 4)))) };
 }
@@ -288,6 +297,9 @@ export class SpritePieceSprites implements PieceSprites {
     if (_atlas) _atlas.accepting = false;
   }
 
+  /** Bytes of the still picture every frame draws for a W x H view at scale k (the host's, if it keeps less). */
+  stillBytes: (W: number, H: number, k: number) => number = viewBytes;
+
   get busy(): boolean {
     return this._nextTask < this._tasks.length;
   }
@@ -339,7 +351,11 @@ export class SpritePieceSprites implements PieceSprites {
       if (this._atlas && this._atlas.fullness > ATLAS_REFILL_AT) this._dropAtlas(this._atlas);
       this._preparedH = H;
       this._preparedScale = this._scale;
-      if (this._atlas) this._fitAtlas(this._atlas, atlasPages(this._W, H, this._scale));
+      if (this._atlas)
+        this._fitAtlas(
+          this._atlas,
+          atlasPages(this._W, H, this._scale, this.stillBytes(this._W, H, this._scale)),
+        );
       this._tasks = this._plan(H);
       this._nextTask = 0;
       this._prepareLater();

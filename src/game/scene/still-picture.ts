@@ -1,13 +1,35 @@
 import type { SceneCanvas } from './scene-canvas';
-import type { SceneFrame, SceneLayer, StillParts } from './scene-frame';
+import type { SceneFrame, SceneLayer, SceneLayerName, StillParts } from './scene-frame';
 import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
+
+/**
+ * Which still parts the bitmap keeps: those of every layer but `drawn`, which paint nothing below `rows`
+ * logical pixels from the top of the view; the still parts of `drawn` are painted on the frame, over it.
+ */
+export interface StillBand {
+  readonly rows: (W: number, H: number) => number;
+  readonly drawn: readonly SceneLayerName[];
+}
+
+/** The bitmap keeps the whole view. */
+export const WHOLE_VIEW: StillBand = { rows: (_W, H) => H, drawn: [] };
+
+/** Bytes of the bitmap a W x H view at scale k keeps of `band`. */
+export function stillBytes(band: StillBand, W: number, H: number, k: number): number {
+  return Math.ceil(W * k) * bandHeight(band, W, H, k) * 4;
+}
+
+function bandHeight(band: StillBand, W: number, H: number, k: number): number {
+  return Math.min(Math.ceil(H * k), Math.ceil(band.rows(W, H) * k));
+}
 
 /**
  * The view's still parts kept as one bitmap of device pixels, made again only when their key changes,
  * and copied one to one every frame. Measured back to back at full scale it beat drawing them with the
- * rest in Chromium, Firefox and WebKitGTK, tied with a layer under a transparent canvas in Chromium and
- * Firefox, and beat that in WebKitGTK at the tablet size (`npm run bench -- --still=inline,bitmap,apart
- * --fullscale=1`).
+ * rest in Chromium, Firefox and WebKitGTK, and beat a layer under a transparent canvas in Chromium and
+ * WebKitGTK at the tablet size (`npm run bench -- --still=inline,bitmap,apart --fullscale=1`). A band
+ * keeps the bitmap to the top of the view, so that it leaves more of the frame's picture budget to
+ * the sprites' pages (see atlasPages).
  */
 export class StillPicture implements StillParts {
   private _key: string | null = null;
@@ -15,7 +37,10 @@ export class StillPicture implements StillParts {
   private _width = 0;
   private _height = 0;
 
-  constructor(private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface) {}
+  constructor(
+    private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
+    readonly band: StillBand = WHOLE_VIEW,
+  ) {}
 
   drawFrame(
     frame: SceneFrame,
@@ -28,23 +53,24 @@ export class StillPicture implements StillParts {
     const m = canvas.getTransform();
     const k = Math.hypot(m.a, m.b) || 1;
     const full = `${key}|${W}|${H}|${k}`;
+    const drawn = this.band.drawn;
     if (full !== this._key || !this._image) {
       this.release();
       const width = Math.ceil(W * k);
-      const height = Math.ceil(H * k);
+      const height = bandHeight(this.band, W, H, k);
       const surface = this._createSurface(width, height);
       // Opaque: the still parts cover the view, and an opaque bitmap is copied onto the opaque scene
       // canvas instead of blended, pixel by pixel, every frame.
       const ctx = surface?.getContext('2d', { alpha: false });
       if (surface && ctx) {
         ctx.setTransform(k, 0, 0, k, 0, 0);
-        for (const layer of layers) layer.still?.(frame, ctx, W, H);
+        for (const layer of layers) if (!drawn.includes(layer.name)) layer.still?.(frame, ctx, W, H);
         this._image = surfaceImage(surface);
         this._width = width;
         this._height = height;
         this._key = full;
       } else {
-        for (const layer of layers) layer.still?.(frame, canvas, W, H);
+        for (const layer of layers) if (!drawn.includes(layer.name)) layer.still?.(frame, canvas, W, H);
       }
     }
     if (this._image) {
@@ -52,6 +78,7 @@ export class StillPicture implements StillParts {
       canvas.imageSmoothingQuality = 'low';
       canvas.drawImage(this._image, 0, 0, this._width / k, this._height / k);
     }
+    for (const layer of layers) if (drawn.includes(layer.name)) layer.still?.(frame, canvas, W, H);
     for (const layer of layers) layer.draw(frame, canvas, W, H);
   }
 
