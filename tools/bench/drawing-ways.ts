@@ -4,7 +4,16 @@
 // tests hand them to the host through its options.
 import { argb } from '../../src/game/scene/paint';
 import { ovalBlurMask, paintShape, SpriteBlurMask, type BlurMask } from '../../src/game/scene/blur-mask';
-import type { PieceSprites } from '../../src/game/scene/piece-sprites';
+import {
+  DEFAULT_PIECE_LIMITS,
+  SpritePieceSprites,
+  type PieceSprites,
+} from '../../src/game/scene/piece-sprites';
+import { HAZARD_PIECES } from '../../src/game/scene/hazards';
+import { browserIdleScheduler } from '../../src/game/scene/idle-scheduler';
+import { ROADSIDE_PIECES } from '../../src/game/scene/roadside';
+import { SpriteAtlas } from '../../src/game/scene/sprite-atlas';
+import { createSpriteSurface } from '../../src/game/scene/sprite-surface';
 import type { SceneCanvas } from '../../src/game/scene/scene-canvas';
 import type { SceneFrame, SceneLayer, StillParts } from '../../src/game/scene/scene-frame';
 import { createScenePieces } from '../../src/game/scene/scene-layers';
@@ -69,15 +78,34 @@ export function createBlurMask(kind: BlurMaskKind): BlurMask {
   }
 }
 
-export type PiecesKind = 'sprite' | 'plain';
-export const PIECES_KINDS: readonly PiecesKind[] = ['sprite', 'plain'];
+export type PiecesKind = 'sprite' | 'small' | 'plain';
+export const PIECES_KINDS: readonly PiecesKind[] = ['sprite', 'small', 'plain'];
 
 /** Every piece and runner frame drawn straight from its shapes and sheet: what the sprites replace. */
 export const plainPieceSprites: (blur: BlurMask) => PieceSprites = shapePieces;
 
+/** The game's sprites, but none on the pages bigger than those off them: near pieces drawn as shapes. */
+export function smallPieceSprites(blur: BlurMask): PieceSprites {
+  return new SpritePieceSprites(
+    blur,
+    [...ROADSIDE_PIECES, ...HAZARD_PIECES],
+    createSpriteSurface,
+    { ...DEFAULT_PIECE_LIMITS, maxAtlasSpritePixels: DEFAULT_PIECE_LIMITS.maxSpritePixels },
+    browserIdleScheduler(),
+    new SpriteAtlas(),
+  );
+}
+
 /** The scene's pieces drawn a given way; `sprite` is the game's own. */
 export function createPieces(kind: PiecesKind, blur: BlurMask): PieceSprites {
-  return kind === 'plain' ? plainPieceSprites(blur) : createScenePieces(blur);
+  switch (kind) {
+    case 'plain':
+      return plainPieceSprites(blur);
+    case 'small':
+      return smallPieceSprites(blur);
+    case 'sprite':
+      return createScenePieces(blur);
+  }
 }
 
 export type StillKind = 'inline' | 'bitmap' | 'apart';

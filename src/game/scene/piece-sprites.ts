@@ -132,6 +132,11 @@ const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 export interface PieceSpriteLimits {
   /** Largest sprite in device pixels; bigger pieces (near the viewer in a large view) are drawn as shapes. */
   readonly maxSpritePixels: number;
+  /**
+   * Largest sprite on the atlas's pages, where it adds no picture of its own to the frame. Big sprites
+   * blend most of a clear box, so they are only worth it from a page the frame draws from anyway.
+   */
+  readonly maxAtlasSpritePixels: number;
   /** All sprites together, in device pixels; the least recently drawn go first beyond it. */
   readonly budgetPixels: number;
   /** New sprites per frame; further new sizes are drawn as shapes until a later frame. */
@@ -142,6 +147,7 @@ export interface PieceSpriteLimits {
 
 export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
   maxSpritePixels: 256 * 256,
+  maxAtlasSpritePixels: 512 * 512,
   // 48 MB of bitmaps; a 1366 x 1024 view at device pixel ratio 2 prepares about 10 MB.
   budgetPixels: 12 * 1024 * 1024,
   buildsPerFrame: 4,
@@ -435,7 +441,7 @@ export class SpritePieceSprites implements PieceSprites {
         key: pieceKey(piece, step),
         ...spriteBox(piece, Math.exp(step * LOG_STEP) / k, k),
       }))
-      .filter((size) => size.sw * size.sh <= this._limits.maxSpritePixels)
+      .filter((size) => size.sw * size.sh <= this._limits.maxAtlasSpritePixels)
       .sort((a, b) => a.sw * a.sh - b.sw * b.sh);
     // The smallest that fill most of the room the pages have left, placed tallest first: shelves then
     // fill with sprites of about one height (smallest first, every slightly taller one opened a shelf).
@@ -591,8 +597,12 @@ export class SpritePieceSprites implements PieceSprites {
       pixels: 0,
       lastUsed: 0,
     };
-    if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
-    const region = reserved && this._atlas?.holds(reserved) ? reserved : this._atlas?.reserve(sw, sh);
+    const region =
+      reserved && this._atlas?.holds(reserved)
+        ? reserved
+        : pixels <= this._limits.maxSpritePixels
+          ? this._atlas?.reserve(sw, sh)
+          : null;
     if (region) {
       this._atlas!.paint(region, k, (ctx) => {
         ctx.translate(-left, -top);
@@ -601,6 +611,7 @@ export class SpritePieceSprites implements PieceSprites {
       // On the atlas the pixels are counted there, not against this cache's budget.
       return { image: null, region, c, left, top, width: sw / k, height: sh / k, pixels: 0, lastUsed: 0 };
     }
+    if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
     const surface = this._createSurface(sw, sh);
     const ctx = surface?.getContext('2d');
     if (!surface || !ctx) return none;

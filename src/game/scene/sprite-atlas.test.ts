@@ -26,6 +26,20 @@ function atlasSetup(pages = 2, size = 100, bitmaps = true) {
   return { atlas, surfaces, own };
 }
 
+/** Sprite surfaces that record their size in `own`. */
+function atlasSetupSurface(own: Surface[]) {
+  return (width: number, height: number) => {
+    const canvas = new RecordingCanvas();
+    own.push({ width, height, canvas, putAt: [] });
+    return {
+      width,
+      height,
+      getContext: () => canvas,
+      transferToImageBitmap: () => ({ width, height, close() {} }) as ImageBitmap,
+    };
+  };
+}
+
 function overlaps(a: AtlasRegion, b: AtlasRegion): boolean {
   return (
     a.page === b.page &&
@@ -185,5 +199,35 @@ describe('sprites on the atlas', () => {
     idle.runAll(100);
     expect(atlas.used).toBeGreaterThan(used);
     expect(copies()).toBe(pieceStep(60) - pieceStep(8) + 1);
+  });
+
+  it('takes sprites bigger than those off the pages up to its own limit, and draws bigger ones as shapes', () => {
+    const { atlas, surfaces, own } = atlasSetup(1, 1024);
+    const main = new RecordingCanvas(2);
+    const idle = new ManualIdleScheduler();
+    const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.05] });
+    const sprites = new SpritePieceSprites(
+      main.blurMask(),
+      [ranged],
+      atlasSetupSurface(own),
+      { ...DEFAULT_PIECE_LIMITS, maxSpritePixels: 30 * 30, maxAtlasSpritePixels: 60 * 60 },
+      idle,
+      atlas,
+    );
+    sprites.beginFrame(main, 800, 400);
+    idle.runAll(100);
+    // At scale 10 the sprite is 57 device pixels square: over the limit off the pages, within the pages' own.
+    sprites.draw(main, ranged, 100, 100, 10);
+    const placed = main.ops.filter((op) => op.op === 'drawImage');
+    expect(placed).toHaveLength(1);
+    expect(placed[0]!.args.slice(2, 4)).toEqual([57, 57]);
+    expect(surfaces).toHaveLength(1);
+    // At scale 20 (92 pixels square) and for a piece not prepared at scale 10: shapes, no bitmap of their own.
+    const sized = own.length;
+    sprites.draw(main, ranged, 100, 100, 20);
+    sprites.draw(main, square, 100, 100, 10);
+    expect(main.ops.filter((op) => op.op === 'drawImage')).toHaveLength(1);
+    expect(main.ops.filter((op) => op.op === 'fillRect')).toHaveLength(2);
+    expect(own.length).toBe(sized);
   });
 });
