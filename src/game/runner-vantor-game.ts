@@ -2,11 +2,11 @@ import { runnerStyles } from './runner-career';
 import type { GhostPose, GhostRoute } from './ghost-track';
 import { clampStep, type RunnerModel } from './runner-model';
 import { SpriteBlurMask, type BlurMask } from './scene/blur-mask';
-import { SpritePieceSprites, type PieceSprites } from './scene/piece-sprites';
+import { atlasPages, SpritePieceSprites, type PieceSprites } from './scene/piece-sprites';
 import { HORIZON, HORIZON_MARGIN } from './scene/road-surface';
 import { RewardSpark } from './scene/reward-sparks';
 import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
-import type { SceneFrame, SceneLayer, StillParts } from './scene/scene-frame';
+import type { SceneFrame, SceneLayer, SceneLayerName, StillParts } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
 import { StateKeepingCanvas } from './scene/state-keeping-canvas';
 import { StillPicture, stillBytes, type StillBand } from './scene/still-picture';
@@ -32,14 +32,16 @@ export const SHIELD_BURST = { color: 0xff68f4ff, count: 24 } as const;
 export const GOAL_BURST = { color: 0xffffe67b, count: 22 } as const;
 
 /**
- * The still picture keeps the sky band and the road bed is filled every frame: its few flat shapes cost
- * about what copying their pixels does, and a picture of the sky band alone leaves room for a page of
- * sprites of 2048 pixels at a tablet's full scale (`npm run bench -- --still=bitmap --fullscale=1`).
+ * Where a picture of the whole view leaves no room for a 2048-pixel page of sprites in the frame's picture
+ * budget (a tablet at full scale), the still picture keeps the sky band alone and the road bed is filled
+ * every frame: its few flat shapes cost about what copying their pixels does, and the page then holds the
+ * near pieces too. Elsewhere (a phone) the whole view is kept, with the fewer calls that gives.
  */
-export const SKY_BAND: StillBand = {
-  rows: (_W, H) => H * HORIZON + HORIZON_MARGIN,
-  drawn: ['_renderRoad'],
-};
+export const SKY_BAND: StillBand = (W, H, k) =>
+  atlasPages(W, H, k).size >= 2048
+    ? { rows: H, drawn: [] }
+    : { rows: H * HORIZON + HORIZON_MARGIN, drawn: ROAD_BED };
+const ROAD_BED: readonly SceneLayerName[] = ['_renderRoad'];
 
 /** The drawn lane closes step x 12 of its gap per frame: all of it from a step of 1/12 s. */
 const LANE_EASE = 12;

@@ -88,7 +88,7 @@ describe('StillPicture', () => {
   });
 
   it('with a band, keeps the top rows of the other layers and fills the band layers on the frame, over the copy', () => {
-    const band: StillBand = { rows: (_W, H) => H * 0.25 + 0.3, drawn: ['_renderRoad'] };
+    const band: StillBand = (_W, H, k) => ({ rows: H * 0.25 + 0.3 / k, drawn: ['_renderRoad'] });
     const { still, surfaces, calls } = picture(band);
     const order: string[] = [];
     const layers: SceneLayer[] = [
@@ -136,25 +136,11 @@ describe('StillPicture', () => {
     expect(calls).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, StillBand, number, number, number, number]>([
     ['the whole view', WHOLE_VIEW, 1366, 1024, 2, 2732 * 2048 * 4],
-    [
-      'a band of 0.23 H + 3',
-      { rows: (_W: number, H: number) => H * 0.23 + 3, drawn: [] },
-      1366,
-      1024,
-      2,
-      2732 * 478 * 4,
-    ],
-    [
-      'a band taller than the view',
-      { rows: (_W: number, H: number) => H * 2, drawn: [] },
-      844,
-      390,
-      1.5,
-      1266 * 585 * 4,
-    ],
-  ] as const)('counts the bytes of the bitmap it keeps for %s', (_name, band, W, H, k, bytes) => {
+    ['a band of 0.23 H + 3', (_W, H) => ({ rows: H * 0.23 + 3, drawn: [] }), 1366, 1024, 2, 2732 * 478 * 4],
+    ['a band taller than the view', (_W, H) => ({ rows: H * 2, drawn: [] }), 844, 390, 1.5, 1266 * 585 * 4],
+  ])('counts the bytes of the bitmap it keeps for %s', (_name, band, W, H, k, bytes) => {
     expect(stillBytes(band, W, H, k)).toBe(bytes);
   });
 });

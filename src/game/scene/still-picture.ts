@@ -3,24 +3,28 @@ import type { SceneFrame, SceneLayer, SceneLayerName, StillParts } from './scene
 import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 
 /**
- * Which still parts the bitmap keeps: those of every layer but `drawn`, which paint nothing below `rows`
- * logical pixels from the top of the view; the still parts of `drawn` are painted on the frame, over it.
+ * Which still parts the bitmap keeps for a W x H view at scale k: those of every layer but `drawn`, which
+ * paint nothing below `rows` logical pixels from the top of the view; the still parts of `drawn` are
+ * painted on the frame, over the copy.
  */
-export interface StillBand {
-  readonly rows: (W: number, H: number) => number;
-  readonly drawn: readonly SceneLayerName[];
-}
+export type StillBand = (
+  W: number,
+  H: number,
+  k: number,
+) => { readonly rows: number; readonly drawn: readonly SceneLayerName[] };
+
+const NONE_DRAWN: readonly SceneLayerName[] = [];
 
 /** The bitmap keeps the whole view. */
-export const WHOLE_VIEW: StillBand = { rows: (_W, H) => H, drawn: [] };
+export const WHOLE_VIEW: StillBand = (_W, H) => ({ rows: H, drawn: NONE_DRAWN });
 
 /** Bytes of the bitmap a W x H view at scale k keeps of `band`. */
 export function stillBytes(band: StillBand, W: number, H: number, k: number): number {
-  return Math.ceil(W * k) * bandHeight(band, W, H, k) * 4;
+  return Math.ceil(W * k) * bandHeight(band(W, H, k).rows, H, k) * 4;
 }
 
-function bandHeight(band: StillBand, W: number, H: number, k: number): number {
-  return Math.min(Math.ceil(H * k), Math.ceil(band.rows(W, H) * k));
+function bandHeight(rows: number, H: number, k: number): number {
+  return Math.min(Math.ceil(H * k), Math.ceil(rows * k));
 }
 
 /**
@@ -36,6 +40,7 @@ export class StillPicture implements StillParts {
   private _image: CanvasImageSource | null = null;
   private _width = 0;
   private _height = 0;
+  private _drawn: readonly SceneLayerName[] = NONE_DRAWN;
 
   constructor(
     private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
@@ -53,11 +58,12 @@ export class StillPicture implements StillParts {
     const m = canvas.getTransform();
     const k = Math.hypot(m.a, m.b) || 1;
     const full = `${key}|${W}|${H}|${k}`;
-    const drawn = this.band.drawn;
     if (full !== this._key || !this._image) {
       this.release();
+      const band = this.band(W, H, k);
+      const drawn = (this._drawn = band.drawn);
       const width = Math.ceil(W * k);
-      const height = bandHeight(this.band, W, H, k);
+      const height = bandHeight(band.rows, H, k);
       const surface = this._createSurface(width, height);
       // Opaque: the still parts cover the view, and an opaque bitmap is copied onto the opaque scene
       // canvas instead of blended, pixel by pixel, every frame.
@@ -78,6 +84,7 @@ export class StillPicture implements StillParts {
       canvas.imageSmoothingQuality = 'low';
       canvas.drawImage(this._image, 0, 0, this._width / k, this._height / k);
     }
+    const drawn = this._drawn;
     for (const layer of layers) if (drawn.includes(layer.name)) layer.still?.(frame, canvas, W, H);
     for (const layer of layers) layer.draw(frame, canvas, W, H);
   }
