@@ -3,7 +3,7 @@
 // PieceSpriteLimits.
 import type { BlurMask } from './blur-mask';
 import { browserIdleScheduler, type IdleScheduler } from './idle-scheduler';
-import type { AtlasRegion, SpriteAtlas } from './sprite-atlas';
+import { ATLAS_GUTTER, type AtlasRegion, type SpriteAtlas } from './sprite-atlas';
 import {
   closeImage,
   createSpriteSurface,
@@ -115,8 +115,6 @@ export const drawSheetFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, 
 export const PIECE_SIZE_STEP = 1.2;
 /** The atlas is cleared for a new view once this share of it is taken. */
 const ATLAS_REFILL_AT = 0.75;
-/** The share of a page's pixels that shelves of sprites cover. */
-const ATLAS_PACKING = 0.8;
 const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 
 /**
@@ -443,10 +441,23 @@ export class SpritePieceSprites implements PieceSprites {
       }))
       .filter((size) => size.sw * size.sh <= this._limits.maxAtlasSpritePixels)
       .sort((a, b) => a.sw * a.sh - b.sw * b.sh);
-    // The smallest that fill most of the room the pages have left, placed tallest first: shelves then
-    // fill with sprites of about one height (smallest first, every slightly taller one opened a shelf).
-    let room = atlas.room * ATLAS_PACKING;
-    const chosen = sizes.filter((size) => (room -= size.sw * size.sh) >= 0).sort((a, b) => b.sh - a.sh);
+    // The most of the smallest that the pages hold, placed tallest first: shelves then fill with sprites
+    // of about one height (smallest first, every slightly taller one opened a shelf). Shelves leave gaps,
+    // so how many fit is tried out on the shelves, not read off the pixels left.
+    const tallestFirst = (n: number) => sizes.slice(0, n).sort((a, b) => b.sh - a.sh);
+    const fits = (n: number) =>
+      atlas.fits(tallestFirst(n).map((size) => ({ width: size.sw, height: size.sh })));
+    let room = atlas.room;
+    let low = 0;
+    let high = sizes.filter(
+      (size) => (room -= (size.sw + ATLAS_GUTTER) * (size.sh + ATLAS_GUTTER)) >= 0,
+    ).length;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (fits(mid)) low = mid;
+      else high = mid - 1;
+    }
+    const chosen = tallestFirst(low);
     atlas.accepting = true;
     for (const size of chosen) {
       const region = atlas.reserve(size.sw, size.sh);
