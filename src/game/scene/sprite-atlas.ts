@@ -27,16 +27,21 @@ interface ShelfState {
 
 /**
  * The place for a w x h box (gutter included) on a page `size` pixels square: the first shelf as high or
- * a little higher than the box, with room left on it, else a new shelf; null when the page is full.
+ * a little higher than the box, with room left on it, else a new shelf, else the lowest taller shelf with
+ * room left; null when the page is full.
  */
 function fitShelf(page: ShelfState, w: number, h: number, size: number): { x: number; y: number } | null {
   let shelf = page.shelves.find((s) => s.height >= h && s.height <= h * 1.25 + 4 && s.x + w <= size);
-  if (!shelf) {
-    if (page.nextY + h > size) return null;
+  if (!shelf && page.nextY + h <= size) {
     shelf = { y: page.nextY, height: h, x: 0 };
     page.shelves.push(shelf);
     page.nextY += h;
   }
+  // With no room for a new shelf, the end of the lowest taller one that has room left.
+  shelf ??= page.shelves
+    .filter((s) => s.height >= h && s.x + w <= size)
+    .reduce<Shelf | undefined>((best, s) => (best && best.height <= s.height ? best : s), undefined);
+  if (!shelf) return null;
   const place = { x: shelf.x, y: shelf.y };
   shelf.x += w;
   return place;
