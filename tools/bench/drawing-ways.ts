@@ -215,7 +215,7 @@ export class ApartStill implements StillParts {
   }
 }
 
-/** The still parts drawn a given way; `bitmap` is the game's own. */
+/** The still parts drawn a given way; `bitmap` keeps the whole view (the game keeps a band of it on a tablet). */
 export function createStill(kind: StillKind): StillParts {
   switch (kind) {
     case 'inline':

@@ -30,10 +30,11 @@ function bandHeight(rows: number, H: number, k: number): number {
 /**
  * The view's still parts kept as one bitmap of device pixels, made again only when their key changes,
  * and copied one to one every frame. Measured back to back at full scale it beat drawing them with the
- * rest in Chromium, Firefox and WebKitGTK, and beat a layer under a transparent canvas in Chromium and
- * WebKitGTK at the tablet size (`npm run bench -- --still=inline,bitmap,apart --fullscale=1`). A band
- * keeps the bitmap to the top of the view, so that it leaves more of the frame's picture budget to
- * the sprites' pages (see atlasPages).
+ * rest in Chromium, Firefox and WebKitGTK; a layer under a transparent scene canvas lost to it at the
+ * tablet size in Chromium (frame interval 1.13 of the bitmap's) and WebKitGTK (1.05), won in Firefox
+ * (0.89) (`npm run bench -- --still=inline,bitmap,apart --fullscale=1`). A band keeps the bitmap to the
+ * top of the view, so that it leaves more of the frame's picture budget to the sprites' pages (see
+ * atlasPages).
  */
 export class StillPicture implements StillParts {
   private _key: string | null = null;
