@@ -7,12 +7,8 @@ import {
   NEON_SHEET_PATH,
   OUTFIT_SHEETS,
   RunnerVantorGame,
-  SKY_BAND,
   SKY_IMAGE_PATH,
 } from './runner-vantor-game';
-import { atlasPages } from './scene/piece-sprites';
-import { HORIZON, HORIZON_MARGIN } from './scene/road-surface';
-import { stillBytes } from './scene/still-picture';
 import type { ImageLoader } from '../platform/image-loader';
 import { RecordingCanvas, fakeImage } from './scene/testing/recording-canvas';
 import { shapePieces } from './scene/testing/shape-pieces';
@@ -468,23 +464,6 @@ describe('RunnerVantorGame render', () => {
       game.render(canvas);
       expect(canvas.shapes().length).toBeGreaterThan(100);
     }
-  });
-});
-
-describe('SKY_BAND', () => {
-  it.each([
-    ['a phone at full scale', 844, 390, 2, 'whole'],
-    ['a tablet at full scale', 1366, 1024, 2, 'band'],
-    ['a tablet at scale 1.5', 1366, 1024, 1.5, 'band'],
-    ['a tablet at scale 1', 1366, 1024, 1, 'whole'],
-  ] as const)('for %s keeps the %s view, and its pages are of 2048 pixels', (_name, W, H, k, kept) => {
-    const band = SKY_BAND(W, H, k);
-    expect(band).toEqual(
-      kept === 'whole'
-        ? { rows: H, drawn: [] }
-        : { rows: H * HORIZON + HORIZON_MARGIN, drawn: ['_renderRoad'] },
-    );
-    expect(atlasPages(W, H, k, stillBytes(SKY_BAND, W, H, k)).size).toBe(2048);
   });
 });
 

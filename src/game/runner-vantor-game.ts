@@ -2,15 +2,13 @@ import { runnerStyles } from './runner-career';
 import type { GhostPose, GhostRoute } from './ghost-track';
 import { clampStep, type RunnerModel } from './runner-model';
 import { SpriteBlurMask, type BlurMask } from './scene/blur-mask';
-import { atlasPages, SpritePieceSprites, type PieceSprites } from './scene/piece-sprites';
-import { HORIZON, HORIZON_MARGIN } from './scene/road-surface';
+import type { PieceSprites } from './scene/piece-sprites';
 import { RewardSpark } from './scene/reward-sparks';
 import type { SceneCanvas, SceneImage } from './scene/scene-canvas';
-import type { SceneFrame, SceneLayer, SceneLayerName, StillParts } from './scene/scene-frame';
+import type { SceneFrame, SceneLayer, StillParts } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
 import { StateKeepingCanvas } from './scene/state-keeping-canvas';
-import { StillPicture, stillBytes, type StillBand } from './scene/still-picture';
-import { createSpriteSurface } from './scene/sprite-surface';
+import { StillPicture } from './scene/still-picture';
 import { createImageLoader, type ImageLoader } from '../platform/image-loader';
 
 export const SKY_IMAGE_PATH = 'assets/branding/zl03b_clean_city_sky.webp';
@@ -30,18 +28,6 @@ export const OUTFIT_SHEETS: ReadonlyMap<string, SheetField> = new Map([
 export const COIN_BURST = { color: 0xffffd343, count: 13 } as const;
 export const SHIELD_BURST = { color: 0xff68f4ff, count: 24 } as const;
 export const GOAL_BURST = { color: 0xffffe67b, count: 22 } as const;
-
-/**
- * Where a picture of the whole view leaves no room for a 2048-pixel page of sprites in the frame's picture
- * budget (a tablet at full scale), the still picture keeps the sky band alone and the road bed is filled
- * every frame: its few flat shapes cost about what copying their pixels does, and the page then holds the
- * near pieces too. Elsewhere (a phone) the whole view is kept, with the fewer calls that gives.
- */
-export const SKY_BAND: StillBand = (W, H, k) =>
-  atlasPages(W, H, k).size >= 2048
-    ? { rows: H, drawn: [] }
-    : { rows: H * HORIZON + HORIZON_MARGIN, drawn: ROAD_BED };
-const ROAD_BED: readonly SceneLayerName[] = ['_renderRoad'];
 
 /** The drawn lane closes step x 12 of its gap per frame: all of it from a step of 1/12 s. */
 const LANE_EASE = 12;
@@ -108,12 +94,7 @@ export class RunnerVantorGame implements SceneFrame {
     this.blurMask = options.blurMask ?? new SpriteBlurMask();
     this.pieces = options.pieces ?? createScenePieces(this.blurMask);
     this._layers = options.layers ?? SCENE_LAYERS;
-    if (options.still) this._still = options.still;
-    else {
-      this._still = new StillPicture(createSpriteSurface, SKY_BAND);
-      if (this.pieces instanceof SpritePieceSprites)
-        this.pieces.stillBytes = (W, H, k) => stillBytes(SKY_BAND, W, H, k);
-    }
+    this._still = options.still ?? new StillPicture();
   }
 
   /** Everything the still parts depend on besides the view's size and scale. */

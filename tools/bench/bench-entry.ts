@@ -5,6 +5,7 @@ import { SpriteBlurMask } from '../../src/game/scene/blur-mask';
 import { SpritePieceSprites } from '../../src/game/scene/piece-sprites';
 import type { SceneLayer } from '../../src/game/scene/scene-frame';
 import { SCENE_LAYERS } from '../../src/game/scene/scene-layers';
+import { StillPicture, stillBytes } from '../../src/game/scene/still-picture';
 import { attachGameLoop, type GameLoopHandle, type LoopGame } from '../../src/platform/game-loop';
 import { steer } from './autopilot';
 import { recordCalls, type CallRecorder, type ReplayFrame } from './call-replay';
@@ -68,6 +69,11 @@ const game = new RunnerVantorGame(model, {
   still,
 });
 game.equipStyle(style);
+// A still picture of a band of the view leaves its pages the bytes it does not take.
+if (still instanceof StillPicture && game.pieces instanceof SpritePieceSprites) {
+  const band = still.band;
+  game.pieces.stillBytes = (W, H, k) => stillBytes(band, W, H, k);
+}
 const atlas = () => (game.pieces instanceof SpritePieceSprites ? game.pieces.atlas : null);
 // The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
 (

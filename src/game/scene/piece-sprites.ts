@@ -131,8 +131,9 @@ export interface PieceSpriteLimits {
   /** Largest sprite in device pixels; bigger pieces (near the viewer in a large view) are drawn as shapes. */
   readonly maxSpritePixels: number;
   /**
-   * Largest sprite on the atlas's pages, where it adds no picture of its own to the frame. Big sprites
-   * blend most of a clear box, so they are only worth it from a page the frame draws from anyway.
+   * Largest sprite on the atlas's pages, where it adds no picture of its own to the frame. Even there
+   * big sprites lose (512 x 512 on the page: a tablet's frame interval 1.1 to 1.17 of 256 x 256 in
+   * Chromium, `npm run bench -- --pieces=sprite,large --fullscale=1`).
    */
   readonly maxAtlasSpritePixels: number;
   /** All sprites together, in device pixels; the least recently drawn go first beyond it. */
@@ -145,7 +146,7 @@ export interface PieceSpriteLimits {
 
 export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
   maxSpritePixels: 256 * 256,
-  maxAtlasSpritePixels: 512 * 512,
+  maxAtlasSpritePixels: 256 * 256,
   // 48 MB of bitmaps; a 1366 x 1024 view at device pixel ratio 2 prepares about 10 MB.
   budgetPixels: 12 * 1024 * 1024,
   buildsPerFrame: 4,
