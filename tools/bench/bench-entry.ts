@@ -5,6 +5,7 @@ import { SpriteBlurMask } from '../../src/game/scene/blur-mask';
 import { SpritePieceSprites } from '../../src/game/scene/piece-sprites';
 import type { SceneLayer } from '../../src/game/scene/scene-frame';
 import { SCENE_LAYERS } from '../../src/game/scene/scene-layers';
+import { StillPicture, stillBytes } from '../../src/game/scene/still-picture';
 import { attachGameLoop, type GameLoopHandle, type LoopGame } from '../../src/platform/game-loop';
 import { steer } from './autopilot';
 import { recordCalls, type CallRecorder, type ReplayFrame } from './call-replay';
@@ -68,6 +69,11 @@ const game = new RunnerVantorGame(model, {
   still,
 });
 game.equipStyle(style);
+// A still picture of a band of the view leaves its pages the bytes it does not take.
+if (still instanceof StillPicture && game.pieces instanceof SpritePieceSprites) {
+  const band = still.band;
+  game.pieces.stillBytes = (W, H, k) => stillBytes(band, W, H, k);
+}
 const atlas = () => (game.pieces instanceof SpritePieceSprites ? game.pieces.atlas : null);
 // The soak reads how many sprites are cached (bounded caches that fill as rare sizes turn up).
 (
@@ -98,9 +104,58 @@ const CALLS = ['drawImage', 'fill', 'fillRect', 'stroke'] as const;
 const STATE_CALLS = ['save', 'restore', 'translate', 'rotate', 'scale', 'setTransform', 'clip'] as const;
 const callCounts: Record<string, number> | undefined =
   params.get('calls') === '1'
-    ? Object.fromEntries([...CALLS, ...STATE_CALLS, 'sourceSwitches'].map((name) => [name, 0]))
+    ? Object.fromEntries(
+        [
+          ...CALLS,
+          ...STATE_CALLS,
+          'sourceSwitches',
+          'pictures',
+          'pictureBytes',
+          'framesOverPictureBytes',
+        ].map((name) => [name, 0]),
+      )
     : undefined;
 let countedContext = false;
+// The pictures one frame draws from, each counted once: what Chromium's canvas holds until it rasterises.
+const framePictures = new Set<unknown>();
+// The frame's drawImage sources in order, for the published run of sources.
+const frameSources: unknown[] = [];
+let lastSources: unknown[] = [];
+let framePictureBytes = 0;
+// Chromium rasterises inside the drawing calls once a frame holds more than this of pictures.
+const PINNED_PICTURE_BYTES = 32 * 1024 * 1024;
+
+/** Sources as letters by first use, a run of one source as its letter and count, and each letter's size. */
+function sourceRuns(sources: readonly unknown[]): { order: string; sizes: Record<string, string> } {
+  const letters = new Map<unknown, string>();
+  const sizes: Record<string, string> = {};
+  const runs: { letter: string; count: number }[] = [];
+  let last: unknown = undefined;
+  for (const source of sources) {
+    let letter = letters.get(source);
+    if (letter === undefined) {
+      const n = letters.size;
+      letter = n < 26 ? String.fromCharCode(65 + n) : `#${n}`;
+      letters.set(source, letter);
+      const { width, height } = source as { width?: number; height?: number };
+      sizes[letter] = `${width}x${height}`;
+    }
+    const run = runs[runs.length - 1];
+    if (run && source === last) run.count += 1;
+    else runs.push({ letter, count: 1 });
+    last = source;
+  }
+  return {
+    order: runs.map(({ letter, count }) => (count > 1 ? `${letter}${count}` : letter)).join(' '),
+    sizes,
+  };
+}
+
+/** Bytes of a picture's pixels, as Chromium counts them (4 a pixel). */
+function pictureBytes(source: unknown): number {
+  const { width, height } = source as { width?: unknown; height?: unknown };
+  return typeof width === 'number' && typeof height === 'number' ? width * height * 4 : 0;
+}
 
 const recorder = new FrameRecorder({
   frames: numberParam(params, 'frames', 600),
@@ -150,13 +205,27 @@ const timed: LoopGame = {
             callCounts[name]! += 1;
             // A drawImage from another picture than the last one drawn.
             if (name === 'drawImage' && args[0] !== lastSource) callCounts.sourceSwitches! += 1;
+            if (name === 'drawImage') frameSources.push(args[0]);
+            if (name === 'drawImage' && !framePictures.has(args[0])) {
+              framePictures.add(args[0]);
+              framePictureBytes += pictureBytes(args[0]);
+            }
           }
           if (name === 'drawImage') lastSource = args[0];
           return call.apply(ctx, args);
         });
       }
     }
+    framePictures.clear();
+    framePictureBytes = 0;
+    frameSources.length = 0;
     game.render(ctx);
+    if (callCounts && measuring) {
+      lastSources = [...frameSources];
+      callCounts.pictures! += framePictures.size;
+      callCounts.pictureBytes! += framePictureBytes;
+      if (framePictureBytes > PINNED_PICTURE_BYTES) callCounts.framesOverPictureBytes! += 1;
+    }
     if (!counted) return;
     const rendered = performance.now();
     if (measureRaster) ctx.getImageData(0, 0, 1, 1);
@@ -183,6 +252,7 @@ const timed: LoopGame = {
         runs,
         layers: layerTimes,
         calls: callCounts,
+        ...(callCounts ? { sources: sourceRuns(lastSources) } : {}),
         ...(callCounts && game.pieces instanceof SpritePieceSprites && game.pieces.atlas
           ? {
               atlas: {

@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { RunnerModel, type RunnerRandom } from '../../src/game/runner-model';
 import { RunnerVantorGame } from '../../src/game/runner-vantor-game';
 import type { ImageLoader } from '../../src/platform/image-loader';
+import { atlasPages } from '../../src/game/scene/piece-sprites';
+import { HORIZON, HORIZON_MARGIN } from '../../src/game/scene/road-surface';
+import { stillBytes } from '../../src/game/scene/still-picture';
 import type { SceneLayer } from '../../src/game/scene/scene-frame';
 import { RecordingCanvas, fakeImage } from '../../src/game/scene/testing/recording-canvas';
 import {
@@ -13,6 +16,7 @@ import {
   pickKind,
   plainPieceSprites,
   shadowBlurMask,
+  SKY_BAND,
   type ClearedContext,
   type StillKind,
 } from './drawing-ways';
@@ -177,5 +181,21 @@ describe('ApartStill laid under a scene', () => {
       'still C',
     ]);
     expect([underCanvas.width, underCanvas.height]).toEqual([1200, 600]);
+  });
+});
+
+describe('SKY_BAND', () => {
+  it.each([
+    ['a phone at full scale', 844, 390, 2, 'whole'],
+    ['a tablet at full scale', 1366, 1024, 2, 'band'],
+    ['a tablet at scale 1.5', 1366, 1024, 1.5, 'band'],
+    ['a tablet at scale 1', 1366, 1024, 1, 'whole'],
+  ] as const)('for %s keeps the %s view, and its pages are of 2048 pixels', (_name, W, H, k, kept) => {
+    expect(SKY_BAND(W, H, k)).toEqual(
+      kept === 'whole'
+        ? { rows: H, drawn: [] }
+        : { rows: H * HORIZON + HORIZON_MARGIN, drawn: ['_renderRoad'] },
+    );
+    expect(atlasPages(W, H, k, stillBytes(SKY_BAND, W, H, k)).size).toBe(2048);
   });
 });

@@ -4,11 +4,23 @@
 // tests hand them to the host through its options.
 import { argb } from '../../src/game/scene/paint';
 import { ovalBlurMask, paintShape, SpriteBlurMask, type BlurMask } from '../../src/game/scene/blur-mask';
-import type { PieceSprites } from '../../src/game/scene/piece-sprites';
+import {
+  atlasPages,
+  DEFAULT_PIECE_LIMITS,
+  SpritePieceSprites,
+  type PieceSprites,
+} from '../../src/game/scene/piece-sprites';
+import { HAZARD_PIECES } from '../../src/game/scene/hazards';
+import { browserIdleScheduler } from '../../src/game/scene/idle-scheduler';
+import { ROADSIDE_PIECES } from '../../src/game/scene/roadside';
+import { SpriteAtlas } from '../../src/game/scene/sprite-atlas';
+import { createSpriteSurface } from '../../src/game/scene/sprite-surface';
 import type { SceneCanvas } from '../../src/game/scene/scene-canvas';
 import type { SceneFrame, SceneLayer, StillParts } from '../../src/game/scene/scene-frame';
 import { createScenePieces } from '../../src/game/scene/scene-layers';
-import { StillPicture } from '../../src/game/scene/still-picture';
+import { HORIZON, HORIZON_MARGIN } from '../../src/game/scene/road-surface';
+import type { SceneLayerName } from '../../src/game/scene/scene-frame';
+import { StillPicture, type StillBand } from '../../src/game/scene/still-picture';
 import { shapePieces } from '../../src/game/scene/testing/shape-pieces';
 
 export type BlurMaskKind = 'sprite' | 'shadow' | 'filter' | 'plain';
@@ -69,19 +81,56 @@ export function createBlurMask(kind: BlurMaskKind): BlurMask {
   }
 }
 
-export type PiecesKind = 'sprite' | 'plain';
-export const PIECES_KINDS: readonly PiecesKind[] = ['sprite', 'plain'];
+export type PiecesKind = 'sprite' | 'large' | 'plain';
+export const PIECES_KINDS: readonly PiecesKind[] = ['sprite', 'large', 'plain'];
 
 /** Every piece and runner frame drawn straight from its shapes and sheet: what the sprites replace. */
 export const plainPieceSprites: (blur: BlurMask) => PieceSprites = shapePieces;
 
-/** The scene's pieces drawn a given way; `sprite` is the game's own. */
-export function createPieces(kind: PiecesKind, blur: BlurMask): PieceSprites {
-  return kind === 'plain' ? plainPieceSprites(blur) : createScenePieces(blur);
+/**
+ * The game's sprites, with those on the pages up to 512 x 512: near pieces come from the page instead of
+ * their shapes. Their big clear boxes cost more to blend: at the tablet's full scale in Chromium the frame
+ * interval was 1.1 to 1.17 of the game's.
+ */
+export function largePieceSprites(blur: BlurMask): PieceSprites {
+  return new SpritePieceSprites(
+    blur,
+    [...ROADSIDE_PIECES, ...HAZARD_PIECES],
+    createSpriteSurface,
+    { ...DEFAULT_PIECE_LIMITS, maxAtlasSpritePixels: 512 * 512 },
+    browserIdleScheduler(),
+    new SpriteAtlas(),
+  );
 }
 
-export type StillKind = 'inline' | 'bitmap' | 'apart';
-export const STILL_KINDS: readonly StillKind[] = ['inline', 'bitmap', 'apart'];
+/** The scene's pieces drawn a given way; `sprite` is the game's own. */
+export function createPieces(kind: PiecesKind, blur: BlurMask): PieceSprites {
+  switch (kind) {
+    case 'plain':
+      return plainPieceSprites(blur);
+    case 'large':
+      return largePieceSprites(blur);
+    case 'sprite':
+      return createScenePieces(blur);
+  }
+}
+
+export type StillKind = 'inline' | 'bitmap' | 'apart' | 'band';
+export const STILL_KINDS: readonly StillKind[] = ['inline', 'bitmap', 'apart', 'band'];
+
+const ROAD_BED: readonly SceneLayerName[] = ['_renderRoad'];
+
+/**
+ * Where a bitmap of the whole view leaves no room for a 2048-pixel page of sprites in the frame's picture
+ * budget (a tablet at full scale), only the sky band is kept and the road bed is filled every frame, so
+ * that the page fits (the bench hands the pieces the band's bytes); elsewhere the whole view is kept.
+ * Filling the road bed every frame cost more than the page saved: at the tablet's full scale in Chromium
+ * the frame interval was 1.56 of the whole view's.
+ */
+export const SKY_BAND: StillBand = (W, H, k) =>
+  atlasPages(W, H, k).size >= 2048
+    ? { rows: H, drawn: [] }
+    : { rows: H * HORIZON + HORIZON_MARGIN, drawn: ROAD_BED };
 
 /** Each layer's still part drawn with it, every frame. */
 export function inlineStill(): StillParts {
@@ -196,6 +245,8 @@ export function createStill(kind: StillKind): StillParts {
       return new ApartStill();
     case 'bitmap':
       return new StillPicture();
+    case 'band':
+      return new StillPicture(createSpriteSurface, SKY_BAND);
   }
 }
 

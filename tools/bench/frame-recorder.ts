@@ -19,6 +19,11 @@ export interface BenchResult {
   layers?: Record<string, number[]>;
   /** Canvas calls by kind over the measured frames (with calls=1). */
   calls?: Record<string, number>;
+  /**
+   * With calls=1: the last measured frame's drawImage sources in order, each a letter by first use
+   * (a run of draws from one source is one letter and its count), and the letters' sizes.
+   */
+  sources?: { order: string; sizes: Record<string, string> };
   /** With calls=1: the sprite atlas when the measured frames ended, and the sprites with bitmaps of their own. */
   atlas?: { pages: number; pageSize: number; copied: number; ownSprites: number };
   /** The recorded frames replayed (with replay=N): frames and calls recorded, JS time per replay. */

@@ -425,7 +425,10 @@ function checkOpaque(split) {
 
 /** @type {Row[]} */
 const rows = [];
-/** @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats, atlas?: BenchResult['atlas'] }>} */
+/**
+ * @type {Array<{ size: Size, rate: number, per: Record<string, number>, js: Stats, atlas?: BenchResult['atlas'],
+ *   sources?: BenchResult['sources'] }>}
+ */
 const callFloors = [];
 /** @type {Array<{ size: Size, rate: number, scene: Stats, replayed: Stats, calls: number }>} */
 const replays = [];
@@ -506,7 +509,11 @@ try {
         1,
       );
       const per = Object.fromEntries(
-        Object.entries(counted.calls ?? {}).map(([name, n]) => [name, Math.round(n / counted.work.length)]),
+        Object.entries(counted.calls ?? {}).map(([name, n]) => [
+          name,
+          // Frames over the pictures' bytes are counted in 1000, the rest a frame.
+          Math.round(((name === 'framesOverPictureBytes' ? 1000 : 1) * n) / counted.work.length),
+        ]),
       );
       const draws = per.drawImage ?? 0;
       const lines = (per.stroke ?? 0) + (per.fill ?? 0);
@@ -517,7 +524,14 @@ try {
           size,
           rate,
         );
-        callFloors.push({ size, rate, per, js: stats(floor.work), atlas: counted.atlas });
+        callFloors.push({
+          size,
+          rate,
+          per,
+          js: stats(floor.work),
+          atlas: counted.atlas,
+          sources: counted.sources,
+        });
       }
     }
     for (const size of SIZES)
@@ -676,8 +690,17 @@ if (callFloors.length > 0) {
         `transforms, ${per.clip} clip` +
         (atlas
           ? `; atlas ${atlas.pages} page(s) of ${atlas.pageSize} px (${atlas.copied} copied), ${atlas.ownSprites} sprites off it`
-          : ''),
+          : '') +
+        `; pictures ${per.pictures} a frame, ${((per.pictureBytes ?? 0) / 2 ** 20).toFixed(1)} MB, ` +
+        `${per.framesOverPictureBytes ?? 0} frames in 1000 over 32 MB`,
     );
+    if (floor?.sources)
+      console.log(
+        `sources ${size.name} (the last frame, in order): ${floor.sources.order}; sizes ` +
+          Object.entries(floor.sources.sizes)
+            .map(([letter, box]) => `${letter} ${box}`)
+            .join(', '),
+      );
   }
 }
 

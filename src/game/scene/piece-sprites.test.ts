@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HAZARD_PIECES } from './hazards';
 import {
+  atlasPages,
   DEFAULT_PIECE_LIMITS,
   PIECE_SIZE_STEP,
   SpritePieceSprites,
@@ -146,6 +147,42 @@ function spriteSetup(
   const images = () => main.ops.filter((op) => op.op === 'drawImage');
   return { main, sprites, surfaces, images, idle };
 }
+
+describe('atlasPages', () => {
+  // Bytes of a still picture of the sky band (0.23 H + 3 rows) of the view.
+  const band = (W: number, H: number, k: number) => Math.ceil(W * k) * Math.ceil((H * 0.23 + 3) * k) * 4;
+  it.each([
+    ['a phone, the whole view in the still picture', 844, 390, 2, undefined, { size: 2048, pages: 1 }],
+    ['a tablet at full scale, the whole view', 1366, 1024, 2, undefined, { size: 1024, pages: 1 }],
+    [
+      'a tablet at full scale, the sky band only',
+      1366,
+      1024,
+      2,
+      band(1366, 1024, 2),
+      { size: 2048, pages: 1 },
+    ],
+    ['a tablet at scale 1.5, the whole view', 1366, 1024, 1.5, undefined, { size: 1024, pages: 3 }],
+    [
+      'a tablet at scale 1.5, the sky band only',
+      1366,
+      1024,
+      1.5,
+      band(1366, 1024, 1.5),
+      { size: 2048, pages: 1 },
+    ],
+    [
+      'a view whose still picture takes the whole budget',
+      1366,
+      1024,
+      2,
+      40 * 1024 * 1024,
+      { size: 1024, pages: 1 },
+    ],
+  ] as const)('gives %s what its frame pictures leave', (_name, W, H, k, still, want) => {
+    expect(atlasPages(W, H, k, still)).toEqual(want);
+  });
+});
 
 describe('SpritePieceSprites', () => {
   it('draws a piece once into a sprite at its size step and places it stretched to the exact size', () => {

@@ -3,7 +3,7 @@
 // PieceSpriteLimits.
 import type { BlurMask } from './blur-mask';
 import { browserIdleScheduler, type IdleScheduler } from './idle-scheduler';
-import type { AtlasRegion, SpriteAtlas } from './sprite-atlas';
+import { ATLAS_GUTTER, type AtlasRegion, type SpriteAtlas } from './sprite-atlas';
 import {
   closeImage,
   createSpriteSurface,
@@ -115,8 +115,6 @@ export const drawSheetFrame: FrameDrawer = (canvas, sheet, frame, frames, x, y, 
 export const PIECE_SIZE_STEP = 1.2;
 /** The atlas is cleared for a new view once this share of it is taken. */
 const ATLAS_REFILL_AT = 0.75;
-/** The share of a page's pixels that shelves of sprites cover. */
-const ATLAS_PACKING = 0.8;
 const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 
 /**
@@ -132,6 +130,12 @@ const LOG_STEP = Math.log(PIECE_SIZE_STEP);
 export interface PieceSpriteLimits {
   /** Largest sprite in device pixels; bigger pieces (near the viewer in a large view) are drawn as shapes. */
   readonly maxSpritePixels: number;
+  /**
+   * Largest sprite on the atlas's pages, where it adds no picture of its own to the frame. Even there
+   * big sprites lose (512 x 512 on the page: a tablet's frame interval 1.1 to 1.17 of 256 x 256 in
+   * Chromium, `npm run bench -- --pieces=sprite,large --fullscale=1`).
+   */
+  readonly maxAtlasSpritePixels: number;
   /** All sprites together, in device pixels; the least recently drawn go first beyond it. */
   readonly budgetPixels: number;
   /** New sprites per frame; further new sizes are drawn as shapes until a later frame. */
@@ -142,6 +146,7 @@ export interface PieceSpriteLimits {
 
 export const DEFAULT_PIECE_LIMITS: PieceSpriteLimits = {
   maxSpritePixels: 256 * 256,
+  maxAtlasSpritePixels: 256 * 256,
   // 48 MB of bitmaps; a 1366 x 1024 view at device pixel ratio 2 prepares about 10 MB.
   budgetPixels: 12 * 1024 * 1024,
   buildsPerFrame: 4,
@@ -213,20 +218,29 @@ function pieceKey(piece: Piece, step: number): number {
  * 32 MB of them it rasterises right away, inside the drawing calls (a tablet's frame at full scale then
  * took 9 ms more in JavaScript with one 2048-pixel page, 33 ms with two of 1024). The still picture of the
  * view, a runner frame and the sprites off the pages are drawn every frame too, so the pages get what they
- * leave of 28 MB: one 2048-pixel page at a phone's size, one of 1024 at a tablet's full scale.
+ * leave of 28 MB.
  */
 export const FRAME_PICTURE_BYTES = 28 * 1024 * 1024;
 
+/** Bytes of a W x H view's pixels at scale k: a still picture of the whole view. */
+export function viewBytes(W: number, H: number, k: number): number {
+  return Math.ceil(W * k) * Math.ceil(H * k) * 4;
+}
+
 /**
- * Atlas pages for a W x H view at scale k, by what the frame's other pictures leave of the budget: one
- * page of 2048 pixels where it fits (a phone's sprites all go on it, so the frame's placements share one
- * source), else pages of 1024 for the smallest sprites.
+ * Atlas pages for a W x H view at scale k whose frames also draw a still picture of `still` bytes, by
+ * what the frame's other pictures leave of the budget: one page of 2048 pixels where it fits (the
+ * frame's placements then share one source), else pages of 1024 for the smallest sprites.
  */
-export function atlasPages(W: number, H: number, k: number): { size: number; pages: number } {
-  const view = Math.ceil(W * k) * Math.ceil(H * k) * 4;
+export function atlasPages(
+  W: number,
+  H: number,
+  k: number,
+  still = viewBytes(W, H, k),
+): { size: number; pages: number } {
   // The runner's frame: about half the view's height, a little over half as wide.
   const runner = Math.min(H * 0.51, 520) * k * (Math.min(H * 0.51, 520) * k * 0.56) * 4;
-  const left = FRAME_PICTURE_BYTES - view - runner;
+  const left = FRAME_PICTURE_BYTES - still - runner;
   if (left >= 2048 * 2048 * 4) return { size: 2048, pages: 1 };
   return { size: 1024, pages: Math.max(1, Math.min(3, Math.floor(left / (1024 * 1024 * 4)))) };
 }
@@ -288,6 +302,9 @@ export class SpritePieceSprites implements PieceSprites {
     if (_atlas) _atlas.accepting = false;
   }
 
+  /** Bytes of the still picture every frame draws for a W x H view at scale k (the host's, if it keeps less). */
+  stillBytes: (W: number, H: number, k: number) => number = viewBytes;
+
   get busy(): boolean {
     return this._nextTask < this._tasks.length;
   }
@@ -339,7 +356,11 @@ export class SpritePieceSprites implements PieceSprites {
       if (this._atlas && this._atlas.fullness > ATLAS_REFILL_AT) this._dropAtlas(this._atlas);
       this._preparedH = H;
       this._preparedScale = this._scale;
-      if (this._atlas) this._fitAtlas(this._atlas, atlasPages(this._W, H, this._scale));
+      if (this._atlas)
+        this._fitAtlas(
+          this._atlas,
+          atlasPages(this._W, H, this._scale, this.stillBytes(this._W, H, this._scale)),
+        );
       this._tasks = this._plan(H);
       this._nextTask = 0;
       this._prepareLater();
@@ -419,12 +440,25 @@ export class SpritePieceSprites implements PieceSprites {
         key: pieceKey(piece, step),
         ...spriteBox(piece, Math.exp(step * LOG_STEP) / k, k),
       }))
-      .filter((size) => size.sw * size.sh <= this._limits.maxSpritePixels)
+      .filter((size) => size.sw * size.sh <= this._limits.maxAtlasSpritePixels)
       .sort((a, b) => a.sw * a.sh - b.sw * b.sh);
-    // The smallest that fill most of the room the pages have left, placed tallest first: shelves then
-    // fill with sprites of about one height (smallest first, every slightly taller one opened a shelf).
-    let room = atlas.room * ATLAS_PACKING;
-    const chosen = sizes.filter((size) => (room -= size.sw * size.sh) >= 0).sort((a, b) => b.sh - a.sh);
+    // The most of the smallest that the pages hold, placed tallest first: shelves then fill with sprites
+    // of about one height (smallest first, every slightly taller one opened a shelf). Shelves leave gaps,
+    // so how many fit is tried out on the shelves, not read off the pixels left.
+    const tallestFirst = (n: number) => sizes.slice(0, n).sort((a, b) => b.sh - a.sh);
+    const fits = (n: number) =>
+      atlas.fits(tallestFirst(n).map((size) => ({ width: size.sw, height: size.sh })));
+    let room = atlas.room;
+    let low = 0;
+    let high = sizes.filter(
+      (size) => (room -= (size.sw + ATLAS_GUTTER) * (size.sh + ATLAS_GUTTER)) >= 0,
+    ).length;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (fits(mid)) low = mid;
+      else high = mid - 1;
+    }
+    const chosen = tallestFirst(low);
     atlas.accepting = true;
     for (const size of chosen) {
       const region = atlas.reserve(size.sw, size.sh);
@@ -575,8 +609,12 @@ export class SpritePieceSprites implements PieceSprites {
       pixels: 0,
       lastUsed: 0,
     };
-    if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
-    const region = reserved && this._atlas?.holds(reserved) ? reserved : this._atlas?.reserve(sw, sh);
+    const region =
+      reserved && this._atlas?.holds(reserved)
+        ? reserved
+        : pixels <= this._limits.maxSpritePixels
+          ? this._atlas?.reserve(sw, sh)
+          : null;
     if (region) {
       this._atlas!.paint(region, k, (ctx) => {
         ctx.translate(-left, -top);
@@ -585,6 +623,7 @@ export class SpritePieceSprites implements PieceSprites {
       // On the atlas the pixels are counted there, not against this cache's budget.
       return { image: null, region, c, left, top, width: sw / k, height: sh / k, pixels: 0, lastUsed: 0 };
     }
+    if (pixels > this._limits.maxSpritePixels || pixels > this._limits.budgetPixels) return none;
     const surface = this._createSurface(sw, sh);
     const ctx = surface?.getContext('2d');
     if (!surface || !ctx) return none;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PIECE_LIMITS, SpritePieceSprites, definePiece, pieceStep } from './piece-sprites';
+import {
+  DEFAULT_PIECE_LIMITS,
+  PIECE_SIZE_STEP,
+  SpritePieceSprites,
+  definePiece,
+  pieceStep,
+} from './piece-sprites';
 import { ATLAS_GUTTER, SpriteAtlas, type AtlasRegion } from './sprite-atlas';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas } from './testing/recording-canvas';
@@ -24,6 +30,20 @@ function atlasSetup(pages = 2, size = 100, bitmaps = true) {
       : ({ width, height, getContext: () => canvas } as unknown as HTMLCanvasElement);
   });
   return { atlas, surfaces, own };
+}
+
+/** Sprite surfaces that record their size in `own`. */
+function atlasSetupSurface(own: Surface[]) {
+  return (width: number, height: number) => {
+    const canvas = new RecordingCanvas();
+    own.push({ width, height, canvas, putAt: [] });
+    return {
+      width,
+      height,
+      getContext: () => canvas,
+      transferToImageBitmap: () => ({ width, height, close() {} }) as ImageBitmap,
+    };
+  };
 }
 
 function overlaps(a: AtlasRegion, b: AtlasRegion): boolean {
@@ -117,6 +137,51 @@ describe('SpriteAtlas', () => {
     expect(drawn.image).toMatchObject({ width: surfaces[0]!.width, height: surfaces[0]!.height });
   });
 
+  it.each([
+    [
+      'two boxes one above the other',
+      1,
+      [
+        [90, 60],
+        [90, 30],
+      ],
+      true,
+    ],
+    [
+      'two boxes too tall for one page',
+      1,
+      [
+        [90, 60],
+        [90, 40],
+      ],
+      false,
+    ],
+    [
+      'the same on two pages',
+      2,
+      [
+        [90, 60],
+        [90, 40],
+      ],
+      true,
+    ],
+    ['a box wider than a page', 2, [[99, 10]], false],
+  ] as const)('tells whether %s would fit, reserving nothing', (_name, pages, sizes, fits) => {
+    const { atlas, surfaces } = atlasSetup(pages, 100);
+    expect(atlas.fits(sizes.map(([width, height]) => ({ width, height })))).toBe(fits);
+    expect([atlas.pages, atlas.used, surfaces.length]).toEqual([0, 0, 0]);
+    expect(atlas.reserve(90, 60)).toMatchObject({ x: 0, y: 0 });
+  });
+
+  it('counts the shelves already taken when it tells what would fit', () => {
+    const { atlas } = atlasSetup(1, 100);
+    atlas.reserve(90, 60);
+    expect(atlas.fits([{ width: 90, height: 30 }])).toBe(true);
+    expect(atlas.fits([{ width: 90, height: 40 }])).toBe(false);
+    // Beside the first box there is room for a narrow one on its shelf.
+    expect(atlas.fits([{ width: 6, height: 55 }])).toBe(true);
+  });
+
   it('after a clear holds none of the old regions and starts on new pages', () => {
     const { atlas, surfaces } = atlasSetup();
     const old = atlas.reserve(20, 20)!;
@@ -185,5 +250,74 @@ describe('sprites on the atlas', () => {
     idle.runAll(100);
     expect(atlas.used).toBeGreaterThan(used);
     expect(copies()).toBe(pieceStep(60) - pieceStep(8) + 1);
+  });
+
+  it('takes sprites bigger than those off the pages up to its own limit, and draws bigger ones as shapes', () => {
+    const { atlas, surfaces, own } = atlasSetup(1, 1024);
+    const main = new RecordingCanvas(2);
+    const idle = new ManualIdleScheduler();
+    const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.05] });
+    const sprites = new SpritePieceSprites(
+      main.blurMask(),
+      [ranged],
+      atlasSetupSurface(own),
+      { ...DEFAULT_PIECE_LIMITS, maxSpritePixels: 30 * 30, maxAtlasSpritePixels: 60 * 60 },
+      idle,
+      atlas,
+    );
+    sprites.beginFrame(main, 800, 400);
+    idle.runAll(100);
+    // At scale 10 the sprite is 57 device pixels square: over the limit off the pages, within the pages' own.
+    sprites.draw(main, ranged, 100, 100, 10);
+    const placed = main.ops.filter((op) => op.op === 'drawImage');
+    expect(placed).toHaveLength(1);
+    expect(placed[0]!.args.slice(2, 4)).toEqual([57, 57]);
+    expect(surfaces).toHaveLength(1);
+    // At scale 20 (92 pixels square) and for a piece not prepared at scale 10: shapes, no bitmap of their own.
+    const sized = own.length;
+    sprites.draw(main, ranged, 100, 100, 20);
+    sprites.draw(main, square, 100, 100, 10);
+    expect(main.ops.filter((op) => op.op === 'drawImage')).toHaveLength(1);
+    expect(main.ops.filter((op) => op.op === 'fillRect')).toHaveLength(2);
+    expect(own.length).toBe(sized);
+  });
+
+  it('puts the smallest prepared sizes of each piece on a page too small for all, as many as its shelves hold', () => {
+    const { atlas, own } = atlasSetup(1, 160);
+    const main = new RecordingCanvas(2);
+    const idle = new ManualIdleScheduler();
+    // A tall piece and a wide one: their shelves differ, so a page's pixels say little of what it holds.
+    const pieces = [
+      definePiece('tall', { left: -0.2, top: -3, right: 0.2, bottom: 0 }, square.paint, {
+        scales: [0.01, 0.05],
+      }),
+      definePiece('wide', { left: -2, top: -0.3, right: 2, bottom: 0 }, square.paint, {
+        scales: [0.01, 0.05],
+      }),
+    ];
+    const sprites = new SpritePieceSprites(
+      main.blurMask(),
+      pieces,
+      atlasSetupSurface(own),
+      DEFAULT_PIECE_LIMITS,
+      idle,
+      atlas,
+    );
+    sprites.beginFrame(main, 800, 400);
+    idle.runAll(100);
+    for (const piece of pieces) {
+      // Each size step from 4 to 20 logical pixels, smallest first: drawn from the page or not.
+      const onPage: boolean[] = [];
+      for (let step = pieceStep(8); step <= pieceStep(40); step++) {
+        main.ops.length = 0;
+        sprites.draw(main, piece, 100, 100, PIECE_SIZE_STEP ** step / 2);
+        const image = main.ops.find((op) => op.op === 'drawImage')?.image as { width: number } | undefined;
+        onPage.push(image?.width === 160);
+      }
+      const placed = onPage.filter(Boolean).length;
+      expect(placed, piece.name).toBeGreaterThanOrEqual(3);
+      expect(placed, piece.name).toBeLessThan(onPage.length);
+      expect(onPage, piece.name).toEqual(onPage.map((_, i) => i < placed));
+    }
   });
 });

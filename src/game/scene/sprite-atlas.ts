@@ -19,7 +19,35 @@ interface Shelf {
   x: number;
 }
 
-class AtlasPage {
+/** Where a page's shelves stand. */
+interface ShelfState {
+  readonly shelves: Shelf[];
+  nextY: number;
+}
+
+/**
+ * The place for a w x h box (gutter included) on a page `size` pixels square: the first shelf as high or
+ * a little higher than the box, with room left on it, else a new shelf, else the lowest taller shelf with
+ * room left; null when the page is full.
+ */
+function fitShelf(page: ShelfState, w: number, h: number, size: number): { x: number; y: number } | null {
+  let shelf = page.shelves.find((s) => s.height >= h && s.height <= h * 1.25 + 4 && s.x + w <= size);
+  if (!shelf && page.nextY + h <= size) {
+    shelf = { y: page.nextY, height: h, x: 0 };
+    page.shelves.push(shelf);
+    page.nextY += h;
+  }
+  // With no room for a new shelf, the end of the lowest taller one that has room left.
+  shelf ??= page.shelves
+    .filter((s) => s.height >= h && s.x + w <= size)
+    .reduce<Shelf | undefined>((best, s) => (best && best.height <= s.height ? best : s), undefined);
+  if (!shelf) return null;
+  const place = { x: shelf.x, y: shelf.y };
+  shelf.x += w;
+  return place;
+}
+
+class AtlasPage implements ShelfState {
   readonly shelves: Shelf[] = [];
   nextY = 0;
   private _bitmap: ImageBitmap | null = null;
@@ -182,26 +210,40 @@ export class SpriteAtlas {
   }
 
   private _fit(page: AtlasPage, w: number, h: number, width: number, height: number): AtlasRegion | null {
-    const size = this._pageSize;
-    // The first shelf as high or a little higher than the sprite, with room left on it.
-    let shelf = page.shelves.find((s) => s.height >= h && s.height <= h * 1.25 + 4 && s.x + w <= size);
-    if (!shelf) {
-      if (page.nextY + h > size) return null;
-      shelf = { y: page.nextY, height: h, x: 0 };
-      page.shelves.push(shelf);
-      page.nextY += h;
-    }
-    const region: AtlasRegion = {
+    const place = fitShelf(page, w, h, this._pageSize);
+    if (!place) return null;
+    this._used += w * h;
+    return {
       page,
-      x: shelf.x,
-      y: shelf.y,
+      x: place.x,
+      y: place.y,
       width: Math.ceil(width),
       height: Math.ceil(height),
       generation: this._generation,
     };
-    shelf.x += w;
-    this._used += w * h;
-    return region;
+  }
+
+  /**
+   * Whether sprites of these sizes, reserved in this order, would all find room on the pages open now
+   * and those it may still open. Nothing is reserved.
+   */
+  fits(sizes: readonly { readonly width: number; readonly height: number }[]): boolean {
+    const size = this._pageSize;
+    const pages: ShelfState[] = this._pages.map((page) => ({
+      shelves: page.shelves.map((shelf) => ({ ...shelf })),
+      nextY: page.nextY,
+    }));
+    next: for (const { width, height } of sizes) {
+      const w = Math.ceil(width) + ATLAS_GUTTER;
+      const h = Math.ceil(height) + ATLAS_GUTTER;
+      if (w > size || h > size) return false;
+      for (const page of pages) if (fitShelf(page, w, h, size)) continue next;
+      if (pages.length >= this.maxPages) return false;
+      const page: ShelfState = { shelves: [], nextY: 0 };
+      pages.push(page);
+      if (!fitShelf(page, w, h, size)) return false;
+    }
+    return true;
   }
 
   /** Whether `region` still holds what was drawn into it. */

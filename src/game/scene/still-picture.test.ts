@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { SceneLayer } from './scene-frame';
 import type { BitmapSurface } from './sprite-surface';
-import { StillPicture } from './still-picture';
+import { StillPicture, stillBytes, WHOLE_VIEW, type StillBand } from './still-picture';
 import { RecordingCanvas, fakeImage } from './testing/recording-canvas';
 import { testFrame } from './testing/test-frame';
 
-function picture() {
+function picture(band?: StillBand) {
   const surfaces: {
     width: number;
     height: number;
@@ -27,7 +27,7 @@ function picture() {
       },
       transferToImageBitmap: () => bitmap,
     };
-  });
+  }, band);
   const calls: string[] = [];
   const layers: SceneLayer[] = [
     {
@@ -107,5 +107,62 @@ describe('StillPicture', () => {
     still.preparation(frame, layers, 'sky', 100.5, 50, 1)[0]!();
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
     expect(surfaces.map((s) => s.width)).toEqual([201, 101, 201]);
+  });
+
+  it('with a band, keeps the top rows of the other layers and fills the band layers on the frame, over the copy', () => {
+    const band: StillBand = (_W, H, k) => ({ rows: H * 0.25 + 0.3 / k, drawn: ['_renderRoad'] });
+    const { still, surfaces, calls } = picture(band);
+    const order: string[] = [];
+    const layers: SceneLayer[] = [
+      {
+        name: '_renderBackdrop',
+        still: (_f, canvas) => {
+          order.push(canvas === main ? 'sky on frame' : 'sky in bitmap');
+          canvas.fillRect(0, 0, 1, 1);
+        },
+        draw: () => order.push('draw sky'),
+      },
+      {
+        name: '_renderRoad',
+        still: (_f, canvas) => {
+          order.push(canvas === main ? 'road on frame' : 'road in bitmap');
+          canvas.fillRect(0, 0, 2, 2);
+        },
+        draw: () => order.push('draw road'),
+      },
+    ];
+    const main = new RecordingCanvas(2);
+    const frame = testFrame(main);
+    for (let i = 0; i < 2; i++) still.drawFrame(frame, layers, 'sky', main, 100, 50);
+    // 12.8 rows at scale 2: 25.6 device rows, the partly covered one kept.
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([[200, 26]]);
+    expect(order).toEqual([
+      'sky in bitmap',
+      'road on frame',
+      'draw sky',
+      'draw road',
+      'road on frame',
+      'draw sky',
+      'draw road',
+    ]);
+    const copies = main.ops.filter((op) => op.op === 'drawImage');
+    expect(copies.map((op) => [op.image, ...op.args])).toEqual([
+      [surfaces[0]!.bitmap, 0, 0, 100, 13],
+      [surfaces[0]!.bitmap, 0, 0, 100, 13],
+    ]);
+    // The copy comes before the band's shapes, which cover it.
+    const first = main.ops.findIndex((op) => op.op === 'drawImage');
+    const firstFill = main.ops.findIndex((op) => op.op === 'fillRect');
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(firstFill).toBeGreaterThan(first);
+    expect(calls).toEqual([]);
+  });
+
+  it.each<[string, StillBand, number, number, number, number]>([
+    ['the whole view', WHOLE_VIEW, 1366, 1024, 2, 2732 * 2048 * 4],
+    ['a band of 0.23 H + 3', (_W, H) => ({ rows: H * 0.23 + 3, drawn: [] }), 1366, 1024, 2, 2732 * 478 * 4],
+    ['a band taller than the view', (_W, H) => ({ rows: H * 2, drawn: [] }), 844, 390, 1.5, 1266 * 585 * 4],
+  ])('counts the bytes of the bitmap it keeps for %s', (_name, band, W, H, k, bytes) => {
+    expect(stillBytes(band, W, H, k)).toBe(bytes);
   });
 });

@@ -1,21 +1,52 @@
 import type { SceneCanvas } from './scene-canvas';
-import type { SceneFrame, SceneLayer, StillParts } from './scene-frame';
+import type { SceneFrame, SceneLayer, SceneLayerName, StillParts } from './scene-frame';
 import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
+
+/**
+ * Which still parts the bitmap keeps for a W x H view at scale k: those of every layer but `drawn`, which
+ * paint nothing below `rows` logical pixels from the top of the view; the still parts of `drawn` are
+ * painted on the frame, over the copy.
+ */
+export type StillBand = (
+  W: number,
+  H: number,
+  k: number,
+) => { readonly rows: number; readonly drawn: readonly SceneLayerName[] };
+
+const NONE_DRAWN: readonly SceneLayerName[] = [];
+
+/** The bitmap keeps the whole view. */
+export const WHOLE_VIEW: StillBand = (_W, H) => ({ rows: H, drawn: NONE_DRAWN });
+
+/** Bytes of the bitmap a W x H view at scale k keeps of `band`. */
+export function stillBytes(band: StillBand, W: number, H: number, k: number): number {
+  return Math.ceil(W * k) * bandHeight(band(W, H, k).rows, H, k) * 4;
+}
+
+function bandHeight(rows: number, H: number, k: number): number {
+  return Math.min(Math.ceil(H * k), Math.ceil(rows * k));
+}
 
 /**
  * The view's still parts kept as one bitmap of device pixels, made again only when their key changes,
  * and copied one to one every frame. Measured back to back at full scale it beat drawing them with the
- * rest in Chromium, Firefox and WebKitGTK, tied with a layer under a transparent canvas in Chromium and
- * Firefox, and beat that in WebKitGTK at the tablet size (`npm run bench -- --still=inline,bitmap,apart
- * --fullscale=1`).
+ * rest in Chromium, Firefox and WebKitGTK; a layer under a transparent scene canvas lost to it at the
+ * tablet size in Chromium (frame interval 1.13 of the bitmap's) and WebKitGTK (1.05), won in Firefox
+ * (0.89) (`npm run bench -- --still=inline,bitmap,apart --fullscale=1`). A band keeps the bitmap to the
+ * top of the view, so that it leaves more of the frame's picture budget to the sprites' pages (see
+ * atlasPages).
  */
 export class StillPicture implements StillParts {
   private _key: string | null = null;
   private _image: CanvasImageSource | null = null;
   private _width = 0;
   private _height = 0;
+  private _drawn: readonly SceneLayerName[] = NONE_DRAWN;
 
-  constructor(private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface) {}
+  constructor(
+    private readonly _createSurface: SpriteSurfaceFactory = createSpriteSurface,
+    readonly band: StillBand = WHOLE_VIEW,
+  ) {}
 
   drawFrame(
     frame: SceneFrame,
@@ -28,12 +59,14 @@ export class StillPicture implements StillParts {
     const m = canvas.getTransform();
     const k = Math.hypot(m.a, m.b) || 1;
     if (!this.prepare(frame, layers, key, W, H, k))
-      for (const layer of layers) layer.still?.(frame, canvas, W, H);
+      for (const layer of layers) if (!this._drawn.includes(layer.name)) layer.still?.(frame, canvas, W, H);
     if (this._image) {
       canvas.imageSmoothingEnabled = true;
       canvas.imageSmoothingQuality = 'low';
       canvas.drawImage(this._image, 0, 0, this._width / k, this._height / k);
     }
+    const drawn = this._drawn;
+    for (const layer of layers) if (drawn.includes(layer.name)) layer.still?.(frame, canvas, W, H);
     for (const layer of layers) layer.draw(frame, canvas, W, H);
   }
 
@@ -52,15 +85,17 @@ export class StillPicture implements StillParts {
     const full = `${key}|${W}|${H}|${k}`;
     if (full === this._key && this._image) return true;
     this.release();
+    const band = this.band(W, H, k);
+    const drawn = (this._drawn = band.drawn);
     const width = Math.ceil(W * k);
-    const height = Math.ceil(H * k);
+    const height = bandHeight(band.rows, H, k);
     const surface = this._createSurface(width, height);
     // Opaque: the still parts cover the view, and an opaque bitmap is copied onto the opaque scene
     // canvas instead of blended, pixel by pixel, every frame.
     const ctx = surface?.getContext('2d', { alpha: false });
     if (!surface || !ctx) return false;
     ctx.setTransform(k, 0, 0, k, 0, 0);
-    for (const layer of layers) layer.still?.(frame, ctx, W, H);
+    for (const layer of layers) if (!drawn.includes(layer.name)) layer.still?.(frame, ctx, W, H);
     this._image = surfaceImage(surface);
     this._width = width;
     this._height = height;
