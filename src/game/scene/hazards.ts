@@ -154,12 +154,9 @@ const COIN_PIECE: Piece = definePiece(
 export const HAZARD_PIECES: readonly Piece[] = [...VEHICLE_PIECES, GATE_PIECE, LOG_PIECE, COIN_PIECE];
 
 export function _jumpGate(canvas: SceneCanvas, x: number, y: number, s: number): void {
-  // The posts stand well apart: one fill.
-  canvas.beginPath();
-  for (const side of [-1, 1])
-    canvas.roundRect(x + side * 1.3 * s - 0.13 * s, y - 2 * s, 0.26 * s, 2.1 * s, 0.09 * s);
-  canvas.fillStyle = GATE_POST;
-  canvas.fill();
+  for (const side of [-1, 1]) {
+    fillRoundRect(canvas, x + side * 1.3 * s - 0.13 * s, y - 2 * s, 0.26 * s, 2.1 * s, 0.09 * s, GATE_POST);
+  }
   const left = x - 1.47 * s;
   fillRoundRect(canvas, left, y - 2.1 * s, 2.94 * s, 0.62 * s, 0.13 * s, GATE_BAR);
   for (let i = 0; i < 4; i++) {
@@ -209,18 +206,8 @@ export function _vehicle(
   const BT = B - bh;
 
   fillOval(canvas, x, y + 0.04 * s, 3.25 * s, 0.58 * s, VEHICLE_SHADOW);
-  // The wheels lie well apart: one fill.
-  canvas.beginPath();
   for (const side of [-1, 1])
-    canvas.roundRect(
-      x + side * 1.29 * s - (0.47 * s) / 2,
-      y - 0.43 * s - (0.88 * s) / 2,
-      0.47 * s,
-      0.88 * s,
-      0.1 * s,
-    );
-  canvas.fillStyle = WHEEL;
-  canvas.fill();
+    fillRoundRectAt(canvas, x + side * 1.29 * s, y - 0.43 * s, 0.47 * s, 0.88 * s, 0.1 * s, WHEEL);
   fillRoundRect(canvas, L, BT, bw, bh, 0.3 * s, look.body);
   fillRoundRect(canvas, L + 0.19 * s, BT - 0.16 * s, bw - 0.38 * s, 0.46 * s, 0.13 * s, ROOF);
 

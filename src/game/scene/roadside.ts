@@ -244,15 +244,8 @@ export function _roadsideStand(canvas: SceneCanvas, variant: number, x: number, 
   fillRoundRect(canvas, left, top, aw, ah, 0.12 * c, AWNING);
   const stripe = variant === 0 ? STRIPE_RED : STRIPE_TEAL;
   for (let i = 0; i < 4; i++) fillRect(canvas, left + (i * aw) / 4, top, aw / 8, ah, stripe);
-  // The legs stand well apart: one stroke.
-  canvas.beginPath();
-  for (const m of [-1, 1]) {
-    canvas.moveTo(x + 0.68 * c * m, top + ah);
-    canvas.lineTo(x + 0.68 * c * m, y);
-  }
-  canvas.strokeStyle = STAND_LEG;
-  canvas.lineWidth = Math.max(1, 0.09 * c);
-  canvas.lineCap = 'butt';
-  canvas.stroke();
+  const legWidth = Math.max(1, 0.09 * c);
+  for (const m of [-1, 1])
+    strokeLine(canvas, x + 0.68 * c * m, top + ah, x + 0.68 * c * m, y, STAND_LEG, legWidth);
   fillRoundRectAt(canvas, x, y - 0.3 * c, 1.4 * c, 0.5 * c, 0.11 * c, COUNTER);
 }
