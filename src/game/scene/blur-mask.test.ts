@@ -13,7 +13,7 @@ import {
 } from './blur-mask';
 import type { BitmapSurface, SpriteContext } from './sprite-surface';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
-import { RecordingCanvas, type DrawOp } from './testing/recording-canvas';
+import { RecordingCanvas, maxDifference, type DrawOp } from './testing/recording-canvas';
 
 /**
  * A sprite surface that rasterises filled and stroked circles/ovals by pixel centre; the bitmap taken off
@@ -265,31 +265,49 @@ describe('SpriteBlurMask', () => {
 
 describe('large blurred sprites drawn in parts', () => {
   type Box = { x0: number; y0: number; x1: number; y1: number };
-  // The clip boxes in device pixels (the canvas scales by `scale`, no translation).
-  const clipBoxes = (canvas: RecordingCanvas, scale: number): Box[] =>
-    canvas.ops.flatMap((op) => {
-      if (op.op !== 'clip') return [];
-      const part = op.path[0];
-      if (part?.kind !== 'rect') throw new Error('a clip that is not one box');
-      const [x0, y0] = [part.x * scale, part.y * scale];
-      return [{ x0, y0, x1: x0 + part.w * scale, y1: y0 + part.h * scale }];
+  /**
+   * Each part's box on the canvas in device pixels (the canvas scales by `scale`, no translation), and
+   * the box the whole sprite lands in by that part's mapping of sprite pixels to the canvas.
+   */
+  const partDraws = (canvas: RecordingCanvas, scale: number, sprite: { width: number; height: number }) =>
+    images(canvas).map((draw) => {
+      if (draw.args.length !== 8) throw new Error('a part that is not a source rectangle');
+      const [sx, sy, sw, sh, dx, dy, dw, dh] = draw.args as [number, number, number, number, ...number[]];
+      const [kx, ky] = [dw! / sw, dh! / sh];
+      const box: Box = { x0: dx! * scale, y0: dy! * scale, x1: (dx! + dw!) * scale, y1: (dy! + dh!) * scale };
+      const whole = [dx! - sx * kx, dy! - sy * ky, sprite.width * kx, sprite.height * ky];
+      return { box, whole, source: [sx, sy, sx + sw, sy + sh] };
     });
 
-  it('draws a large ring as the whole draw clipped to boxes that leave its clear middle out', () => {
+  it('draws a large ring as source rectangles of the one draw that leave its clear middle out', () => {
     const { mask, surfaces } = spriteMask();
     const scale = 2;
     const canvas = new RecordingCanvas(scale);
     mask.strokeOval(canvas, 400.3, 300.7, 440, 440, 9, 0x307befff, 11);
     const sprite = surfaces[0]!;
-    const draws = images(canvas);
-    const boxes = clipBoxes(canvas, scale);
-    expect(draws.length).toBeGreaterThan(2);
-    expect(boxes).toHaveLength(draws.length);
-    // Every part is the one whole draw, so every pixel it leaves is the pixel one draw would make.
-    expect(new Set(draws.map((d) => d.args.join()))).toEqual(new Set([draws[0]!.args.join()]));
-    expect(canvas.depth).toBe(0);
-    const [dx, dy, dw, dh] = draws[0]!.args as [number, number, number, number];
-    for (const b of boxes) for (const v of [b.x0, b.y0, b.x1, b.y1]) expect(v).toBeCloseTo(Math.round(v), 9);
+    const parts = partDraws(canvas, scale, sprite);
+    const boxes = parts.map((p) => p.box);
+    expect(parts.length).toBeGreaterThan(2);
+    expect(canvas.ops.some((op) => op.op === 'clip' || op.op === 'save')).toBe(false);
+    // Every part maps the sprite as the one whole draw centred on the ring does, so every pixel it
+    // leaves is the pixel one draw would make.
+    const [dx, dy, dw, dh] = parts[0]!.whole as [number, number, number, number];
+    expect(dx + dw / 2).toBeCloseTo(400.3, 9);
+    expect(dy + dh / 2).toBeCloseTo(300.7, 9);
+    for (const { whole, source } of parts) {
+      expect(maxDifference(whole, [dx, dy, dw, dh])).toBeLessThan(1e-9);
+      // Inside the sprite: no engine has to cut the source itself.
+      expect(Math.min(...source)).toBeGreaterThanOrEqual(0);
+      expect(source[2]).toBeLessThanOrEqual(sprite.width + 1e-9);
+      expect(source[3]).toBeLessThanOrEqual(sprite.height + 1e-9);
+    }
+    // Box edges lie on device pixels, or on the sprite's own edge.
+    const edges = [dx * scale, dy * scale, (dx + dw) * scale, (dy + dh) * scale];
+    for (const b of boxes)
+      for (const v of [b.x0, b.y0, b.x1, b.y1])
+        expect(Math.min(Math.abs(v - Math.round(v)), ...edges.map((e) => Math.abs(v - e)))).toBeLessThan(
+          1e-9,
+        );
     // No device pixel is drawn twice...
     for (const [i, a] of boxes.entries())
       for (const b of boxes.slice(i + 1))

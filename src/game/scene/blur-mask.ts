@@ -370,10 +370,11 @@ export class SpriteBlurMask implements BlurMask {
 }
 
 /**
- * Draws a large sprite as its parts, each the whole sprite's draw clipped to the part's box, so every
- * drawn pixel is the same as in one draw; the boxes' edges between bands lie on device pixel edges,
- * rounded alike from both sides, so each pixel row is drawn once. False (nothing drawn) where the box
- * is small or the transform turns: then it is drawn whole.
+ * Draws a large sprite as its parts, each a source sub-rectangle drawn to the box it covers in the whole
+ * draw: the same mapping of sprite pixels to the canvas, so every drawn pixel is the same as in one draw,
+ * without a clip per part. The boxes' edges lie on device pixel edges, those between bands rounded alike
+ * from both sides, so no edge is anti-aliased and each pixel row is drawn once. False (nothing drawn)
+ * where the box is small or the transform turns: then it is drawn whole.
  */
 function drawParts(
   canvas: SceneCanvas,
@@ -390,6 +391,8 @@ function drawParts(
   const fx = dw / sprite.pixelW;
   const fy = dh / sprite.pixelH;
   const last = sprite.pixelH;
+  const right = left + dw;
+  const bottom = top + dh;
   for (const part of parts) {
     // Device pixels; the runs' sides and the sprite's top and bottom outwards (only clear pixels lie there).
     const x0 = Math.floor(m.a * (left + part.x0 * fx) + m.e);
@@ -399,12 +402,23 @@ function drawParts(
     const y0 = part.y0 === 0 ? Math.floor(yTop) : Math.round(yTop);
     const y1 = part.y1 === last ? Math.ceil(yBottom) : Math.round(yBottom);
     if (x1 <= x0 || y1 <= y0) continue;
-    canvas.save();
-    canvas.beginPath();
-    canvas.rect((x0 - m.e) / m.a, (y0 - m.f) / m.d, (x1 - x0) / m.a, (y1 - y0) / m.d);
-    canvas.clip();
-    canvas.drawImage(sprite.image, left, top, dw, dh);
-    canvas.restore();
+    // The box in logical pixels, cut to the sprite's own box where it reaches past it (only clear
+    // pixels lie there), as a source rectangle must stay inside its picture.
+    const bx0 = Math.max(left, (x0 - m.e) / m.a);
+    const bx1 = Math.min(right, (x1 - m.e) / m.a);
+    const by0 = Math.max(top, (y0 - m.f) / m.d);
+    const by1 = Math.min(bottom, (y1 - m.f) / m.d);
+    canvas.drawImage(
+      sprite.image,
+      (bx0 - left) / fx,
+      (by0 - top) / fy,
+      (bx1 - bx0) / fx,
+      (by1 - by0) / fy,
+      bx0,
+      by0,
+      bx1 - bx0,
+      by1 - by0,
+    );
   }
   return true;
 }

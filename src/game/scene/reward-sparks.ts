@@ -45,7 +45,8 @@ export function _renderRewardSparks(
       const r = spark.reach * H * p;
       const x = cx + Math.cos(spark.angle) * r;
       const y = H * 0.72 + Math.sin(spark.angle) * r - H * 0.06 * p;
-      canvas.moveTo(x + radius, y);
+      // Each spark but the first, which starts the path, moves to a subpath of its own.
+      if (i > from) canvas.moveTo(x + radius, y);
       canvas.arc(x, y, radius, 0, Math.PI * 2);
     }
     // Opaque colour under a global alpha: one colour text per burst colour, not one per spark and frame.

@@ -243,6 +243,32 @@ describe('_renderRoad', () => {
     expect(dash.args[3]).toBeCloseTo(420, 9);
   });
 
+  it.each([0.37, 2.9])('at T = %s sizes and places each dash and verge streak by its own depth', (T) => {
+    const [W, H] = [800, 400];
+    const shapes = draw(T, W, H);
+    const dashes = byStyle(shapes, 0xedfff6de);
+    expect(dashes).toHaveLength(30);
+    dashes.forEach((dash, i) => {
+      const [x1, y1, x2, y2] = dash.args as [number, number, number, number];
+      // On its divider's line from the road's centre at the horizon, as wide as its phase says.
+      const half = W * 0.455 * (i < 15 ? -1 / 3 : 1 / 3);
+      const e1 = (y1 / H - 0.23) / 0.82;
+      const e2 = (y2 / H - 0.23) / 0.82;
+      expect(x1).toBeCloseTo(W / 2 + half * e1, 9);
+      expect(x2).toBeCloseTo(W / 2 + half * e2, 9);
+      const t = Math.pow(e1, 1 / 1.8);
+      expect(e2).toBeCloseTo(Math.pow(Math.min(1, t + 0.041), 1.8), 9);
+      expect(dash.width).toBeCloseTo(t * 5 + 1.2, 9);
+    });
+    for (const streak of shapes.filter((s) => isVergePaint(s.style))) {
+      const [x1, y1, x2] = quadLine(streak).args as [number, number, number];
+      const s = x1 > W / 2 ? 1 : -1;
+      const e = ((x2 - x1) / 7) * s;
+      expect(x1).toBeCloseTo(W * (s * (e * 0.54 + 0.12) + 0.5), 9);
+      expect(y1).toBeCloseTo(H * (e * 0.8 + 0.25) - 18 * e, 9);
+    }
+  });
+
   it('gives the verge streaks their opacity from their depth and edges a fixed width', () => {
     const shapes = draw(0);
     const edges = byStyle(shapes, 0xfffdf19b);

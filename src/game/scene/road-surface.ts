@@ -1,5 +1,5 @@
 import { loopPhase, RunnerSceneMath } from '../runner-scene-math';
-import type { ClosedPath, SceneCanvas } from './scene-canvas';
+import type { ClosedPath, SceneCanvas, SceneMatrix } from './scene-canvas';
 import type { SceneFrame } from './scene-frame';
 import { argb, fillPath, fixedLinearGradient, rgba, tracePath } from './paint';
 
@@ -136,28 +136,24 @@ function roadEdges(canvas: SceneCanvas, W: number, H: number): void {
 }
 
 /**
- * Adds a butt-capped line of width w from (x1, y1) to (x2, y2) to the path as the quadrilateral a
- * stroke would cover, so that lines of many widths are filled together.
+ * Sets the transform to `m` followed by a move to (ox, oy) and a turn that takes the x axis to the unit
+ * vector (ux, uy). A line along that direction is then an upright rectangle: one `rect` or `roundRect`
+ * adds it to the path, where its outline would take four to six segments. The path keeps the shape as
+ * placed when it was added; the paint is placed by the transform at the fill, so `m` goes back first.
  */
-function addLine(canvas: SceneCanvas, x1: number, y1: number, x2: number, y2: number, w: number): void {
-  const length = Math.hypot(x2 - x1, y2 - y1);
-  if (!(length > 0)) return;
-  const nx = ((y1 - y2) / length) * (w / 2);
-  const ny = ((x2 - x1) / length) * (w / 2);
-  canvas.moveTo(x1 + nx, y1 + ny);
-  canvas.lineTo(x2 + nx, y2 + ny);
-  canvas.lineTo(x2 - nx, y2 - ny);
-  canvas.lineTo(x1 - nx, y1 - ny);
+function turnTo(canvas: SceneCanvas, m: SceneMatrix, ox: number, oy: number, ux: number, uy: number): void {
+  canvas.setTransform(
+    m.a * ux + m.c * uy,
+    m.b * ux + m.d * uy,
+    m.c * ux - m.a * uy,
+    m.d * ux - m.b * uy,
+    m.a * ox + m.c * oy + m.e,
+    m.b * ox + m.d * oy + m.f,
+  );
 }
 
-/** Adds a round-capped line of width w to the path: two half circles joined along its sides. */
-function addRoundLine(canvas: SceneCanvas, x1: number, y1: number, x2: number, y2: number, w: number): void {
-  const r = w / 2;
-  const angle = Math.atan2(y2 - y1, x2 - x1);
-  const quarter = Math.PI / 2;
-  canvas.moveTo(x1 + Math.cos(angle + quarter) * r, y1 + Math.sin(angle + quarter) * r);
-  canvas.arc(x1, y1, r, angle + quarter, angle + 3 * quarter);
-  canvas.arc(x2, y2, r, angle - quarter, angle + quarter);
+function resetTransform(canvas: SceneCanvas, m: SceneMatrix): void {
+  canvas.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
 /** The verge streaks' opacity at height y: it grows down the view as each streak's does with its depth. */
@@ -167,6 +163,8 @@ function vergePaint(canvas: SceneCanvas, H: number): CanvasGradient {
 }
 const VERGE_PAINT = [rgba(0xfceba0, 0.15), rgba(0xfceba0, 0.51)];
 const VERGE_STOPS = [0, 1];
+/** Length of a verge streak of depth 1. */
+const VERGE_SLANT = Math.hypot(7, 34);
 
 /**
  * What moves on and beside the road, over its bed: each kind of marking is one path filled once, since
@@ -194,50 +192,60 @@ export function _renderRoadMarkings(
   canvas.fillStyle = GROUND_STRIPE;
   canvas.fill();
 
+  // Every dash of a divider lies on one line from the road's centre at the horizon, and each is a line
+  // with round ends: along that line, a rounded rectangle whose corners are half its height.
+  const m = canvas.getTransform();
   canvas.beginPath();
   for (const k of [1, 2]) {
     const half = W * 0.455 * ((k - 1.5) / 1.5);
+    const length = Math.hypot(half, 0.82 * H);
+    turnTo(canvas, m, W * 0.5, H * HORIZON, half / length, (0.82 * H) / length);
     for (let j = 0; j < DASHES_PER_DIVIDER; j++) {
       const t = loopPhase(j, DASHES_PER_DIVIDER, T, 0.52);
-      const e1 = Math.pow(t, 1.8);
-      const e2 = Math.pow(Math.min(1, t + 0.041), 1.8);
-      addRoundLine(
-        canvas,
-        W * 0.5 + half * e1,
-        H * (e1 * 0.82 + HORIZON),
-        W * 0.5 + half * e2,
-        H * (e2 * 0.82 + HORIZON),
-        t * 5 + 1.2,
-      );
+      const from = Math.pow(t, 1.8) * length;
+      const to = Math.pow(Math.min(1, t + 0.041), 1.8) * length;
+      const r = (t * 5 + 1.2) / 2;
+      canvas.roundRect(from - r, -r, to - from + 2 * r, 2 * r, r);
     }
   }
+  resetTransform(canvas, m);
   canvas.fillStyle = DASH;
   canvas.fill();
 
   // Where one circle ends and the next begins, (x + r, y), lies on one straight line per side (x, r and y
-  // all grow linearly with g), so the lines an arc draws from the last one enclose nothing: one move a side.
+  // all grow linearly with g), so the lines an arc draws from the last one enclose nothing: one move a side,
+  // and none for the first, which starts the path.
   canvas.beginPath();
   for (const s of [-1, 1]) {
     for (let j = 0; j < LIGHTS_PER_EDGE; j++) {
       const g = RunnerSceneMath.approach(loopPhase(j, LIGHTS_PER_EDGE, T, 0.41));
       const x = W * (s * (g * 0.45 + 0.055) + 0.5);
       const r = g * 8 + 1;
-      if (j === 0) canvas.moveTo(x + r, H * (g * 0.83 + HORIZON));
+      if (j === 0 && s > 0) canvas.moveTo(x + r, H * (g * 0.83 + HORIZON));
       canvas.arc(x, H * (g * 0.83 + HORIZON), r, 0, Math.PI * 2);
     }
   }
   canvas.fillStyle = EDGE_LIGHT;
   canvas.fill();
 
+  // A verge streak runs from (x, y - 18 e) to (x + 7 s e, y + 16 e): all of a side's run one way.
   canvas.beginPath();
   for (const s of [-1, 1]) {
+    const ux = (7 * s) / VERGE_SLANT;
+    const uy = 34 / VERGE_SLANT;
+    turnTo(canvas, m, 0, 0, ux, uy);
     for (let j = 0; j < VERGE_STREAKS_PER_SIDE; j++) {
       const e = Math.pow(loopPhase(j, VERGE_STREAKS_PER_SIDE, T, 0.31), 1.8);
+      // One right at the horizon has no length.
+      if (!(e > 0)) continue;
       const x = W * (s * (e * 0.54 + 0.12) + 0.5);
-      const y = H * (e * 0.8 + 0.25);
-      addLine(canvas, x, y - e * 18, x + s * 7 * e, y + e * 16, Math.max(1, e * 3));
+      const y = H * (e * 0.8 + 0.25) - e * 18;
+      const w = Math.max(1, e * 3);
+      // The streak's start in the turned axes.
+      canvas.rect(x * ux + y * uy, y * ux - x * uy - w / 2, e * VERGE_SLANT, w);
     }
   }
+  resetTransform(canvas, m);
   canvas.fillStyle = vergePaint(canvas, H);
   canvas.fill();
 
@@ -253,8 +261,13 @@ export function _renderRoadMarkings(
       const n = (i % 3) - 1;
       const x = W * 0.5 + n * W * (e * 0.26 + 0.026);
       const y = H * (e * 0.82 + HORIZON);
-      addLine(canvas, x - 0.5, y, x + 1.5, y + 6 + e * 17, e + 1);
+      // From (x - 0.5, y) to (x + 1.5, y + 6 + 17 e), e + 1 wide.
+      const dy = 6 + e * 17;
+      const length = Math.hypot(2, dy);
+      turnTo(canvas, m, x - 0.5, y, 2 / length, dy / length);
+      canvas.rect(0, -(e + 1) / 2, length, e + 1);
     }
+    resetTransform(canvas, m);
     canvas.fillStyle = SPEED_STREAK;
     canvas.fill();
   }

@@ -88,14 +88,15 @@ export function _renderRunner(frame: RunnerView, canvas: SceneCanvas, W: number,
   }
 
   if (striding) {
-    // The four puffs lie apart, so they are filled together.
+    // The four puffs lie apart, so they are filled together; each after the first starts a subpath of
+    // its own, so that no line joins it to the last.
     canvas.beginPath();
     for (let i = 0; i < 4; i++) {
       const m = (((T * 28 + i * 17) % 38) + 38) % 38;
       const u = m / 38;
       const cx = x - figW * 0.27 + i * figW * 0.16;
       const r = Math.max(0, (1 - u) * H * 0.011);
-      canvas.moveTo(cx + r, feetY + H * 0.017 - u * H * 0.075);
+      if (i > 0) canvas.moveTo(cx + r, feetY + H * 0.017 - u * H * 0.075);
       canvas.arc(cx, feetY + H * 0.017 - u * H * 0.075, r, 0, Math.PI * 2);
     }
     canvas.fillStyle = DUST;

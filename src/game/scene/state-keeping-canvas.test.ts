@@ -8,6 +8,9 @@ function loggingContext() {
   const log: string[] = [];
   const state: Record<string, unknown> = { fillStyle: '#000000', lineWidth: 1, globalAlpha: 1 };
   const stack: Record<string, unknown>[] = [];
+  // [a, b, c, d, e, f], kept with the other state.
+  state.matrix = [1, 0, 0, 1, 0, 0];
+  const matrix = () => state.matrix as number[];
   const target = new Proxy(
     {},
     {
@@ -21,6 +24,23 @@ function loggingContext() {
           return () => {
             log.push('restore');
             Object.assign(state, stack.pop());
+          };
+        if (name === 'getTransform')
+          return () => {
+            log.push('getTransform()');
+            const [a, b, c, d, e, f] = matrix();
+            return { a, b, c, d, e, f };
+          };
+        if (name === 'setTransform')
+          return (...m: number[]) => {
+            log.push(`setTransform(${m.join(',')})`);
+            state.matrix = m;
+          };
+        if (name === 'translate')
+          return (x: number, y: number) => {
+            log.push(`translate(${x},${y})`);
+            const [a, b, c, d, e, f] = matrix() as [number, number, number, number, number, number];
+            state.matrix = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
           };
         if (name in state) return state[name];
         return (...args: unknown[]) => log.push(`${name}(${args.join(',')})`);
@@ -85,6 +105,60 @@ describe('StateKeepingCanvas', () => {
     canvas.lineCap = 'round';
     canvas.lineCap = 'round';
     expect(log).toEqual(['fillStyle=red', 'lineCap=round', 'fillStyle=red', 'lineCap=round']);
+  });
+
+  it('reads the transform from the context only when it may have changed since it was set or read', () => {
+    const { context, log, state } = loggingContext();
+    const canvas = new StateKeepingCanvas(context);
+    const values = (m: { a: number; b: number; c: number; d: number; e: number; f: number }) => [
+      m.a,
+      m.b,
+      m.c,
+      m.d,
+      m.e,
+      m.f,
+    ];
+    canvas.setTransform(2, 0, 0, 2, 0, 0);
+    const base = canvas.getTransform();
+    expect(values(base)).toEqual([2, 0, 0, 2, 0, 0]);
+    // Turned and set back: what was read is given again, and a set to the transform it has is left out.
+    canvas.setTransform(0, 2, -2, 0, 5, 5);
+    canvas.setTransform(2, 0, 0, 2, 0, 0);
+    canvas.setTransform(2, 0, 0, 2, 0, 0);
+    expect(canvas.getTransform()).toBe(base);
+    // Saved, turned, restored: the context has the saved transform again, and so does the canvas.
+    canvas.save();
+    canvas.setTransform(1, 0, 0, 1, 3, 4);
+    canvas.restore();
+    expect(canvas.getTransform()).toBe(base);
+    canvas.setTransform(2, 0, 0, 2, 0, 0);
+    expect(log).toEqual([
+      'setTransform(2,0,0,2,0,0)',
+      // The first read asks the context: the canvas makes no matrix of its own.
+      'getTransform()',
+      'setTransform(0,2,-2,0,5,5)',
+      'setTransform(2,0,0,2,0,0)',
+      'save',
+      'setTransform(1,0,0,1,3,4)',
+      'restore',
+    ]);
+    // A step it does not follow: the context is asked again, and what it says holds.
+    canvas.translate(10, 0);
+    expect(values(canvas.getTransform())).toEqual([2, 0, 0, 2, 20, 0]);
+    canvas.setTransform(2, 0, 0, 2, 0, 0);
+    expect(state.matrix).toEqual([2, 0, 0, 2, 0, 0]);
+    // After a reset nothing is known: the first read and set go through.
+    canvas.reset();
+    canvas.getTransform();
+    canvas.reset();
+    canvas.setTransform(2, 0, 0, 2, 0, 0);
+    expect(log.slice(7)).toEqual([
+      'translate(10,0)',
+      'getTransform()',
+      'setTransform(2,0,0,2,0,0)',
+      'getTransform()',
+      'setTransform(2,0,0,2,0,0)',
+    ]);
   });
 
   it('passes calls on with their arguments in every form the scene uses', () => {

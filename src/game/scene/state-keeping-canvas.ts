@@ -1,6 +1,7 @@
 // A canvas property set costs a call into the engine (and a colour string a parse) even when it changes
 // nothing; the layers set a colour, width and cap before every stroke and the smoothing before every
-// sprite, mostly to what is already set. This forwards to the real context and leaves those sets out.
+// sprite, mostly to what is already set. This forwards to the real context and leaves those sets out,
+// and the transform's: layers that turn read it, set their own and set it back, several times a frame.
 import type { SceneCanvas, SceneMatrix } from './scene-canvas';
 
 type Context = SceneCanvas;
@@ -17,6 +18,14 @@ interface KeptState {
   globalAlpha: number | typeof UNKNOWN;
   imageSmoothingEnabled: boolean | typeof UNKNOWN;
   imageSmoothingQuality: ImageSmoothingQuality | typeof UNKNOWN;
+  // The transform as last set or read; only while `transformKnown`.
+  transformKnown: boolean;
+  ta: number;
+  tb: number;
+  tc: number;
+  td: number;
+  te: number;
+  tf: number;
 }
 
 function unknownState(): KeptState {
@@ -28,6 +37,13 @@ function unknownState(): KeptState {
     globalAlpha: UNKNOWN,
     imageSmoothingEnabled: UNKNOWN,
     imageSmoothingQuality: UNKNOWN,
+    transformKnown: false,
+    ta: 1,
+    tb: 0,
+    tc: 0,
+    td: 1,
+    te: 0,
+    tf: 0,
   };
 }
 
@@ -41,6 +57,8 @@ export class StateKeepingCanvas implements SceneCanvas {
   // Saved states, reused so that a save allocates nothing after the first frames.
   private readonly _saved: KeptState[] = [];
   private _depth = 0;
+  // The matrix the context last gave: handed out again while the transform is still that one.
+  private _read: SceneMatrix | null = null;
 
   constructor(readonly context: Context) {}
 
@@ -48,6 +66,7 @@ export class StateKeepingCanvas implements SceneCanvas {
   reset(): void {
     this._state = unknownState();
     this._depth = 0;
+    this._read = null;
   }
 
   save(): void {
@@ -162,19 +181,63 @@ export class StateKeepingCanvas implements SceneCanvas {
   }
 
   translate(x: number, y: number): void {
+    this._state.transformKnown = false;
     this.context.translate(x, y);
   }
   rotate(angle: number): void {
+    this._state.transformKnown = false;
     this.context.rotate(angle);
   }
   scale(x: number, y: number): void {
+    this._state.transformKnown = false;
     this.context.scale(x, y);
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const state = this._state;
+    if (
+      state.transformKnown &&
+      state.ta === a &&
+      state.tb === b &&
+      state.tc === c &&
+      state.td === d &&
+      state.te === e &&
+      state.tf === f
+    )
+      return;
+    state.transformKnown = true;
+    state.ta = a;
+    state.tb = b;
+    state.tc = c;
+    state.td = d;
+    state.te = e;
+    state.tf = f;
     this.context.setTransform(a, b, c, d, e, f);
   }
+  /** The transform; the matrix given is read only (it may be given again). */
   getTransform(): SceneMatrix {
-    return this.context.getTransform();
+    const state = this._state;
+    const read = this._read;
+    if (
+      read &&
+      state.transformKnown &&
+      read.a === state.ta &&
+      read.b === state.tb &&
+      read.c === state.tc &&
+      read.d === state.td &&
+      read.e === state.te &&
+      read.f === state.tf
+    )
+      return read;
+    const m = this.context.getTransform();
+    this._read = m;
+    state.transformKnown = true;
+    state.ta = m.a;
+    state.tb = m.b;
+    state.tc = m.c;
+    state.td = m.d;
+    state.te = m.e;
+    state.tf = m.f;
+    return m;
   }
   beginPath(): void {
     this.context.beginPath();

@@ -56,6 +56,83 @@ function multiply(m: Matrix, n: Matrix): Matrix {
   };
 }
 
+function sameMatrix(m: Matrix, n: Matrix): boolean {
+  return m === n || (m.a === n.a && m.b === n.b && m.c === n.c && m.d === n.d && m.e === n.e && m.f === n.f);
+}
+
+function invert(m: Matrix): Matrix {
+  const det = m.a * m.d - m.b * m.c;
+  if (det === 0) throw new Error('a path painted under a transform that cannot be undone');
+  return {
+    a: m.d / det,
+    b: -m.b / det,
+    c: -m.c / det,
+    d: m.a / det,
+    e: (m.c * m.f - m.d * m.e) / det,
+    f: (m.b * m.e - m.a * m.f) / det,
+  };
+}
+
+/**
+ * A path part placed by `m`, as parts of the untransformed path: a rectangle turned by it is its four
+ * corners, a rounded one whose ends are half circles the round-capped line it draws.
+ */
+function moved(part: PathPart, m: Matrix): PathPart[] {
+  const at = (x: number, y: number) => ({ x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f });
+  const upright = m.b === 0 && m.c === 0;
+  // How much a length grows, where it grows alike in every direction.
+  const scale = Math.hypot(m.a, m.b);
+  const even = Math.abs(m.a - m.d) < 1e-12 && Math.abs(m.b + m.c) < 1e-12 && scale > 0;
+  switch (part.kind) {
+    case 'close':
+      return [part];
+    case 'moveTo':
+    case 'lineTo':
+      return [{ kind: part.kind, ...at(part.x, part.y) }];
+    case 'arc':
+      if (!even) throw new Error('the recorder moves circles only by turns and even scales');
+      return [{ ...part, ...at(part.x, part.y), r: part.r * scale }];
+    case 'ellipse':
+      if (!upright) throw new Error('the recorder moves ovals only upright');
+      return [{ ...part, ...at(part.x, part.y), rx: part.rx * Math.abs(m.a), ry: part.ry * Math.abs(m.d) }];
+    case 'rect': {
+      if (upright) {
+        const a = at(part.x, part.y);
+        const b = at(part.x + part.w, part.y + part.h);
+        return [{ kind: 'rect', x: a.x, y: a.y, w: b.x - a.x, h: b.y - a.y }];
+      }
+      const { x, y, w, h } = part;
+      return [
+        { kind: 'moveTo', ...at(x, y) },
+        { kind: 'lineTo', ...at(x + w, y) },
+        { kind: 'lineTo', ...at(x + w, y + h) },
+        { kind: 'lineTo', ...at(x, y + h) },
+        { kind: 'close' },
+      ];
+    }
+    case 'roundRect': {
+      if (!even) throw new Error('the recorder moves rounded rectangles only by turns and even scales');
+      const { x, y, w, h, r } = part;
+      if (upright) {
+        const a = at(x, y);
+        return [{ kind: 'roundRect', ...a, w: w * scale, h: h * scale, r: r * scale }];
+      }
+      const wide = w >= h;
+      if (Math.abs(r - (wide ? h : w) / 2) > 1e-9)
+        throw new Error('the recorder turns only rounded rectangles whose ends are half circles');
+      // The half circles' centres, and where the first one starts.
+      const [from, to, start] = wide
+        ? [at(x + r, y + r), at(x + w - r, y + r), at(x + r, y + h)]
+        : [at(x + r, y + r), at(x + r, y + h - r), at(x, y + r)];
+      return [
+        { kind: 'moveTo', ...start },
+        { kind: 'arc', ...from, r: r * scale, full: false },
+        { kind: 'arc', ...to, r: r * scale, full: false },
+      ];
+    }
+  }
+}
+
 /** A shape as tests read it: what was filled or stroked, reduced to its one primitive where it has one. */
 export interface Shape {
   op: 'fill' | 'stroke' | 'blur';
@@ -85,6 +162,8 @@ export class RecordingCanvas implements SpriteContext {
   filter = 'none';
 
   private _path: PathPart[] = [];
+  // The transform each part of the path was added under, as a canvas places it then.
+  private _placedBy: Matrix[] = [];
   private _dash: number[] = [];
   private _matrix: Matrix = IDENTITY;
   private readonly _stack: Matrix[] = [];
@@ -135,26 +214,41 @@ export class RecordingCanvas implements SpriteContext {
 
   beginPath(): void {
     this._path = [];
+    this._placedBy = [];
+  }
+  private _add(part: PathPart): void {
+    this._path.push(part);
+    this._placedBy.push(this._matrix);
+  }
+  /**
+   * The path as the fill or stroke now paints it, in the user space of the current transform: parts
+   * added under another transform are moved into it (a canvas keeps them where they were placed).
+   */
+  private _placedPath(): PathPart[] {
+    return this._path.flatMap((part, i) => {
+      const placed = this._placedBy[i]!;
+      return sameMatrix(placed, this._matrix) ? [part] : moved(part, multiply(invert(this._matrix), placed));
+    });
   }
   closePath(): void {
-    this._path.push({ kind: 'close' });
+    this._add({ kind: 'close' });
   }
   moveTo(x: number, y: number): void {
-    this._path.push({ kind: 'moveTo', x, y });
+    this._add({ kind: 'moveTo', x, y });
   }
   lineTo(x: number, y: number): void {
-    this._path.push({ kind: 'lineTo', x, y });
+    this._add({ kind: 'lineTo', x, y });
   }
   arc(x: number, y: number, r: number, start = 0, end = Math.PI * 2): void {
     if (r < 0) throw new RangeError('negative radius');
-    this._path.push({ kind: 'arc', x, y, r, full: Math.abs(end - start) >= Math.PI * 2 - 1e-9 });
+    this._add({ kind: 'arc', x, y, r, full: Math.abs(end - start) >= Math.PI * 2 - 1e-9 });
   }
   ellipse(x: number, y: number, rx: number, ry: number): void {
     if (rx < 0 || ry < 0) throw new RangeError('negative radius');
-    this._path.push({ kind: 'ellipse', x, y, rx, ry });
+    this._add({ kind: 'ellipse', x, y, rx, ry });
   }
   rect(x: number, y: number, w: number, h: number): void {
-    this._path.push({ kind: 'rect', x, y, w, h });
+    this._add({ kind: 'rect', x, y, w, h });
   }
   roundRect(
     x: number,
@@ -165,12 +259,12 @@ export class RecordingCanvas implements SpriteContext {
   ): void {
     const r = typeof radii === 'number' ? radii : 0;
     if (r < 0) throw new RangeError('negative radius');
-    this._path.push({ kind: 'roundRect', x, y, w, h, r });
+    this._add({ kind: 'roundRect', x, y, w, h, r });
   }
   fill(rule?: CanvasFillRule | Path2D): void {
     this.ops.push({
       op: 'fill',
-      path: [...this._path],
+      path: this._placedPath(),
       style: this._paint(this.fillStyle),
       rule: String(rule ?? 'nonzero'),
     });
@@ -178,7 +272,7 @@ export class RecordingCanvas implements SpriteContext {
   stroke(): void {
     this.ops.push({
       op: 'stroke',
-      path: [...this._path],
+      path: this._placedPath(),
       style: this._paint(this.strokeStyle),
       width: this.lineWidth,
       cap: this.lineCap,
@@ -192,7 +286,7 @@ export class RecordingCanvas implements SpriteContext {
     this._dash = segments.length % 2 === 1 ? [...segments, ...segments] : [...segments];
   }
   clip(): void {
-    this.ops.push({ op: 'clip', path: [...this._path] });
+    this.ops.push({ op: 'clip', path: this._placedPath() });
   }
   fillRect(x: number, y: number, w: number, h: number): void {
     this.ops.push({ op: 'fillRect', x, y, w, h, style: this._paint(this.fillStyle) });
