@@ -18,6 +18,10 @@ const NONE_DRAWN: readonly SceneLayerName[] = [];
 /** The bitmap keeps the whole view. */
 export const WHOLE_VIEW: StillBand = (_W, H) => ({ rows: H, drawn: NONE_DRAWN });
 
+function stillKey(key: string, W: number, H: number, k: number): string {
+  return `${key}|${W}|${H}|${k}`;
+}
+
 /** Bytes of the bitmap a W x H view at scale k keeps of `band`. */
 export function stillBytes(band: StillBand, W: number, H: number, k: number): number {
   return Math.ceil(W * k) * bandHeight(band(W, H, k).rows, H, k) * 4;
@@ -82,8 +86,7 @@ export class StillPicture implements StillParts {
     H: number,
     k: number,
   ): boolean {
-    const full = `${key}|${W}|${H}|${k}`;
-    if (full === this._key && this._image) return true;
+    if (this._holds(key, W, H, k)) return true;
     this.release();
     const band = this.band(W, H, k);
     const drawn = (this._drawn = band.drawn);
@@ -99,7 +102,7 @@ export class StillPicture implements StillParts {
     this._image = surfaceImage(surface);
     this._width = width;
     this._height = height;
-    this._key = full;
+    this._key = stillKey(key, W, H, k);
     return true;
   }
 
@@ -116,8 +119,12 @@ export class StillPicture implements StillParts {
     H: number,
     k: number,
   ): (() => void)[] {
-    if (`${key}|${W}|${H}|${k}` === this._key && this._image) return [];
+    if (this._holds(key, W, H, k)) return [];
     return [() => void this.prepare(frame, layers, key, W, H, k)];
+  }
+
+  private _holds(key: string, W: number, H: number, k: number): boolean {
+    return this._image !== null && this._key === stillKey(key, W, H, k);
   }
 
   release(): void {
