@@ -65,6 +65,16 @@ export interface SceneLayer {
   readonly draw: SceneLayerDraw;
 }
 
+/** What the still parts of a view are made from: the frame, its layers, the still key, the view's size and scale. */
+export type StillView = [
+  frame: SceneFrame,
+  layers: readonly SceneLayer[],
+  key: string,
+  W: number,
+  H: number,
+  k: number,
+];
+
 /**
  * How a frame's layers are drawn around their still parts. The game keeps the still parts as one bitmap of
  * the view (StillPicture); other ways are measured against it.
@@ -87,14 +97,7 @@ export interface StillParts {
    * Steps that make what it keeps for a view at scale k ahead of the view's first frame, each to run as
    * a task of its own; none where it keeps nothing.
    */
-  preparation?(
-    frame: SceneFrame,
-    layers: readonly SceneLayer[],
-    key: string,
-    W: number,
-    H: number,
-    k: number,
-  ): readonly (() => void)[];
+  preparation?(...view: StillView): readonly (() => void)[];
   /** Frees what it keeps from one frame to the next. */
   release(): void;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_PIECE_LIMITS,
   PIECE_SIZE_STEP,
+  type PieceSpriteLimits,
   SpritePieceSprites,
   definePiece,
   pieceStep,
@@ -9,6 +10,7 @@ import {
 import { ATLAS_GUTTER, SpriteAtlas, type AtlasRegion } from './sprite-atlas';
 import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas } from './testing/recording-canvas';
+import type { SpriteSurfaceFactory } from './sprite-surface';
 
 type Surface = { width: number; height: number; canvas: RecordingCanvas; putAt: number[][] };
 
@@ -206,15 +208,20 @@ describe('sprites on the atlas', () => {
     },
   );
 
-  it('places prepared piece sprites on one page, drawn from it; a size made in a frame gets its own bitmap', () => {
-    const { atlas, surfaces } = atlasSetup(2, 1024);
-    const own: number[] = [];
+  /** A piece drawn at scales from 1 % to 5 % of the view, its sprites planned over `atlas`. */
+  function rangedSprites(atlas: SpriteAtlas, surface: SpriteSurfaceFactory, limits: PieceSpriteLimits) {
     const main = new RecordingCanvas(2);
     const idle = new ManualIdleScheduler();
     const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.05] });
-    const sprites = new SpritePieceSprites(
-      main.blurMask(),
-      [ranged],
+    const sprites = new SpritePieceSprites(main.blurMask(), [ranged], surface, limits, idle, atlas);
+    return { main, idle, ranged, sprites };
+  }
+
+  it('places prepared piece sprites on one page, drawn from it; a size made in a frame gets its own bitmap', () => {
+    const { atlas, surfaces } = atlasSetup(2, 1024);
+    const own: number[] = [];
+    const { main, idle, ranged, sprites } = rangedSprites(
+      atlas,
       (width, height) => {
         own.push(width);
         return {
@@ -225,8 +232,6 @@ describe('sprites on the atlas', () => {
         };
       },
       DEFAULT_PIECE_LIMITS,
-      idle,
-      atlas,
     );
     sprites.beginFrame(main, 800, 400);
     idle.runAll(100);
@@ -254,17 +259,11 @@ describe('sprites on the atlas', () => {
 
   it('takes sprites bigger than those off the pages up to its own limit, and draws bigger ones as shapes', () => {
     const { atlas, surfaces, own } = atlasSetup(1, 1024);
-    const main = new RecordingCanvas(2);
-    const idle = new ManualIdleScheduler();
-    const ranged = definePiece('ranged', square.box, square.paint, { scales: [0.01, 0.05] });
-    const sprites = new SpritePieceSprites(
-      main.blurMask(),
-      [ranged],
-      atlasSetupSurface(own),
-      { ...DEFAULT_PIECE_LIMITS, maxSpritePixels: 30 * 30, maxAtlasSpritePixels: 60 * 60 },
-      idle,
-      atlas,
-    );
+    const { main, idle, ranged, sprites } = rangedSprites(atlas, atlasSetupSurface(own), {
+      ...DEFAULT_PIECE_LIMITS,
+      maxSpritePixels: 30 * 30,
+      maxAtlasSpritePixels: 60 * 60,
+    });
     sprites.beginFrame(main, 800, 400);
     idle.runAll(100);
     // At scale 10 the sprite is 57 device pixels square: over the limit off the pages, within the pages' own.

@@ -1,5 +1,5 @@
 import type { SceneCanvas } from './scene-canvas';
-import type { SceneFrame, SceneLayer, SceneLayerName, StillParts } from './scene-frame';
+import type { SceneFrame, SceneLayer, SceneLayerName, StillParts, StillView } from './scene-frame';
 import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
 
 /**
@@ -78,14 +78,8 @@ export class StillPicture implements StillParts {
    * Makes the bitmap for a view at scale k unless it is made already, so that it can be made before the
    * view's first frame; false where there is no surface to make it on.
    */
-  prepare(
-    frame: SceneFrame,
-    layers: readonly SceneLayer[],
-    key: string,
-    W: number,
-    H: number,
-    k: number,
-  ): boolean {
+  prepare(...view: StillView): boolean {
+    const [frame, layers, key, W, H, k] = view;
     if (this._holds(key, W, H, k)) return true;
     this.release();
     const band = this.band(W, H, k);
@@ -111,16 +105,10 @@ export class StillPicture implements StillParts {
    * bands (clipped, or shifted on surfaces of their own) it came out a few levels off in places. None
    * when it is made already.
    */
-  preparation(
-    frame: SceneFrame,
-    layers: readonly SceneLayer[],
-    key: string,
-    W: number,
-    H: number,
-    k: number,
-  ): (() => void)[] {
+  preparation(...view: StillView): (() => void)[] {
+    const [, , key, W, H, k] = view;
     if (this._holds(key, W, H, k)) return [];
-    return [() => void this.prepare(frame, layers, key, W, H, k)];
+    return [() => void this.prepare(...view)];
   }
 
   private _holds(key: string, W: number, H: number, k: number): boolean {
