@@ -6,6 +6,7 @@ import {
   PIECE_SIZE_STEP,
   SpritePieceSprites,
   definePiece,
+  drawnBox,
   pieceStep,
   type Piece,
   type PieceSpriteLimits,
@@ -350,6 +351,29 @@ describe('SpritePieceSprites', () => {
 });
 
 describe('SpritePieceSprites sheet frames', () => {
+  it.each([
+    {
+      when: 'shrunk to half, by a pixel or two of reach',
+      box: { x: 20, y: 30, w: 40, h: 120 },
+      size: [50, 100],
+      want: { x: 5, y: 10, w: 30, h: 70 },
+    },
+    {
+      when: 'enlarged 1.9 times, by three source pixels of reach',
+      box: { x: 10, y: 10, w: 5, h: 5 },
+      size: [190, 380],
+      want: { x: 11, y: 11, w: 26, h: 26 },
+    },
+    {
+      when: 'reaching past the frame, kept inside it',
+      box: { x: 0, y: 0, w: 100, h: 200 },
+      size: [50, 100],
+      want: { x: 0, y: 0, w: 50, h: 100 },
+    },
+  ])('finds what a frame holds at its drawn size when $when', ({ box, size, want }) => {
+    expect(drawnBox(box, 100, 200, size[0]!, size[1]!)).toEqual(want);
+  });
+
   // Eight frames of 100 x 200 side by side.
   const sheet = fakeImage(800, 200, 'sheet');
   const drawn = (canvas: RecordingCanvas) =>
@@ -358,33 +382,35 @@ describe('SpritePieceSprites sheet frames', () => {
   it('filters a frame once into a bitmap of its drawn device size and then only places it', () => {
     const { main, sprites, surfaces } = spriteSetup({}, 2);
     sprites.drawFrame(main, sheet, 3, 8, 10.25, 20, 53.3, 96.4);
-    expect(surfaces).toHaveLength(1);
+    expect(surfaces).toHaveLength(2);
     expect(surfaces[0]).toMatchObject({ width: 107, height: 193 });
     expect(drawn(surfaces[0]!.canvas)).toEqual([
       expect.objectContaining({ image: sheet, args: [300, 0, 100, 200, 0, 0, 107, 193], quality: 'high' }),
     ]);
     sprites.beginFrame(main, 800, 400);
     sprites.drawFrame(main, sheet, 3, 8, 40, 20, 53.3, 96.4);
-    expect(surfaces).toHaveLength(1);
+    expect(surfaces).toHaveLength(2);
     expect(drawn(main)).toEqual([
       expect.objectContaining({ image: surfaces[0]!.bitmap, args: [10.25, 20, 53.3, 96.4], quality: 'low' }),
       expect.objectContaining({ image: surfaces[0]!.bitmap, args: [40, 20, 53.3, 96.4], quality: 'low' }),
     ]);
     // Another height (a slide) is another bitmap.
     sprites.drawFrame(main, sheet, 3, 8, 40, 20, 32.5, 58.8);
-    expect(surfaces).toHaveLength(2);
+    expect(surfaces).toHaveLength(3);
     expect(sprites.frames).toBe(2);
   });
 
-  it('cuts a frame bitmap to the box its figure fills and places that box where it lies in the frame', () => {
+  it('cuts a frame bitmap to the box its figure fills on the sheet, read once per frame of the sheet', () => {
     const made: MadeSurface[] = [];
+    const reads: number[][] = [];
     const sprites = new SpritePieceSprites(
       new RecordingCanvas().blurMask(),
       [],
       (width, height) => {
         const canvas = new RecordingCanvas();
-        // The figure: columns 20 to 59 and rows 30 to 149 of the frame are not clear.
+        // The figure: columns 20 to 59 and rows 30 to 149 of the sheet's frame are not clear.
         canvas.getImageData = (_x, _y, w, h) => {
+          reads.push([w, h]);
           const data = new Uint8ClampedArray(w * h * 4);
           for (let y = 30; y < 150; y++) for (let x = 20; x < 60; x++) data[(y * w + x) * 4 + 3] = 200;
           return { data, width: w, height: h, colorSpace: 'srgb' };
@@ -398,20 +424,34 @@ describe('SpritePieceSprites sheet frames', () => {
     );
     const main = new RecordingCanvas(2);
     sprites.beginFrame(main, 800, 400);
-    sprites.drawFrame(main, sheet, 3, 8, 10, 20, 50, 100);
-    sprites.drawFrame(main, sheet, 3, 8, 30, 20, 50, 100);
-    // A pixel to spare on every side; the box copied one to one, the whole frame's bitmap closed.
+    sprites.drawFrame(main, sheet, 3, 8, 10, 20, 100, 200);
+    sprites.drawFrame(main, sheet, 3, 8, 30, 20, 100, 200);
+    // The drawn bitmap, twice the sheet's frame; the frame read at the sheet's size; the box (a pixel to
+    // spare, doubled, and eight more for the enlarging filter's reach) copied one to one.
     expect(made.map((s) => [s.width, s.height])).toEqual([
+      [200, 400],
       [100, 200],
-      [42, 122],
+      [100, 260],
     ]);
     expect(drawn(made[1]!.canvas)).toEqual([
-      expect.objectContaining({ image: made[0]!.bitmap, args: [-19, -29] }),
+      expect.objectContaining({ image: sheet, args: [300, 0, 100, 200, 0, 0, 100, 200] }),
+    ]);
+    expect(drawn(made[2]!.canvas)).toEqual([
+      expect.objectContaining({ image: made[0]!.bitmap, args: [-30, -50] }),
     ]);
     expect(made[0]!.bitmap.closed).toBe(1);
     expect(drawn(main).map((op) => [op.image, ...op.args])).toEqual([
-      [made[1]!.bitmap, 10 + 19 / 2, 20 + 29 / 2, 21, 61],
-      [made[1]!.bitmap, 30 + 19 / 2, 20 + 29 / 2, 21, 61],
+      [made[2]!.bitmap, 10 + 15, 20 + 25, 50, 130],
+      [made[2]!.bitmap, 30 + 15, 20 + 25, 50, 130],
+    ]);
+    // Another size of the same frame reads nothing back; another frame reads its own.
+    sprites.beginFrame(main, 800, 400);
+    sprites.drawFrame(main, sheet, 3, 8, 10, 20, 50, 100);
+    sprites.beginFrame(main, 800, 400);
+    sprites.drawFrame(main, sheet, 4, 8, 10, 20, 50, 100);
+    expect(reads).toEqual([
+      [100, 200],
+      [100, 200],
     ]);
   });
 
@@ -419,7 +459,7 @@ describe('SpritePieceSprites sheet frames', () => {
     const { main, sprites, surfaces } = spriteSetup({}, 1);
     sprites.drawFrame(main, sheet, 0, 8, 0, 0, 50, 100);
     sprites.drawFrame(main, sheet, 1, 8, 0, 0, 50, 100);
-    expect(surfaces).toHaveLength(1);
+    expect(surfaces).toHaveLength(2);
     expect(drawn(main)[1]).toMatchObject({
       image: sheet,
       args: [100, 0, 100, 200, 0, 0, 50, 100],
@@ -427,7 +467,7 @@ describe('SpritePieceSprites sheet frames', () => {
     });
     sprites.beginFrame(main, 800, 400);
     sprites.drawFrame(main, sheet, 1, 8, 0, 0, 50, 100);
-    expect(surfaces).toHaveLength(2);
+    expect(surfaces).toHaveLength(4);
   });
 
   it.each([
@@ -448,7 +488,9 @@ describe('SpritePieceSprites sheet frames', () => {
     expect(surfaces[0]!.bitmap.closed).toBe(1);
     sprites.beginFrame(main, 800, 300);
     sprites.drawFrame(main, sheet, 0, 8, 0, 0, 50, 100);
-    expect(surfaces.at(-1)!.canvas.ops.some((op) => op.op === 'drawImage')).toBe(true);
-    expect(surfaces.at(-1)).not.toBe(surfaces[0]);
+    // Frame bitmaps are 50 wide here; the sheet's frames are read back on surfaces of 100.
+    const frameSurfaces = surfaces.filter((s) => s.width === 50);
+    expect(frameSurfaces.at(-1)!.canvas.ops.some((op) => op.op === 'drawImage')).toBe(true);
+    expect(frameSurfaces.at(-1)).not.toBe(surfaces[0]);
   });
 });

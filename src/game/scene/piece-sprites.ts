@@ -8,7 +8,6 @@ import {
   closeImage,
   createSpriteSurface,
   surfaceImage,
-  type SpriteContext,
   type SpriteSurface,
   type SpriteSurfaceFactory,
 } from './sprite-surface';
@@ -162,6 +161,29 @@ interface FrameBitmap {
 /** A frame is cut to what it holds only when that leaves out at least a fifth of it. */
 const FRAME_CROP_AT_MOST = 0.8;
 
+interface PixelBox {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/**
+ * A box found on a frame of the sheet, in a w x h bitmap of the frame at its drawn size: scaled, and
+ * grown by what a filtered draw spreads a pixel by (up to three source pixels when enlarging, a pixel
+ * or two when shrinking), so that it holds every pixel the draw leaves not clear.
+ */
+export function drawnBox(box: PixelBox, frameW: number, frameH: number, w: number, h: number): PixelBox {
+  const fx = w / frameW;
+  const fy = h / frameH;
+  const reach = Math.ceil(3 * Math.max(1, fx, fy)) + 2;
+  const x0 = Math.max(0, Math.floor(box.x * fx) - reach);
+  const y0 = Math.max(0, Math.floor(box.y * fy) - reach);
+  const x1 = Math.min(w, Math.ceil((box.x + box.w) * fx) + reach);
+  const y1 = Math.min(h, Math.ceil((box.y + box.h) * fy) + reach);
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+}
+
 /** The box of a w x h RGBA picture's pixels that are not clear, a pixel wider on each side; null if none. */
 export function opaqueBox(
   rgba: ArrayLike<number>,
@@ -272,6 +294,9 @@ export class SpritePieceSprites implements PieceSprites {
   // Sheet frames at their drawn device size, for one sheet at a time, keyed by frame and height.
   private readonly _frames = new Map<number, FrameBitmap>();
   private _frameSheet: SceneImage | null = null;
+  // What each frame of the sheet holds, read off the sheet once (null: nothing; absent: not read yet).
+  private _sheetBoxes = new Map<number, PixelBox | null>();
+  private _boxesOf: SceneImage | null = null;
   private _frameBuilds = 0;
 
   private _preparedH = 0;
@@ -556,8 +581,10 @@ export class SpritePieceSprites implements PieceSprites {
         return;
       }
       this._frameBuilds += 1;
+      const held = this._sheetBox(sheet, frame, frames);
       drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
-      bitmap = this._cropFrame(surface, ctx, dw, dh);
+      const frameW = sheet.width / frames;
+      bitmap = this._cropFrame(surface, dw, dh, held && drawnBox(held, frameW, sheet.height, dw, dh));
       this._frames.set(key, bitmap);
     }
     canvas.imageSmoothingEnabled = true;
@@ -569,13 +596,40 @@ export class SpritePieceSprites implements PieceSprites {
   };
 
   /**
-   * The frame's bitmap, cut to the box that holds anything (with a pixel to spare for filtering): the
-   * figure is drawn turned, and a turned, filtered draw costs for every pixel of its box, clear or not.
+   * The box of a sheet frame's pixels that are not clear, in the sheet's pixels, read once per sheet and
+   * frame: reading back every drawn size instead took a long task per size on a tablet (up to 100 ms
+   * at 4x CPU), a run's sizes one after another. Undefined where there is no surface to read it on.
    */
-  private _cropFrame(surface: SpriteSurface, ctx: SpriteContext, dw: number, dh: number): FrameBitmap {
+  private _sheetBox(sheet: SceneImage, frame: number, frames: number): PixelBox | null | undefined {
+    if (sheet !== this._boxesOf) {
+      this._sheetBoxes = new Map();
+      this._boxesOf = sheet;
+    }
+    if (this._sheetBoxes.has(frame)) return this._sheetBoxes.get(frame);
+    const w = Math.round(sheet.width / frames);
+    const h = sheet.height;
+    const ctx =
+      w > 0 && h > 0 ? this._createSurface(w, h)?.getContext('2d', { willReadFrequently: true }) : null;
+    if (!ctx) return undefined;
+    ctx.drawImage(sheet, frame * (sheet.width / frames), 0, sheet.width / frames, h, 0, 0, w, h);
+    const box = opaqueBox(ctx.getImageData(0, 0, w, h).data, w, h);
+    this._sheetBoxes.set(frame, box);
+    return box;
+  }
+
+  /**
+   * The frame's bitmap, cut to `box` (what the figure covers): the figure is drawn turned, and a
+   * turned, filtered draw costs for every pixel of its box, clear or not.
+   */
+  private _cropFrame(
+    surface: SpriteSurface,
+    dw: number,
+    dh: number,
+    box: PixelBox | null | undefined,
+  ): FrameBitmap {
     const whole = { x: 0, y: 0, w: dw, h: dh };
-    const box = opaqueBox(ctx.getImageData(0, 0, dw, dh).data, dw, dh);
-    const cropped = box && box.w * box.h <= FRAME_CROP_AT_MOST * dw * dh ? box : null;
+    const cropped =
+      box && box.w > 0 && box.h > 0 && box.w * box.h <= FRAME_CROP_AT_MOST * dw * dh ? box : null;
     const full = surfaceImage(surface);
     const part = cropped ? this._createSurface(cropped.w, cropped.h) : null;
     const partCtx = part?.getContext('2d');
