@@ -9,7 +9,7 @@ import type { SceneFrame, SceneLayer, StillParts } from './scene/scene-frame';
 import { createScenePieces, SCENE_LAYERS } from './scene/scene-layers';
 import { StateKeepingCanvas } from './scene/state-keeping-canvas';
 import { StillPicture } from './scene/still-picture';
-import { _renderRunner, prepareRunnerFrame, RUN_FRAMES } from './scene/runner-figure';
+import { _renderRunner, RUN_FRAMES, runnerFrameSteps } from './scene/runner-figure';
 import { createSpriteSurface } from './scene/sprite-surface';
 import { createImageLoader, type ImageLoader } from '../platform/image-loader';
 
@@ -232,18 +232,22 @@ export class RunnerVantorGame implements SceneFrame {
       return [
         begin,
         // The figure's frame apart from the rest of the runner (its shadow, made as a soft sprite).
-        ...(sheet ? [() => (begin(), prepareRunnerFrame(this.pieces, ctx, sheet, 0, H, false))] : []),
+        ...(sheet
+          ? runnerFrameSteps(this.pieces, sheet, 0, H, false, k).map((step) => () => (begin(), step()))
+          : []),
         () => (begin(), _renderRunner(this, ctx, W, H)),
         ...(this._still.preparation?.(this, this._layers, this._stillKey(), W, H, k) ?? []),
       ];
     if (!sheet) return [];
-    return RUN_FRAMES.map(({ frame, sliding }) => () => {
-      // Only while the menu stands still at this view: a run's frames make what they draw themselves.
-      const same = this.viewport.width === W && this.viewport.height === H && this.runnerSheet === sheet;
-      if (!same || this.model.phase === 'running') return;
-      begin();
-      prepareRunnerFrame(this.pieces, ctx, sheet, frame, H, sliding);
-    });
+    return RUN_FRAMES.flatMap(({ frame, sliding }) =>
+      runnerFrameSteps(this.pieces, sheet, frame, H, sliding, k).map((step) => () => {
+        // Only while the menu stands still at this view: a run's frames make what they draw themselves.
+        const same = this.viewport.width === W && this.viewport.height === H && this.runnerSheet === sheet;
+        if (!same || this.model.phase === 'running') return;
+        begin();
+        step();
+      }),
+    );
   }
 
   /** Releases the pictures; nothing else is torn down. */

@@ -455,6 +455,103 @@ describe('SpritePieceSprites sheet frames', () => {
     ]);
   });
 
+  describe('made ahead', () => {
+    // Surfaces that record what is read back from them; the figure fills columns 20-59, rows 30-149.
+    function aheadSetup() {
+      const made: (MadeSurface & { reads: number[][] })[] = [];
+      const sprites = new SpritePieceSprites(
+        new RecordingCanvas().blurMask(),
+        [],
+        (width, height) => {
+          const canvas = new RecordingCanvas();
+          const reads: number[][] = [];
+          canvas.getImageData = (x, y, w, h) => {
+            reads.push([x, y, w, h]);
+            const data = new Uint8ClampedArray(w * h * 4);
+            for (let row = 30; row < Math.min(150, h); row++)
+              for (let col = 20; col < Math.min(60, w); col++) data[(row * w + col) * 4 + 3] = 200;
+            return { data, width: w, height: h, colorSpace: 'srgb' };
+          };
+          const bitmap = fakeImage(width, height, `surface ${made.length}`);
+          made.push({ width, height, canvas, bitmap, reads });
+          return { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap };
+        },
+        DEFAULT_PIECE_LIMITS,
+        new ManualIdleScheduler(),
+      );
+      const main = new RecordingCanvas(2);
+      sprites.beginFrame(main, 800, 400);
+      return { made, sprites, main };
+    }
+
+    it('filters the frame band by band, each drawn there and then, into the bitmap a frame would make', () => {
+      const ahead = aheadSetup();
+      const steps = ahead.sprites.frameSteps(sheet, 3, 8, 100, 400, 2);
+      // 200 x 800 device pixels: the sheet's box, two bands, the cut.
+      expect(steps).toHaveLength(4);
+      for (const step of steps) step();
+      const frameSurface = ahead.made[1]!;
+      expect([frameSurface.width, frameSurface.height]).toEqual([200, 800]);
+      const drawing = frameSurface.canvas.ops.map((op) =>
+        op.op === 'clip' ? ['clip', op.path] : op.op === 'drawImage' ? ['drawImage', ...op.args] : [op.op],
+      );
+      const band = (y: number) => [{ kind: 'rect', x: 0, y, w: 200, h: 400 }];
+      const filtered = ['drawImage', 300, 0, 100, 200, 0, 0, 200, 800];
+      expect(drawing).toEqual([
+        ['save'],
+        ['clip', band(0)],
+        filtered,
+        ['restore'],
+        ['save'],
+        ['clip', band(400)],
+        filtered,
+        ['restore'],
+      ]);
+      expect(frameSurface.reads).toEqual([
+        [0, 0, 1, 1],
+        [0, 400, 1, 1],
+      ]);
+
+      // The frame then only places it, where and as a frame making it itself would.
+      const inFrame = aheadSetup();
+      inFrame.sprites.drawFrame(inFrame.main, sheet, 3, 8, 10, 20, 100, 400);
+      const surfacesAhead = ahead.made.length;
+      ahead.sprites.drawFrame(ahead.main, sheet, 3, 8, 10, 20, 100, 400);
+      expect(ahead.made).toHaveLength(surfacesAhead);
+      const placed = (s: ReturnType<typeof aheadSetup>) =>
+        drawn(s.main).map((op) => [(op.image as { width: number }).width, ...op.args]);
+      expect(placed(ahead)).toEqual(placed(inFrame));
+      const sizes = (s: ReturnType<typeof aheadSetup>) => s.made.map((m) => `${m.width}x${m.height}`).sort();
+      expect(sizes(ahead)).toEqual(sizes(inFrame));
+      expect(ahead.sprites.frameSteps(sheet, 3, 8, 100, 400, 2)).toEqual([]);
+    });
+
+    it.each([
+      {
+        when: 'the view changes size',
+        change: (s: SpritePieceSprites, c: RecordingCanvas) => s.beginFrame(c, 800, 300),
+      },
+      { when: 'the pictures are released', change: (s: SpritePieceSprites) => s.releasePictures() },
+      {
+        when: 'another sheet is drawn',
+        change: (s: SpritePieceSprites, c: RecordingCanvas) =>
+          s.drawFrame(c, fakeImage(800, 200), 0, 8, 0, 0, 50, 100),
+      },
+    ])('stops making a frame ahead when $when', ({ change }) => {
+      const { made, sprites, main } = aheadSetup();
+      const steps = sprites.frameSteps(sheet, 3, 8, 100, 400, 2);
+      steps[0]!();
+      steps[1]!();
+      change(sprites, main);
+      const drawing = () => made.map((m) => m.canvas.ops.length);
+      const before = drawing();
+      const frames = sprites.frames;
+      for (const step of steps.slice(2)) step();
+      expect(drawing()).toEqual(before);
+      expect(sprites.frames).toBe(frames);
+    });
+  });
+
   it('makes one frame bitmap a frame and draws further new frames straight from the sheet', () => {
     const { main, sprites, surfaces } = spriteSetup({}, 1);
     sprites.drawFrame(main, sheet, 0, 8, 0, 0, 50, 100);

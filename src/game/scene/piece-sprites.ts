@@ -77,6 +77,19 @@ export interface PieceSprites {
    * the current transform, with high-quality filtering.
    */
   drawFrame: FrameDrawer;
+  /**
+   * Steps, each to run as a task of its own, that make ahead the bitmap `drawFrame` would make for that
+   * frame drawn w x h at scale k; none where it is made. They do nothing once the view has another
+   * size, scale or sheet.
+   */
+  frameSteps(
+    sheet: SceneImage,
+    frame: number,
+    frames: number,
+    w: number,
+    h: number,
+    k: number,
+  ): (() => void)[];
   /** Drops the bitmaps made from pictures that are being released. */
   releasePictures(): void;
   /** Still getting sprites ready for the current view (in idle time, outside the frames). */
@@ -160,6 +173,11 @@ interface FrameBitmap {
 
 /** A frame is cut to what it holds only when that leaves out at least a fifth of it. */
 const FRAME_CROP_AT_MOST = 0.8;
+/**
+ * Device pixels of a frame filtered in one step made ahead: a tablet's whole frame at once took 50 to
+ * 90 ms at 4x CPU. Filtered band by band under a clip, it comes out the same to the pixel.
+ */
+const FRAME_BAND_PIXELS = 128 * 1024;
 
 interface PixelBox {
   readonly x: number;
@@ -297,6 +315,8 @@ export class SpritePieceSprites implements PieceSprites {
   // What each frame of the sheet holds, read off the sheet once (null: nothing; absent: not read yet).
   private _sheetBoxes = new Map<number, PixelBox | null>();
   private _boxesOf: SceneImage | null = null;
+  // Counts the drops of the frame bitmaps, so that steps of a build begun before one stop.
+  private _frameDrops = 0;
   private _frameBuilds = 0;
 
   private _preparedH = 0;
@@ -595,6 +615,61 @@ export class SpritePieceSprites implements PieceSprites {
     canvas.drawImage(bitmap.image, x + box.x * fx, y + box.y * fy, box.w * fx, box.h * fy);
   };
 
+  frameSteps(
+    sheet: SceneImage,
+    frame: number,
+    frames: number,
+    w: number,
+    h: number,
+    k: number,
+  ): (() => void)[] {
+    const dw = Math.round(w * k);
+    const dh = Math.round(h * k);
+    const key = frame * 65536 + dh;
+    if (!(dw > 0 && dh > 0 && dh < 65536) || (sheet === this._frameSheet && this._frames.has(key))) return [];
+    let drops = -1;
+    let surface: SpriteSurface | null = null;
+    let held: PixelBox | null | undefined;
+    // Still wanted: the view, its scale and its sheet unchanged since the first step, and not made meanwhile.
+    const wanted = (): boolean =>
+      drops === this._frameDrops && this._scale === k && sheet === this._frameSheet && !this._frames.has(key);
+    const bands = Math.max(1, Math.ceil((dw * dh) / FRAME_BAND_PIXELS));
+    const steps: (() => void)[] = [
+      () => {
+        if (this._scale !== k) return;
+        if (sheet !== this._frameSheet) {
+          this._dropFrames();
+          this._frameSheet = sheet;
+        }
+        drops = this._frameDrops;
+        if (!this._frames.has(key)) held = this._sheetBox(sheet, frame, frames);
+      },
+    ];
+    for (let band = 0; band < bands; band++)
+      steps.push(() => {
+        if (!wanted()) return;
+        if (band === 0) surface = this._createSurface(dw, dh);
+        const ctx = surface?.getContext('2d');
+        if (!ctx) return;
+        const top = Math.floor((band * dh) / bands);
+        const bottom = Math.floor(((band + 1) * dh) / bands);
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(0, top, dw, bottom - top);
+        ctx.clip();
+        drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
+        ctx.restore();
+        // Reading a pixel makes the canvas draw what it was given now, in this step.
+        ctx.getImageData(0, top, 1, 1);
+      });
+    steps.push(() => {
+      if (!wanted() || !surface) return;
+      const box = held && drawnBox(held, sheet.width / frames, sheet.height, dw, dh);
+      this._frames.set(key, this._cropFrame(surface, dw, dh, box));
+    });
+    return steps;
+  }
+
   /**
    * The box of a sheet frame's pixels that are not clear, in the sheet's pixels, read once per sheet and
    * frame: reading back every drawn size instead took a long task per size on a tablet (up to 100 ms
@@ -644,6 +719,7 @@ export class SpritePieceSprites implements PieceSprites {
   }
 
   private _dropFrames(): void {
+    this._frameDrops += 1;
     for (const { image } of this._frames.values()) closeImage(image);
     this._frames.clear();
     this._frameSheet = null;

@@ -36,17 +36,17 @@ export const RUN_FRAMES: readonly { readonly frame: number; readonly sliding: bo
   { frame: 0, sliding: true },
 ];
 
-/** Makes frame `frame` of the sheet at the size a view of height H draws it, as a frame would. */
-export function prepareRunnerFrame(
+/** Steps that make frame `frame` of the sheet at the size a view of height H draws it at scale k. */
+export function runnerFrameSteps(
   pieces: PieceSprites,
-  canvas: SceneCanvas,
   sheet: SceneImage,
   frame: number,
   H: number,
   sliding: boolean,
-): void {
+  k: number,
+): (() => void)[] {
   const figH = figureHeight(H, sliding);
-  pieces.drawFrame(canvas, sheet, frame, SHEET_FRAMES, 0, 0, figH * FRAME_ASPECT, figH);
+  return pieces.frameSteps(sheet, frame, SHEET_FRAMES, figH * FRAME_ASPECT, figH, k);
 }
 
 export function _renderRunner(frame: RunnerView, canvas: SceneCanvas, W: number, H: number): void {

@@ -7,6 +7,7 @@ export function shapePieces(blur: BlurMask): PieceSprites {
     beginFrame: () => {},
     draw: (canvas, piece, x, y, c) => piece.paint(canvas, blur, x, y, c),
     drawFrame: drawSheetFrame,
+    frameSteps: () => [],
     releasePictures: () => {},
     busy: false,
     revision: 0,
