@@ -8,6 +8,8 @@ import {
   closeImage,
   createSpriteSurface,
   surfaceImage,
+  surfaceSource,
+  type SpriteContext,
   type SpriteSurface,
   type SpriteSurfaceFactory,
 } from './sprite-surface';
@@ -629,6 +631,7 @@ export class SpritePieceSprites implements PieceSprites {
     if (!(dw > 0 && dh > 0 && dh < 65536) || (sheet === this._frameSheet && this._frames.has(key))) return [];
     let drops = -1;
     let surface: SpriteSurface | null = null;
+    let flush: SpriteContext | null | undefined;
     let held: PixelBox | null | undefined;
     // Still wanted: the view, its scale and its sheet unchanged since the first step, and not made meanwhile.
     const wanted = (): boolean =>
@@ -648,9 +651,12 @@ export class SpritePieceSprites implements PieceSprites {
     for (let band = 0; band < bands; band++)
       steps.push(() => {
         if (!wanted()) return;
-        if (band === 0) surface = this._createSurface(dw, dh);
+        if (band === 0) {
+          surface = this._createSurface(dw, dh);
+          flush = this._createSurface(1, 1)?.getContext('2d');
+        }
         const ctx = surface?.getContext('2d');
-        if (!ctx) return;
+        if (!surface || !ctx) return;
         const top = Math.floor((band * dh) / bands);
         const bottom = Math.floor(((band + 1) * dh) / bands);
         ctx.save();
@@ -659,8 +665,9 @@ export class SpritePieceSprites implements PieceSprites {
         ctx.clip();
         drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
         ctx.restore();
-        // Reading a pixel makes the canvas draw what it was given now, in this step.
-        ctx.getImageData(0, top, 1, 1);
+        // Drawing from the surface makes it draw what it was given now, in this step (a read back would
+        // do the same, but several are frowned upon on a canvas not made for them).
+        flush?.drawImage(surfaceSource(surface), 0, top, 1, 1, 0, 0, 1, 1);
       });
     steps.push(() => {
       if (!wanted() || !surface) return;

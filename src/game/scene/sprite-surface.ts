@@ -39,6 +39,11 @@ export function surfaceImage(surface: SpriteSurface): CanvasImageSource {
   return 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface;
 }
 
+/** The surface itself to draw from, its picture left on it (an OffscreenCanvas or a canvas element). */
+export function surfaceSource(surface: SpriteSurface): CanvasImageSource {
+  return surface as unknown as CanvasImageSource;
+}
+
 /** Frees a bitmap's memory now rather than at garbage collection; other images are left alone. */
 export function closeImage(image: CanvasImageSource): void {
   if ('close' in image) (image as ImageBitmap).close();
