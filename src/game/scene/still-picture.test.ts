@@ -87,26 +87,51 @@ describe('StillPicture', () => {
     expect(calls).toEqual(['draw A', 'draw B', 'draw A', 'draw B']);
   });
 
-  it('makes the bitmap ahead in one step, which the first frame then only copies', () => {
+  it('makes the bitmap ahead a still layer a step, each drawn there and then, which the first frame only copies', () => {
     const { still, surfaces, layers } = picture();
+    const bitmaps = () => surfaces.filter((s) => s.width > 1);
     const main = new RecordingCanvas(2);
     const frame = testFrame(main);
     const steps = still.preparation(frame, layers, 'sky', 100.5, 50, 2);
-    expect(steps).toHaveLength(1);
+    // The one still layer, then keeping the bitmap.
+    expect(steps).toHaveLength(2);
     expect(surfaces).toHaveLength(0);
     steps[0]!();
-    expect(surfaces.map((s) => [s.width, s.height, s.options?.alpha])).toEqual([[201, 100, false]]);
+    expect(bitmaps().map((s) => [s.width, s.height, s.options?.alpha])).toEqual([[201, 100, false]]);
     expect(surfaces[0]!.canvas.shapes()).toHaveLength(1);
+    // A pixel of it drawn elsewhere has the layer drawn in this step.
+    const flush = surfaces.find((s) => s.width === 1)!;
+    expect(flush.canvas.ops.filter((op) => op.op === 'drawImage')).toHaveLength(1);
+    expect(still.preparation(frame, layers, 'sky', 100.5, 50, 2)).toHaveLength(2);
+    steps[1]!();
     expect(still.preparation(frame, layers, 'sky', 100.5, 50, 2)).toEqual([]);
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
-    expect(surfaces).toHaveLength(1);
+    expect(bitmaps()).toHaveLength(1);
     expect(main.ops.filter((op) => op.op === 'drawImage').map((op) => op.image)).toEqual([
       surfaces[0]!.bitmap,
     ]);
     // Made ahead for another scale than the frame's: the frame makes its own.
-    still.preparation(frame, layers, 'sky', 100.5, 50, 1)[0]!();
+    for (const step of still.preparation(frame, layers, 'sky', 100.5, 50, 1)) step();
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
-    expect(surfaces.map((s) => s.width)).toEqual([201, 101, 201]);
+    expect(bitmaps().map((s) => s.width)).toEqual([201, 101, 201]);
+  });
+
+  it('keeps nothing from steps a frame overtook', () => {
+    const { still, surfaces, layers } = picture();
+    const main = new RecordingCanvas(2);
+    const frame = testFrame(main);
+    const steps = still.preparation(frame, layers, 'sky', 100.5, 50, 2);
+    steps[0]!();
+    // The first frame comes before the last step and makes a bitmap of its own.
+    still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
+    steps[1]!();
+    still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
+    const own = surfaces.filter((s) => s.width > 1)[1]!;
+    expect(main.ops.filter((op) => op.op === 'drawImage').map((op) => op.image)).toEqual([
+      own.bitmap,
+      own.bitmap,
+    ]);
+    expect(own.bitmap.closed).toBe(0);
   });
 
   it('with a band, keeps the top rows of the other layers and fills the band layers on the frame, over the copy', () => {

@@ -1,6 +1,14 @@
 import type { SceneCanvas } from './scene-canvas';
 import type { SceneFrame, SceneLayer, SceneLayerName, StillParts, StillView } from './scene-frame';
-import { closeImage, createSpriteSurface, surfaceImage, type SpriteSurfaceFactory } from './sprite-surface';
+import {
+  closeImage,
+  createSpriteSurface,
+  surfaceImage,
+  surfaceSource,
+  type SpriteContext,
+  type SpriteSurface,
+  type SpriteSurfaceFactory,
+} from './sprite-surface';
 
 /**
  * Which still parts the bitmap keeps for a W x H view at scale k: those of every layer but `drawn`, which
@@ -82,33 +90,76 @@ export class StillPicture implements StillParts {
     const [frame, layers, key, W, H, k] = view;
     if (this._holds(key, W, H, k)) return true;
     this.release();
+    const made = this._start(W, H, k);
+    this._drawn = made.drawn;
+    if (!made.surface || !made.ctx) return false;
+    for (const layer of layers) if (!made.drawn.includes(layer.name)) layer.still?.(frame, made.ctx, W, H);
+    this._keep(made.surface, made, key, W, H, k);
+    return true;
+  }
+
+  /**
+   * Steps, each to run as a task of its own, that make the bitmap for a view at scale k ahead of its
+   * first frame: a still layer a step, each drawn then and there, then one that keeps it. Layer by layer
+   * on one surface gives the same pixels as all at once; bands (clipped, or shifted on surfaces of their
+   * own) came out a few levels off in places. None when it is made already; the steps keep nothing if
+   * a frame made a bitmap meanwhile.
+   */
+  preparation(...view: StillView): (() => void)[] {
+    const [frame, layers, key, W, H, k] = view;
+    if (this._holds(key, W, H, k)) return [];
+    let made: ReturnType<StillPicture['_start']> | null = null;
+    let flush: SpriteContext | null | undefined;
+    let before: string | null = null;
+    const live = (): boolean => made === null || (made.ctx !== null && this._key === before);
+    const steps = layers
+      .filter((layer) => layer.still)
+      .map((layer) => () => {
+        if (!live()) return;
+        if (made === null) {
+          before = this._key;
+          made = this._start(W, H, k);
+          flush = made.surface ? this._createSurface(1, 1)?.getContext('2d') : null;
+        }
+        if (!made.surface || !made.ctx || made.drawn.includes(layer.name)) return;
+        layer.still?.(frame, made.ctx, W, H);
+        // Drawing from the surface makes it draw what it was given now, in this step.
+        flush?.drawImage(surfaceSource(made.surface), 0, 0, 1, 1, 0, 0, 1, 1);
+      });
+    steps.push(() => {
+      if (made === null || !made.surface || !live()) return;
+      this.release();
+      this._drawn = made.drawn;
+      this._keep(made.surface, made, key, W, H, k);
+    });
+    return steps;
+  }
+
+  /** A surface for the view's bitmap at scale k, its size, and the layers the band leaves to the frame. */
+  private _start(W: number, H: number, k: number) {
     const band = this.band(W, H, k);
-    const drawn = (this._drawn = band.drawn);
     const width = Math.ceil(W * k);
     const height = bandHeight(band.rows, H, k);
     const surface = this._createSurface(width, height);
     // Opaque: the still parts cover the view, and an opaque bitmap is copied onto the opaque scene
     // canvas instead of blended, pixel by pixel, every frame.
-    const ctx = surface?.getContext('2d', { alpha: false });
-    if (!surface || !ctx) return false;
-    ctx.setTransform(k, 0, 0, k, 0, 0);
-    for (const layer of layers) if (!drawn.includes(layer.name)) layer.still?.(frame, ctx, W, H);
-    this._image = surfaceImage(surface);
-    this._width = width;
-    this._height = height;
-    this._key = stillKey(key, W, H, k);
-    return true;
+    const ctx = surface?.getContext('2d', { alpha: false }) ?? null;
+    ctx?.setTransform(k, 0, 0, k, 0, 0);
+    return { surface, ctx, drawn: band.drawn, width, height };
   }
 
-  /**
-   * The step that makes the bitmap for a view at scale k ahead of its first frame, in one go: drawn in
-   * bands (clipped, or shifted on surfaces of their own) it came out a few levels off in places. None
-   * when it is made already.
-   */
-  preparation(...view: StillView): (() => void)[] {
-    const [, , key, W, H, k] = view;
-    if (this._holds(key, W, H, k)) return [];
-    return [() => void this.prepare(...view)];
+  private _keep(
+    surface: SpriteSurface,
+    size: { width: number; height: number },
+    key: string,
+    W: number,
+    H: number,
+    k: number,
+  ): void {
+    this._image = surfaceImage(surface);
+    this._width = size.width;
+    this._height = size.height;
+    this._key = stillKey(key, W, H, k);
   }
 
   private _holds(key: string, W: number, H: number, k: number): boolean {
