@@ -458,22 +458,23 @@ describe('SpritePieceSprites sheet frames', () => {
   describe('made ahead', () => {
     // Surfaces that record what is read back from them; the figure fills columns 20-59, rows 30-149.
     function aheadSetup() {
-      const made: (MadeSurface & { surface: object })[] = [];
+      const made: (MadeSurface & { reads: number[][] })[] = [];
       const sprites = new SpritePieceSprites(
         new RecordingCanvas().blurMask(),
         [],
         (width, height) => {
           const canvas = new RecordingCanvas();
-          canvas.getImageData = (_x, _y, w, h) => {
+          const reads: number[][] = [];
+          canvas.getImageData = (x, y, w, h) => {
+            reads.push([x, y, w, h]);
             const data = new Uint8ClampedArray(w * h * 4);
             for (let row = 30; row < Math.min(150, h); row++)
               for (let col = 20; col < Math.min(60, w); col++) data[(row * w + col) * 4 + 3] = 200;
             return { data, width: w, height: h, colorSpace: 'srgb' };
           };
           const bitmap = fakeImage(width, height, `surface ${made.length}`);
-          const surface = { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap };
-          made.push({ width, height, canvas, bitmap, surface });
-          return surface;
+          made.push({ width, height, canvas, bitmap, reads });
+          return { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap };
         },
         DEFAULT_PIECE_LIMITS,
         new ManualIdleScheduler(),
@@ -506,12 +507,10 @@ describe('SpritePieceSprites sheet frames', () => {
         filtered,
         ['restore'],
       ]);
-      // After each band, a pixel of it is drawn elsewhere, which has the band drawn then and there.
-      const flush = ahead.made.find((m) => m.width === 1)!;
-      expect(drawn(flush.canvas).map((op) => [op.image, ...op.args])).toEqual([
-        [frameSurface.surface, 0, 0, 1, 1, 0, 0, 1, 1],
-        [frameSurface.surface, 0, 400, 1, 1, 0, 0, 1, 1],
-      ]);
+      // A pixel of the first band read back has it drawn in its step; the last is drawn with the cut.
+      expect(frameSurface.reads).toEqual([[0, 0, 1, 1]]);
+      // However large, a frame gets three bands at most: more reads would move its canvas off the GPU.
+      expect(ahead.sprites.frameSteps(sheet, 4, 8, 300, 1200, 2)).toHaveLength(5);
 
       // The frame then only places it, where and as a frame making it itself would.
       const inFrame = aheadSetup();
@@ -522,11 +521,7 @@ describe('SpritePieceSprites sheet frames', () => {
       const placed = (s: ReturnType<typeof aheadSetup>) =>
         drawn(s.main).map((op) => [(op.image as { width: number }).width, ...op.args]);
       expect(placed(ahead)).toEqual(placed(inFrame));
-      const sizes = (s: ReturnType<typeof aheadSetup>) =>
-        s.made
-          .filter((m) => m.width > 1)
-          .map((m) => `${m.width}x${m.height}`)
-          .sort();
+      const sizes = (s: ReturnType<typeof aheadSetup>) => s.made.map((m) => `${m.width}x${m.height}`).sort();
       expect(sizes(ahead)).toEqual(sizes(inFrame));
       expect(ahead.sprites.frameSteps(sheet, 3, 8, 100, 400, 2)).toEqual([]);
     });

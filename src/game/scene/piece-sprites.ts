@@ -7,9 +7,9 @@ import { ATLAS_GUTTER, type AtlasRegion, type SpriteAtlas } from './sprite-atlas
 import {
   closeImage,
   createSpriteSurface,
+  DRAWN_NOW_AT_MOST,
+  drawNow,
   surfaceImage,
-  surfaceSource,
-  type SpriteContext,
   type SpriteSurface,
   type SpriteSurfaceFactory,
 } from './sprite-surface';
@@ -176,8 +176,9 @@ interface FrameBitmap {
 /** A frame is cut to what it holds only when that leaves out at least a fifth of it. */
 const FRAME_CROP_AT_MOST = 0.8;
 /**
- * Device pixels of a frame filtered in one step made ahead: a tablet's whole frame at once took 50 to
- * 90 ms at 4x CPU. Filtered band by band under a clip, it comes out the same to the pixel.
+ * Device pixels of a frame filtered in one step made ahead (up to three bands): a tablet's whole frame
+ * at once took 50 to 90 ms at 4x CPU. Filtered band by band under a clip, it comes out the same to the
+ * pixel.
  */
 const FRAME_BAND_PIXELS = 128 * 1024;
 
@@ -631,12 +632,11 @@ export class SpritePieceSprites implements PieceSprites {
     if (!(dw > 0 && dh > 0 && dh < 65536) || (sheet === this._frameSheet && this._frames.has(key))) return [];
     let drops = -1;
     let surface: SpriteSurface | null = null;
-    let flush: SpriteContext | null | undefined;
     let held: PixelBox | null | undefined;
     // Still wanted: the view, its scale and its sheet unchanged since the first step, and not made meanwhile.
     const wanted = (): boolean =>
       drops === this._frameDrops && this._scale === k && sheet === this._frameSheet && !this._frames.has(key);
-    const bands = Math.max(1, Math.ceil((dw * dh) / FRAME_BAND_PIXELS));
+    const bands = Math.min(DRAWN_NOW_AT_MOST + 1, Math.max(1, Math.ceil((dw * dh) / FRAME_BAND_PIXELS)));
     const steps: (() => void)[] = [
       () => {
         if (this._scale !== k) return;
@@ -651,10 +651,7 @@ export class SpritePieceSprites implements PieceSprites {
     for (let band = 0; band < bands; band++)
       steps.push(() => {
         if (!wanted()) return;
-        if (band === 0) {
-          surface = this._createSurface(dw, dh);
-          flush = this._createSurface(1, 1)?.getContext('2d');
-        }
+        if (band === 0) surface = this._createSurface(dw, dh);
         const ctx = surface?.getContext('2d');
         if (!surface || !ctx) return;
         const top = Math.floor((band * dh) / bands);
@@ -665,9 +662,8 @@ export class SpritePieceSprites implements PieceSprites {
         ctx.clip();
         drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
         ctx.restore();
-        // Drawing from the surface makes it draw what it was given now, in this step (a read back would
-        // do the same, but several are frowned upon on a canvas not made for them).
-        flush?.drawImage(surfaceSource(surface), 0, top, 1, 1, 0, 0, 1, 1);
+        // The last band is drawn with the cut, which takes the picture off the surface.
+        if (band < bands - 1) drawNow(ctx, top);
       });
     steps.push(() => {
       if (!wanted() || !surface) return;

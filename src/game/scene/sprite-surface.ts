@@ -39,10 +39,17 @@ export function surfaceImage(surface: SpriteSurface): CanvasImageSource {
   return 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface;
 }
 
-/** The surface itself to draw from, its picture left on it (an OffscreenCanvas or a canvas element). */
-export function surfaceSource(surface: SpriteSurface): CanvasImageSource {
-  return surface as unknown as CanvasImageSource;
+/**
+ * Reads one pixel back at row y, so that the surface draws what it was given now, inside the caller's
+ * step: Chromium draws a canvas's calls only when its picture is wanted. After more than two reads it
+ * takes a canvas for one read often, moves it off the GPU and says so: a surface gets at most
+ * DRAWN_NOW_AT_MOST.
+ */
+export function drawNow(ctx: SpriteContext, y: number): void {
+  ctx.getImageData(0, y, 1, 1);
 }
+
+export const DRAWN_NOW_AT_MOST = 2;
 
 /** Frees a bitmap's memory now rather than at garbage collection; other images are left alone. */
 export function closeImage(image: CanvasImageSource): void {

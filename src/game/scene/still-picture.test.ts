@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SceneLayer } from './scene-frame';
 import type { BitmapSurface } from './sprite-surface';
 import { StillPicture, stillBytes, WHOLE_VIEW, type StillBand } from './still-picture';
@@ -88,22 +88,33 @@ describe('StillPicture', () => {
   });
 
   it('makes the bitmap ahead a still layer a step, each drawn there and then, which the first frame only copies', () => {
-    const { still, surfaces, layers } = picture();
-    const bitmaps = () => surfaces.filter((s) => s.width > 1);
+    const { still, surfaces, layers: shown } = picture();
+    // Two still layers this time.
+    const layers: SceneLayer[] = [
+      shown[0]!,
+      { ...shown[1]!, still: (_f, canvas) => canvas.fillRect(0, 0, 2, 2) },
+    ];
+    const bitmaps = () => surfaces;
+    const reads = vi.spyOn(RecordingCanvas.prototype, 'getImageData');
     const main = new RecordingCanvas(2);
     const frame = testFrame(main);
     const steps = still.preparation(frame, layers, 'sky', 100.5, 50, 2);
-    // The one still layer, then keeping the bitmap.
-    expect(steps).toHaveLength(2);
+    // A step per still layer, then one that keeps the bitmap.
+    expect(steps).toHaveLength(3);
     expect(surfaces).toHaveLength(0);
     steps[0]!();
     expect(bitmaps().map((s) => [s.width, s.height, s.options?.alpha])).toEqual([[201, 100, false]]);
-    expect(surfaces[0]!.canvas.shapes()).toHaveLength(1);
-    // A pixel of it drawn elsewhere has the layer drawn in this step.
-    const flush = surfaces.find((s) => s.width === 1)!;
-    expect(flush.canvas.ops.filter((op) => op.op === 'drawImage')).toHaveLength(1);
-    expect(still.preparation(frame, layers, 'sky', 100.5, 50, 2)).toHaveLength(2);
+    const canvas = surfaces[0]!.canvas;
+    // The first layer is drawn then and there: a pixel of it is read back.
+    expect(canvas.shapes()).toHaveLength(1);
+    expect(reads.mock.calls).toEqual([[0, 0, 1, 1]]);
     steps[1]!();
+    expect(canvas.shapes()).toHaveLength(2);
+    // The last is drawn as the picture is taken off the surface, in the step that keeps it.
+    expect(reads).toHaveBeenCalledOnce();
+    reads.mockRestore();
+    expect(still.preparation(frame, layers, 'sky', 100.5, 50, 2)).toHaveLength(3);
+    steps[2]!();
     expect(still.preparation(frame, layers, 'sky', 100.5, 50, 2)).toEqual([]);
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
     expect(bitmaps()).toHaveLength(1);

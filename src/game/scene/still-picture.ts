@@ -3,9 +3,9 @@ import type { SceneFrame, SceneLayer, SceneLayerName, StillParts, StillView } fr
 import {
   closeImage,
   createSpriteSurface,
+  DRAWN_NOW_AT_MOST,
+  drawNow,
   surfaceImage,
-  surfaceSource,
-  type SpriteContext,
   type SpriteSurface,
   type SpriteSurfaceFactory,
 } from './sprite-surface';
@@ -109,23 +109,20 @@ export class StillPicture implements StillParts {
     const [frame, layers, key, W, H, k] = view;
     if (this._holds(key, W, H, k)) return [];
     let made: ReturnType<StillPicture['_start']> | null = null;
-    let flush: SpriteContext | null | undefined;
     let before: string | null = null;
     const live = (): boolean => made === null || (made.ctx !== null && this._key === before);
-    const steps = layers
-      .filter((layer) => layer.still)
-      .map((layer) => () => {
-        if (!live()) return;
-        if (made === null) {
-          before = this._key;
-          made = this._start(W, H, k);
-          flush = made.surface ? this._createSurface(1, 1)?.getContext('2d') : null;
-        }
-        if (!made.surface || !made.ctx || made.drawn.includes(layer.name)) return;
-        layer.still?.(frame, made.ctx, W, H);
-        // Drawing from the surface makes it draw what it was given now, in this step.
-        flush?.drawImage(surfaceSource(made.surface), 0, 0, 1, 1, 0, 0, 1, 1);
-      });
+    const still = layers.filter((layer) => layer.still);
+    const steps = still.map((layer, i) => () => {
+      if (!live()) return;
+      if (made === null) {
+        before = this._key;
+        made = this._start(W, H, k);
+      }
+      if (!made.surface || !made.ctx || made.drawn.includes(layer.name)) return;
+      layer.still?.(frame, made.ctx, W, H);
+      // The last layer is drawn when the picture is taken off the surface, in the step that keeps it.
+      if (i < still.length - 1 && i < DRAWN_NOW_AT_MOST) drawNow(made.ctx, 0);
+    });
     steps.push(() => {
       if (made === null || !made.surface || !live()) return;
       this.release();
