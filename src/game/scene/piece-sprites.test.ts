@@ -509,8 +509,8 @@ describe('SpritePieceSprites sheet frames', () => {
       ]);
       // A pixel of the first band read back has it drawn in its step; the last is drawn with the cut.
       expect(frameSurface.reads).toEqual([[0, 0, 1, 1]]);
-      // However large, a frame gets three bands at most: more reads would move its canvas off the GPU.
-      expect(ahead.sprites.frameSteps(sheet, 4, 8, 300, 1200, 2)).toHaveLength(5);
+      // However large, a frame gets two bands at most: a second read would move its canvas off the GPU.
+      expect(ahead.sprites.frameSteps(sheet, 4, 8, 300, 1200, 2)).toHaveLength(4);
 
       // The frame then only places it, where and as a frame making it itself would.
       const inFrame = aheadSetup();

@@ -176,7 +176,7 @@ interface FrameBitmap {
 /** A frame is cut to what it holds only when that leaves out at least a fifth of it. */
 const FRAME_CROP_AT_MOST = 0.8;
 /**
- * Device pixels of a frame filtered in one step made ahead (up to three bands): a tablet's whole frame
+ * Device pixels of a frame filtered in one step made ahead (in two bands at most): a tablet's whole frame
  * at once took 50 to 90 ms at 4x CPU. Filtered band by band under a clip, it comes out the same to the
  * pixel.
  */

@@ -41,15 +41,14 @@ export function surfaceImage(surface: SpriteSurface): CanvasImageSource {
 
 /**
  * Reads one pixel back at row y, so that the surface draws what it was given now, inside the caller's
- * step: Chromium draws a canvas's calls only when its picture is wanted. After more than two reads it
- * takes a canvas for one read often, moves it off the GPU and says so: a surface gets at most
- * DRAWN_NOW_AT_MOST.
+ * step: Chromium draws a canvas's calls only when its picture is wanted. From a second read on it takes
+ * the canvas for one read often, says so, and moves it off the GPU: a surface gets one.
  */
 export function drawNow(ctx: SpriteContext, y: number): void {
   ctx.getImageData(0, y, 1, 1);
 }
 
-export const DRAWN_NOW_AT_MOST = 2;
+export const DRAWN_NOW_AT_MOST = 1;
 
 /** Frees a bitmap's memory now rather than at garbage collection; other images are left alone. */
 export function closeImage(image: CanvasImageSource): void {
