@@ -84,14 +84,7 @@ export interface PieceSprites {
    * frame drawn w x h at scale k; none where it is made. They do nothing once the view has another
    * size, scale or sheet.
    */
-  frameSteps(
-    sheet: SceneImage,
-    frame: number,
-    frames: number,
-    w: number,
-    h: number,
-    k: number,
-  ): (() => void)[];
+  frameSteps: FrameSteps;
   /** Drops the bitmaps made from pictures that are being released. */
   releasePictures(): void;
   /** Still getting sprites ready for the current view (in idle time, outside the frames). */
@@ -102,6 +95,15 @@ export interface PieceSprites {
    */
   readonly revision: number;
 }
+
+export type FrameSteps = (
+  sheet: SceneImage,
+  frame: number,
+  frames: number,
+  w: number,
+  h: number,
+  k: number,
+) => (() => void)[];
 
 export type FrameDrawer = (
   canvas: SceneCanvas,
@@ -618,14 +620,7 @@ export class SpritePieceSprites implements PieceSprites {
     canvas.drawImage(bitmap.image, x + box.x * fx, y + box.y * fy, box.w * fx, box.h * fy);
   };
 
-  frameSteps(
-    sheet: SceneImage,
-    frame: number,
-    frames: number,
-    w: number,
-    h: number,
-    k: number,
-  ): (() => void)[] {
+  readonly frameSteps: FrameSteps = (sheet, frame, frames, w, h, k) => {
     const dw = Math.round(w * k);
     const dh = Math.round(h * k);
     const key = frame * 65536 + dh;
@@ -671,7 +666,7 @@ export class SpritePieceSprites implements PieceSprites {
       this._frames.set(key, this._cropFrame(surface, dw, dh, box));
     });
     return steps;
-  }
+  };
 
   /**
    * The box of a sheet frame's pixels that are not clear, in the sheet's pixels, read once per sheet and

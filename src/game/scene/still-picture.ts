@@ -3,7 +3,6 @@ import type { SceneFrame, SceneLayer, SceneLayerName, StillParts, StillView } fr
 import {
   closeImage,
   createSpriteSurface,
-  DRAWN_NOW_AT_MOST,
   drawNow,
   surfaceImage,
   type SpriteSurface,
@@ -120,8 +119,9 @@ export class StillPicture implements StillParts {
       }
       if (!made.surface || !made.ctx || made.drawn.includes(layer.name)) return;
       layer.still?.(frame, made.ctx, W, H);
-      // The last layer is drawn when the picture is taken off the surface, in the step that keeps it.
-      if (i < still.length - 1 && i < DRAWN_NOW_AT_MOST) drawNow(made.ctx, 0);
+      // The first layer is drawn now; the others (one read a surface at most) as the picture is taken
+      // off the surface, in the step that keeps it.
+      if (i === 0 && still.length > 1) drawNow(made.ctx, 0);
     });
     steps.push(() => {
       if (made === null || !made.surface || !live()) return;
