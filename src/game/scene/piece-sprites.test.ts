@@ -486,44 +486,48 @@ describe('SpritePieceSprites sheet frames', () => {
 
     it('filters the frame band by band, each drawn there and then, into the bitmap a frame would make', () => {
       const ahead = aheadSetup();
-      const steps = ahead.sprites.frameSteps(sheet, 3, 8, 100, 400, 2);
-      // 200 x 800 device pixels: the sheet's box, two bands, the cut.
-      expect(steps).toHaveLength(4);
-      for (const step of steps) step();
+      // A frame of 300 x 1200 device pixels: two bands, a step each.
+      const steps = ahead.sprites.frameSteps(sheet, 3, 8, 150, 600, 2);
+      expect(steps).toHaveLength(2);
+      steps[0]!();
       const frameSurface = ahead.made[1]!;
-      expect([frameSurface.width, frameSurface.height]).toEqual([200, 800]);
+      expect([frameSurface.width, frameSurface.height]).toEqual([300, 1200]);
+      // A pixel of the first band read back has it drawn in its step; the last is drawn with the cut.
+      expect(frameSurface.reads).toEqual([[0, 0, 1, 1]]);
+      steps[1]!();
+      expect(frameSurface.reads).toHaveLength(1);
       const drawing = frameSurface.canvas.ops.map((op) =>
         op.op === 'clip' ? ['clip', op.path] : op.op === 'drawImage' ? ['drawImage', ...op.args] : [op.op],
       );
-      const band = (y: number) => [{ kind: 'rect', x: 0, y, w: 200, h: 400 }];
-      const filtered = ['drawImage', 300, 0, 100, 200, 0, 0, 200, 800];
+      const band = (y: number) => [{ kind: 'rect', x: 0, y, w: 300, h: 600 }];
+      const filtered = ['drawImage', 300, 0, 100, 200, 0, 0, 300, 1200];
       expect(drawing).toEqual([
         ['save'],
         ['clip', band(0)],
         filtered,
         ['restore'],
         ['save'],
-        ['clip', band(400)],
+        ['clip', band(600)],
         filtered,
         ['restore'],
       ]);
-      // A pixel of the first band read back has it drawn in its step; the last is drawn with the cut.
-      expect(frameSurface.reads).toEqual([[0, 0, 1, 1]]);
-      // However large, a frame gets two bands at most: a second read would move its canvas off the GPU.
-      expect(ahead.sprites.frameSteps(sheet, 4, 8, 300, 1200, 2)).toHaveLength(4);
+      // However large, a frame gets two bands at most: a second read would move its canvas off the GPU;
+      // a phone's is one step.
+      expect(ahead.sprites.frameSteps(sheet, 4, 8, 300, 1200, 2)).toHaveLength(2);
+      expect(ahead.sprites.frameSteps(sheet, 4, 8, 100, 400, 2)).toHaveLength(1);
 
       // The frame then only places it, where and as a frame making it itself would.
       const inFrame = aheadSetup();
-      inFrame.sprites.drawFrame(inFrame.main, sheet, 3, 8, 10, 20, 100, 400);
+      inFrame.sprites.drawFrame(inFrame.main, sheet, 3, 8, 10, 20, 150, 600);
       const surfacesAhead = ahead.made.length;
-      ahead.sprites.drawFrame(ahead.main, sheet, 3, 8, 10, 20, 100, 400);
+      ahead.sprites.drawFrame(ahead.main, sheet, 3, 8, 10, 20, 150, 600);
       expect(ahead.made).toHaveLength(surfacesAhead);
       const placed = (s: ReturnType<typeof aheadSetup>) =>
         drawn(s.main).map((op) => [(op.image as { width: number }).width, ...op.args]);
       expect(placed(ahead)).toEqual(placed(inFrame));
       const sizes = (s: ReturnType<typeof aheadSetup>) => s.made.map((m) => `${m.width}x${m.height}`).sort();
       expect(sizes(ahead)).toEqual(sizes(inFrame));
-      expect(ahead.sprites.frameSteps(sheet, 3, 8, 100, 400, 2)).toEqual([]);
+      expect(ahead.sprites.frameSteps(sheet, 3, 8, 150, 600, 2)).toEqual([]);
     });
 
     it.each([
@@ -539,14 +543,13 @@ describe('SpritePieceSprites sheet frames', () => {
       },
     ])('stops making a frame ahead when $when', ({ change }) => {
       const { made, sprites, main } = aheadSetup();
-      const steps = sprites.frameSteps(sheet, 3, 8, 100, 400, 2);
+      const steps = sprites.frameSteps(sheet, 3, 8, 150, 600, 2);
       steps[0]!();
-      steps[1]!();
       change(sprites, main);
       const drawing = () => made.map((m) => m.canvas.ops.length);
       const before = drawing();
       const frames = sprites.frames;
-      for (const step of steps.slice(2)) step();
+      steps[1]!();
       expect(drawing()).toEqual(before);
       expect(sprites.frames).toBe(frames);
     });

@@ -180,9 +180,9 @@ const FRAME_CROP_AT_MOST = 0.8;
 /**
  * Device pixels of a frame filtered in one step made ahead (in two bands at most): a tablet's whole frame
  * at once took 50 to 90 ms at 4x CPU. Filtered band by band under a clip, it comes out the same to the
- * pixel.
+ * pixel. A phone's frame stays one step.
  */
-const FRAME_BAND_PIXELS = 128 * 1024;
+const FRAME_BAND_PIXELS = 256 * 1024;
 
 interface PixelBox {
   readonly x: number;
@@ -632,40 +632,36 @@ export class SpritePieceSprites implements PieceSprites {
     const wanted = (): boolean =>
       drops === this._frameDrops && this._scale === k && sheet === this._frameSheet && !this._frames.has(key);
     const bands = Math.min(DRAWN_NOW_AT_MOST + 1, Math.max(1, Math.ceil((dw * dh) / FRAME_BAND_PIXELS)));
-    const steps: (() => void)[] = [
-      () => {
+    return Array.from({ length: bands }, (_, band) => () => {
+      if (band === 0) {
         if (this._scale !== k) return;
         if (sheet !== this._frameSheet) {
           this._dropFrames();
           this._frameSheet = sheet;
         }
         drops = this._frameDrops;
-        if (!this._frames.has(key)) held = this._sheetBox(sheet, frame, frames);
-      },
-    ];
-    for (let band = 0; band < bands; band++)
-      steps.push(() => {
-        if (!wanted()) return;
-        if (band === 0) surface = this._createSurface(dw, dh);
-        const ctx = surface?.getContext('2d');
-        if (!surface || !ctx) return;
-        const top = Math.floor((band * dh) / bands);
-        const bottom = Math.floor(((band + 1) * dh) / bands);
-        ctx.save();
-        ctx.beginPath();
-        ctx.rect(0, top, dw, bottom - top);
-        ctx.clip();
-        drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
-        ctx.restore();
-        // The last band is drawn with the cut, which takes the picture off the surface.
-        if (band < bands - 1) drawNow(ctx, top);
-      });
-    steps.push(() => {
-      if (!wanted() || !surface) return;
+        if (this._frames.has(key)) return;
+        held = this._sheetBox(sheet, frame, frames);
+        surface = this._createSurface(dw, dh);
+      }
+      const ctx = surface?.getContext('2d');
+      if (!wanted() || !surface || !ctx) return;
+      const top = Math.floor((band * dh) / bands);
+      const bottom = Math.floor(((band + 1) * dh) / bands);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, top, dw, bottom - top);
+      ctx.clip();
+      drawSheetFrame(ctx, sheet, frame, frames, 0, 0, dw, dh);
+      ctx.restore();
+      if (band < bands - 1) {
+        drawNow(ctx, top);
+        return;
+      }
+      // The last band is drawn as the cut takes the picture off the surface.
       const box = held && drawnBox(held, sheet.width / frames, sheet.height, dw, dh);
       this._frames.set(key, this._cropFrame(surface, dw, dh, box));
     });
-    return steps;
   };
 
   /**

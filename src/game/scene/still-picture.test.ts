@@ -40,6 +40,11 @@ function picture(band?: StillBand) {
   return { still, surfaces, layers, calls };
 }
 
+/** The fixture's layers with the second one still as well. */
+function twoStillLayers(shown: readonly SceneLayer[]): SceneLayer[] {
+  return [shown[0]!, { ...shown[1]!, still: (_f, canvas) => canvas.fillRect(0, 0, 2, 2) }];
+}
+
 describe('StillPicture', () => {
   it('paints the still parts once into a bitmap at the device scale and copies it every frame', () => {
     const { still, surfaces, layers, calls } = picture();
@@ -89,21 +94,16 @@ describe('StillPicture', () => {
 
   it('makes the bitmap ahead a still layer a step, each drawn there and then, which the first frame only copies', () => {
     const { still, surfaces, layers: shown } = picture();
-    // Two still layers this time.
-    const layers: SceneLayer[] = [
-      shown[0]!,
-      { ...shown[1]!, still: (_f, canvas) => canvas.fillRect(0, 0, 2, 2) },
-    ];
-    const bitmaps = () => surfaces;
+    const layers = twoStillLayers(shown);
     const reads = vi.spyOn(RecordingCanvas.prototype, 'getImageData');
     const main = new RecordingCanvas(2);
     const frame = testFrame(main);
     const steps = still.preparation(frame, layers, 'sky', 100.5, 50, 2);
-    // A step per still layer, then one that keeps the bitmap.
-    expect(steps).toHaveLength(3);
+    // A step per still layer, the last keeping the bitmap.
+    expect(steps).toHaveLength(2);
     expect(surfaces).toHaveLength(0);
     steps[0]!();
-    expect(bitmaps().map((s) => [s.width, s.height, s.options?.alpha])).toEqual([[201, 100, false]]);
+    expect(surfaces.map((s) => [s.width, s.height, s.options?.alpha])).toEqual([[201, 100, false]]);
     const canvas = surfaces[0]!.canvas;
     // The first layer is drawn then and there: a pixel of it is read back.
     expect(canvas.shapes()).toHaveLength(1);
@@ -113,22 +113,21 @@ describe('StillPicture', () => {
     // The last is drawn as the picture is taken off the surface, in the step that keeps it.
     expect(reads).toHaveBeenCalledOnce();
     reads.mockRestore();
-    expect(still.preparation(frame, layers, 'sky', 100.5, 50, 2)).toHaveLength(3);
-    steps[2]!();
     expect(still.preparation(frame, layers, 'sky', 100.5, 50, 2)).toEqual([]);
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
-    expect(bitmaps()).toHaveLength(1);
+    expect(surfaces).toHaveLength(1);
     expect(main.ops.filter((op) => op.op === 'drawImage').map((op) => op.image)).toEqual([
       surfaces[0]!.bitmap,
     ]);
     // Made ahead for another scale than the frame's: the frame makes its own.
     for (const step of still.preparation(frame, layers, 'sky', 100.5, 50, 1)) step();
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
-    expect(bitmaps().map((s) => s.width)).toEqual([201, 101, 201]);
+    expect(surfaces.map((s) => s.width)).toEqual([201, 101, 201]);
   });
 
   it('keeps nothing from steps a frame overtook', () => {
-    const { still, surfaces, layers } = picture();
+    const { still, surfaces, layers: shown } = picture();
+    const layers = twoStillLayers(shown);
     const main = new RecordingCanvas(2);
     const frame = testFrame(main);
     const steps = still.preparation(frame, layers, 'sky', 100.5, 50, 2);
@@ -137,7 +136,7 @@ describe('StillPicture', () => {
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
     steps[1]!();
     still.drawFrame(frame, layers, 'sky', main, 100.5, 50);
-    const own = surfaces.filter((s) => s.width > 1)[1]!;
+    const own = surfaces[1]!;
     expect(main.ops.filter((op) => op.op === 'drawImage').map((op) => op.image)).toEqual([
       own.bitmap,
       own.bitmap,

@@ -99,7 +99,7 @@ export class StillPicture implements StillParts {
 
   /**
    * Steps, each to run as a task of its own, that make the bitmap for a view at scale k ahead of its
-   * first frame: a still layer a step, each drawn then and there, then one that keeps it. Layer by layer
+   * first frame: a still layer a step, each drawn then and there, the last keeping it. Layer by layer
    * on one surface gives the same pixels as all at once; bands (clipped, or shifted on surfaces of their
    * own) came out a few levels off in places. None when it is made already; the steps keep nothing if
    * a frame made a bitmap meanwhile.
@@ -117,14 +117,12 @@ export class StillPicture implements StillParts {
         before = this._key;
         made = this._start(W, H, k);
       }
-      if (!made.surface || !made.ctx || made.drawn.includes(layer.name)) return;
-      layer.still?.(frame, made.ctx, W, H);
-      // The first layer is drawn now; the others (one read a surface at most) as the picture is taken
-      // off the surface, in the step that keeps it.
+      if (!made.surface || !made.ctx) return;
+      if (!made.drawn.includes(layer.name)) layer.still?.(frame, made.ctx, W, H);
+      // The first layer is drawn now (one read a surface at most); the rest as the last step keeps
+      // the picture.
       if (i === 0 && still.length > 1) drawNow(made.ctx, 0);
-    });
-    steps.push(() => {
-      if (made === null || !made.surface || !live()) return;
+      if (i < still.length - 1) return;
       this.release();
       this._drawn = made.drawn;
       this._keep(made.surface, made, key, W, H, k);
