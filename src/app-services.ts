@@ -70,7 +70,7 @@ function browserTodaysRoad(random: SwitchableRandom): () => Promise<TodaysRoadPa
  * are asked for at load as well. A fetch at the first press could fall in a RESTART's hand-over to a
  * new worker, and those files would then come from the host instead of the offline cache.
  */
-function screenAudio(assetBase: string): ScreenAudio {
+function screenAudio(assetBase: string, painted: Promise<void>): ScreenAudio {
   const players = chunkLoader(() => import('./services/runner-audio'), systemTimers);
   const audio = new LazyScreenAudio({
     load: async () => {
@@ -79,14 +79,19 @@ function screenAudio(assetBase: string): ScreenAudio {
     },
     gestures: sharedAudioContext(),
   });
-  audio.fetchNow();
+  void painted.then(() => audio.fetchNow());
   return audio;
 }
 
-/** The game screen's services in this browser; `assetBase` is the app's base URL. */
+/**
+ * The game screen's services in this browser; `assetBase` is the app's base URL. The sound files and
+ * the scene's pictures are fetched once `painted` settles (the splash's picture is on screen): on a
+ * slow link they would otherwise share the bandwidth with it (1.1 MB before the first picture).
+ */
 export function browserScreenServices(
   assetBase: string,
   updates: AppUpdates,
+  painted: Promise<void> = Promise.resolve(),
 ): RunnerScreenServices<ScreenGame> {
   const clock = systemClock;
   const random = new SwitchableRandom();
@@ -95,7 +100,7 @@ export function browserScreenServices(
   const scene = prefetched(
     chunkLoader(
       () =>
-        import('./game/scene-head-start').then((module) => ({
+        Promise.all([import('./game/scene-head-start'), painted]).then(([module]) => ({
           RunnerVantorGame: module.RunnerVantorGame,
           headStart: new module.SceneHeadStart(createImageLoader(), pageView, browserIdleScheduler()),
         })),
@@ -103,7 +108,7 @@ export function browserScreenServices(
     ),
   );
   return {
-    audio: screenAudio(assetBase),
+    audio: screenAudio(assetBase, painted),
     progress: browserProgress(() => clock.now()),
     clock,
     timers: systemTimers,

@@ -23,8 +23,13 @@ async function main(): Promise<void> {
   const registration = new Promise<UpdateRegistration | undefined>((resolve) => (registered = resolve));
   // The dev server has no worker and no new builds; the production build caches itself for offline play.
   const updates = import.meta.env.PROD ? browserAppUpdates(registration, base) : noAppUpdates;
-  const screen = { services: browserScreenServices(base, updates), runLayers: browserRunLayers() };
-  render(<ZelvarApp screen={screen} />, root);
+  let splashPainted: () => void = () => {};
+  const painted = new Promise<void>((resolve) => (splashPainted = resolve));
+  const screen = {
+    services: browserScreenServices(base, updates, painted),
+    runLayers: browserRunLayers(),
+  };
+  render(<ZelvarApp screen={screen} onSplashPainted={splashPainted} />, root);
   if (import.meta.env.PROD) registered(registerServiceWorker(`${base}sw.js`));
 }
 

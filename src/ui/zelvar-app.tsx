@@ -24,6 +24,8 @@ export interface ZelvarAppProps {
   openLink?: LinkOpener;
   /** Passed on to the game screen: its services, and for tests its view's adapters. */
   screen: Omit<RunnerVantorScreenProps, 'onOpenContact' | 'covered'>;
+  /** When the splash's picture is on screen (see ZelvarBrandSplash). */
+  onSplashPainted?(): void;
 }
 
 export function ZelvarApp({
@@ -31,6 +33,7 @@ export function ZelvarApp({
   navigator,
   openLink,
   screen,
+  onSplashPainted,
 }: ZelvarAppProps): JSX.Element {
   const [pages] = useState(
     () => navigator ?? new PageNavigator<ZelvarPage>('splash', { knownPages: ZELVAR_PAGES }),
@@ -55,7 +58,9 @@ export function ZelvarApp({
   }, [top, chunk.status]);
   return (
     <>
-      {top === 'splash' && <ZelvarBrandSplash timers={timers} onDone={() => pages.replace('game')} />}
+      {top === 'splash' && (
+        <ZelvarBrandSplash timers={timers} onDone={() => pages.replace('game')} onPainted={onSplashPainted} />
+      )}
       {stack.includes('game') && (
         <div class="zv-page zv-page-enter">
           <RunnerVantorScreen

@@ -12,24 +12,51 @@ export interface ZelvarBrandSplashProps {
   timers: Timers;
   /** Leaves the splash (the app replaces it with the game screen). */
   onDone(): void;
+  /**
+   * Once, when the picture is on screen (or failed), and at the latest when the splash leaves: what
+   * the game fetches ahead waits for it, so that on a slow link the picture gets the bandwidth first.
+   */
+  onPainted?(): void;
+  /** Calls `then` once the next frame is on screen. */
+  afterPaint?(then: () => void): void;
 }
 
-export function ZelvarBrandSplash({ timers, onDone }: ZelvarBrandSplashProps): JSX.Element {
+/** After the next frame is presented: a frame callback runs before it is drawn, a task after it. */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(then, 0);
+  else requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+export function ZelvarBrandSplash({
+  timers,
+  onDone,
+  onPainted,
+  afterPaint = afterNextPaint,
+}: ZelvarBrandSplashProps): JSX.Element {
   const timer = useRef<TimerHandle | null>(null);
   const shown = useRef(false);
   const done = useRef(onDone);
   done.current = onDone;
+  const painted = useRef(onPainted);
+  const tellPainted = (): void => {
+    const tell = painted.current;
+    painted.current = undefined;
+    tell?.();
+  };
 
   useEffect(() => {
     shown.current = true;
     timer.current = timers.setTimeout(() => {
       timer.current = null;
-      if (shown.current) done.current();
+      if (!shown.current) return;
+      tellPainted();
+      done.current();
     }, SPLASH_DELAY_MS);
     return () => {
       shown.current = false;
       if (timer.current !== null) timers.clearTimeout(timer.current);
       timer.current = null;
+      tellPainted();
     };
   }, []);
 
@@ -40,9 +67,11 @@ export function ZelvarBrandSplash({ timers, onDone }: ZelvarBrandSplashProps): J
         src={SPLASH_IMAGE_URL}
         alt=""
         draggable={false}
+        onLoad={() => afterPaint(tellPainted)}
         onError={(event) => {
           // Without the picture the dark-blue page shows.
           event.currentTarget.style.visibility = 'hidden';
+          tellPainted();
         }}
       />
       <div class="zv-splash__foot">
