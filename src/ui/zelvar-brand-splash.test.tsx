@@ -51,7 +51,7 @@ describe('ZelvarBrandSplash', () => {
         timers={timers}
         onDone={() => {}}
         onPainted={onPainted}
-        afterPaint={(then) => frames.push(then)}
+        afterPaint={(_picture, then) => frames.push(then)}
       />,
     );
     happen(container.querySelector('img')!, timers);

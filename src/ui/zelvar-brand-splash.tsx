@@ -17,21 +17,27 @@ export interface ZelvarBrandSplashProps {
    * the game fetches ahead waits for it, so that on a slow link the picture gets the bandwidth first.
    */
   onPainted?(): void;
-  /** Calls `then` once the next frame is on screen. */
-  afterPaint?(then: () => void): void;
+  /** Calls `then` once the loaded `picture` is on screen. */
+  afterPaint?(picture: HTMLImageElement, then: () => void): void;
 }
 
-/** After the next frame is presented: a frame callback runs before it is drawn, a task after it. */
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(then, 0);
-  else requestAnimationFrame(() => setTimeout(then, 0));
+/**
+ * Once the picture is decoded and the frame that shows it is presented: a load can come before the
+ * decode, and a frame callback runs before its frame is drawn, so two of them and a task after.
+ */
+function afterPicturePainted(picture: HTMLImageElement, then: () => void): void {
+  const frames = (): void => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(then, 0);
+    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)));
+  };
+  picture.decode().then(frames, frames);
 }
 
 export function ZelvarBrandSplash({
   timers,
   onDone,
   onPainted,
-  afterPaint = afterNextPaint,
+  afterPaint = afterPicturePainted,
 }: ZelvarBrandSplashProps): JSX.Element {
   const timer = useRef<TimerHandle | null>(null);
   const shown = useRef(false);
@@ -67,7 +73,7 @@ export function ZelvarBrandSplash({
         src={SPLASH_IMAGE_URL}
         alt=""
         draggable={false}
-        onLoad={() => afterPaint(tellPainted)}
+        onLoad={(event) => afterPaint(event.currentTarget, tellPainted)}
         onError={(event) => {
           // Without the picture the dark-blue page shows.
           event.currentTarget.style.visibility = 'hidden';
