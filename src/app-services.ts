@@ -36,22 +36,30 @@ function pageView(): HeadStartView | null {
 /** Listening from the first moment: the browser may offer installing before the screen is up. */
 const installPrompt = browserInstallPrompt();
 
-/** Starts a chunk's fetch now, under the splash; a failure is met again, retried, when it is wanted. */
-function prefetched<T>(chunk: ChunkLoader<T>): ChunkLoader<T> {
-  chunk.load().catch(() => undefined);
+/**
+ * Starts a chunk's fetch under the splash once `after` settles (the splash's first picture is on
+ * screen, so that a slow link gives that the bandwidth first); a failure is met again, retried, when
+ * the chunk is wanted. A load asked for earlier starts it at once.
+ */
+function prefetched<T>(chunk: ChunkLoader<T>, after: Promise<void>): ChunkLoader<T> {
+  void after.then(() => chunk.load().catch(() => undefined));
   return chunk;
 }
 
-/** The run's layers, fetched from the start so they are in before the first run. */
-export function browserRunLayers(): ChunkLoader<RunLayers> {
+/** The run's layers, fetched under the splash so they are in before the first run. */
+export function browserRunLayers(painted: Promise<void> = Promise.resolve()): ChunkLoader<RunLayers> {
   return prefetched(
     chunkLoader(() => import('./ui/run-layers').then((module) => module.runLayers), systemTimers),
+    painted,
   );
 }
 
 /** Today's road over this browser's storage, share sheet and address, from its own chunk. */
-function browserTodaysRoad(random: SwitchableRandom): () => Promise<TodaysRoadPart> {
-  const chunk = prefetched(chunkLoader(() => import('./ui/todays-road-part'), systemTimers));
+function browserTodaysRoad(random: SwitchableRandom, painted: Promise<void>): () => Promise<TodaysRoadPart> {
+  const chunk = prefetched(
+    chunkLoader(() => import('./ui/todays-road-part'), systemTimers),
+    painted,
+  );
   return async () => {
     const { todaysRoadPart, TodaysRoadStore, browserLinkSharing, resultPictureFile } = await chunk.load();
     return todaysRoadPart({
@@ -100,12 +108,13 @@ export function browserScreenServices(
   const scene = prefetched(
     chunkLoader(
       () =>
-        Promise.all([import('./game/scene-head-start'), painted]).then(([module]) => ({
+        import('./game/scene-head-start').then((module) => ({
           RunnerVantorGame: module.RunnerVantorGame,
           headStart: new module.SceneHeadStart(createImageLoader(), pageView, browserIdleScheduler()),
         })),
       systemTimers,
     ),
+    painted,
   );
   return {
     audio: screenAudio(assetBase, painted),
@@ -128,7 +137,7 @@ export function browserScreenServices(
     vibrate: browserVibrate(),
     visibility: browserPageVisibility(),
     updates,
-    todaysRoad: browserTodaysRoad(random),
+    todaysRoad: browserTodaysRoad(random, painted),
     settings: browserSettings(),
     wakeLock: browserWakeLock(),
     systemMotion: browserSystemMotion(),

@@ -4,6 +4,7 @@ import { browserRunLayers, browserScreenServices } from './app-services';
 import { browserAppUpdates, noAppUpdates, type UpdateRegistration } from './platform/app-updates';
 import { systemTimers } from './platform/clock';
 import { lockLandscape, lockLandscapeOnFirstGesture } from './platform/orientation';
+import { loadPageFonts } from './platform/page-fonts';
 import { registerServiceWorker } from './platform/service-worker';
 import { ZelvarApp } from './ui/zelvar-app';
 
@@ -25,9 +26,11 @@ async function main(): Promise<void> {
   const updates = import.meta.env.PROD ? browserAppUpdates(registration, base) : noAppUpdates;
   let splashPainted: () => void = () => {};
   const painted = new Promise<void>((resolve) => (splashPainted = resolve));
+  // The game screen's faces come under the splash, after its picture.
+  void painted.then(() => loadPageFonts());
   const screen = {
     services: browserScreenServices(base, updates, painted),
-    runLayers: browserRunLayers(),
+    runLayers: browserRunLayers(painted),
   };
   render(<ZelvarApp screen={screen} onSplashPainted={splashPainted} />, root);
   if (import.meta.env.PROD) registered(registerServiceWorker(`${base}sw.js`));
