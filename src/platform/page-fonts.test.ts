@@ -12,18 +12,28 @@ describe('loadPageFonts', () => {
     expect(faces.map((f) => f.load.mock.calls.length)).toEqual([1, 0, 0, 0, 1]);
   });
 
-  it('lets a face that fails to load go without an unhandled rejection, and goes on to the next', async () => {
-    const rejected = vi.fn();
-    process.on('unhandledRejection', rejected);
-    try {
-      const faces = [face('unloaded', () => Promise.reject(new Error('offline'))), face('unloaded')];
-      loadPageFonts(faces);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(faces[1]!.load).toHaveBeenCalledOnce();
-      expect(rejected).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', rejected);
-    }
+  it('handles a face that fails to load, and goes on to the next', () => {
+    // A load that rejects, and says whether anything took its rejection.
+    const failing = () => {
+      const failed = Promise.reject(new Error('offline'));
+      const watched = {
+        handled: false,
+        then(resolved?: (value: unknown) => unknown, rejected?: (reason: unknown) => unknown) {
+          if (rejected) watched.handled = true;
+          return failed.then(resolved, rejected);
+        },
+        catch(rejected: (reason: unknown) => unknown) {
+          watched.handled = true;
+          return failed.catch(rejected);
+        },
+      };
+      return watched;
+    };
+    const failed = failing();
+    const faces = [face('unloaded', () => failed as unknown as Promise<unknown>), face('unloaded')];
+    loadPageFonts(faces);
+    expect(failed.handled).toBe(true);
+    expect(faces[1]!.load).toHaveBeenCalledOnce();
   });
 
   it('does nothing where the page has no font set', () => {
