@@ -739,11 +739,13 @@ export class SpritePieceSprites implements PieceSprites {
         : pixels <= this._limits.maxSpritePixels
           ? this._atlas?.reserve(sw, sh)
           : null;
-    if (region) {
+    if (
+      region &&
       this._atlas!.paint(region, k, (ctx) => {
         ctx.translate(-left, -top);
         piece.paint(ctx, this._blur, 0, 0, c);
-      });
+      })
+    ) {
       // On the atlas the pixels are counted there, not against this cache's budget.
       return { image: null, region, c, left, top, width: sw / k, height: sh / k, pixels: 0, lastUsed: 0 };
     }

@@ -12,7 +12,7 @@ import { ManualIdleScheduler } from './testing/manual-idle-scheduler';
 import { RecordingCanvas } from './testing/recording-canvas';
 import type { SpriteSurfaceFactory } from './sprite-surface';
 
-type Surface = { width: number; height: number; canvas: RecordingCanvas; putAt: number[][] };
+type Surface = { width: number; height: number; canvas: RecordingCanvas; putAt: number[][]; made?: unknown };
 
 /**
  * An atlas on recording pages of `size` pixels, at most `pages` of them; `own` lists the surfaces of a
@@ -23,15 +23,25 @@ function atlasSetup(pages = 2, size = 100, bitmaps = true) {
   const own: Surface[] = [];
   const atlas: SpriteAtlas = new SpriteAtlas(pages, size, (width, height) => {
     const canvas = new RecordingCanvas();
-    const entry = { width, height, canvas, putAt: [] as number[][] };
+    const entry: Surface = { width, height, canvas, putAt: [] };
     canvas.putImageData = (_data, x, y) => void entry.putAt.push([x, y]);
-    (width === atlas.pageSize && height === atlas.pageSize ? surfaces : own).push(entry);
+    // Pages are as wide as the atlas's pages; sprites in these tests are narrower.
+    (width === atlas.pageSize ? surfaces : own).push(entry);
     const bitmap = { width, height, close() {} } as ImageBitmap;
-    return bitmaps
+    entry.made = bitmaps
       ? { width, height, getContext: () => canvas, transferToImageBitmap: () => bitmap }
       : ({ width, height, getContext: () => canvas } as unknown as HTMLCanvasElement);
+    return entry.made as ReturnType<SpriteSurfaceFactory>;
   });
   return { atlas, surfaces, own };
+}
+
+/** The sprites copied onto the pages, over every surface a page has had (a page's own copy when it grew left out). */
+function spriteCopies(surfaces: readonly Surface[]): number {
+  const pages = new Set(surfaces.map((surface) => surface.made));
+  return surfaces
+    .flatMap((surface) => surface.canvas.ops)
+    .filter((op) => op.op === 'drawImage' && !pages.has((op as { image: unknown }).image)).length;
 }
 
 /** Sprite surfaces that record their size in `own`. */
@@ -78,9 +88,10 @@ describe('SpriteAtlas', () => {
       regions.push(region!);
     }
     for (const a of regions) for (const b of regions) if (a !== b) expect(overlaps(a, b)).toBe(false);
+    // As wide as a page, as tall as its first shelf until a region below that is painted.
     expect(surfaces.map((s) => [s.width, s.height])).toEqual([
-      [100, 100],
-      [100, 100],
+      [100, 22],
+      [100, 62],
     ]);
     // Both pages hold too much for another 90 x 60, and there is no third; too big never fits.
     expect(atlas.reserve(90, 60)).toBeNull();
@@ -98,11 +109,13 @@ describe('SpriteAtlas', () => {
     });
     expect(own.map((s) => [s.width, s.height])).toEqual([[10, 12]]);
     expect(own[0]!.canvas.shapes()).toHaveLength(1);
-    // The page holds the copy alone, unscaled at the region's corner.
-    expect(surfaces[0]!.canvas.ops).toEqual([
+    // The page, grown to the second shelf, holds the copy alone, unscaled at the region's corner.
+    const page = surfaces.at(-1)!;
+    expect([page.width, page.height]).toEqual([100, 22 + 14]);
+    expect(page.canvas.ops).toEqual([
       expect.objectContaining({ op: 'drawImage', args: [region.x, region.y] }),
     ]);
-    expect((surfaces[0]!.canvas.ops[0] as { image: unknown }).image).toMatchObject({ width: 10, height: 12 });
+    expect((page.canvas.ops[0] as { image: unknown }).image).toMatchObject({ width: 10, height: 12 });
   });
 
   it('without bitmaps paints into the region on the page, clipped to it, with (0, 0) at its corner', () => {
@@ -113,14 +126,14 @@ describe('SpriteAtlas', () => {
       expect(ctx.getTransform()).toMatchObject({ a: 2, d: 2, e: region.x, f: region.y });
       ctx.fillRect(0, 0, 5, 6);
     });
-    const ops = surfaces[0]!.canvas.ops;
+    const ops = surfaces.at(-1)!.canvas.ops;
     expect(ops[0]).toEqual({ op: 'save' });
     expect(ops[1]).toEqual({
       op: 'clip',
       path: [{ kind: 'rect', x: region.x, y: region.y, w: 10, h: 12 }],
     });
     expect(ops.at(-1)).toEqual({ op: 'restore' });
-    expect(surfaces[0]!.canvas.depth).toBe(0);
+    expect(surfaces.at(-1)!.canvas.depth).toBe(0);
   });
 
   it('draws a region from its page with the region as the source box', () => {
@@ -137,6 +150,50 @@ describe('SpriteAtlas', () => {
     ]);
     const drawn = main.ops[0] as { image: unknown };
     expect(drawn.image).toMatchObject({ width: surfaces[0]!.width, height: surfaces[0]!.height });
+  });
+
+  it('grows a page to all its shelves when a region below it is painted, keeping what it holds', () => {
+    const { atlas, surfaces } = atlasSetup(1, 100);
+    const first = atlas.reserve(20, 20)!;
+    atlas.paint(first, 1, (ctx) => ctx.fillRect(0, 0, 1, 1));
+    const middle = atlas.reserve(90, 40)!;
+    const last = atlas.reserve(90, 20)!;
+    atlas.paint(middle, 1, () => {});
+    // One growth, to the shelves reserved so far (22 + 42 + 22 rows), with the first sprite copied over.
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([
+      [100, 22],
+      [100, 86],
+    ]);
+    expect(surfaces[1]!.canvas.ops[0]).toMatchObject({
+      op: 'drawImage',
+      image: surfaces[0]!.made,
+      args: [0, 0],
+    });
+    atlas.paint(last, 1, () => {});
+    expect(surfaces).toHaveLength(2);
+    const main = new RecordingCanvas();
+    atlas.draw(main, first, 0, 0, 20, 20);
+    expect((main.ops[0] as { image: unknown }).image).toBe(surfaces[1]!.made);
+  });
+
+  it('paints nothing and keeps the page where it cannot grow', () => {
+    const made: { width: number; height: number; canvas: RecordingCanvas }[] = [];
+    const atlas = new SpriteAtlas(1, 100, (width, height) => {
+      if (height > 30) return null;
+      const canvas = new RecordingCanvas();
+      made.push({ width, height, canvas });
+      return { width, height, getContext: () => canvas } as unknown as HTMLCanvasElement;
+    });
+    const first = atlas.reserve(20, 20)!;
+    const below = atlas.reserve(90, 40)!;
+    let painted = false;
+    expect(atlas.paint(below, 1, () => (painted = true))).toBe(false);
+    expect(painted).toBe(false);
+    expect(atlas.paint(first, 1, (ctx) => ctx.fillRect(0, 0, 1, 1))).toBe(true);
+    // The page alone, as it was made for its first shelf, with the first sprite on it.
+    const pages = made.filter((m) => m.width === 100);
+    expect(pages.map((m) => m.height)).toEqual([22]);
+    expect(pages[0]!.canvas.shapes()).toHaveLength(1);
   });
 
   it.each([
@@ -237,8 +294,8 @@ describe('sprites on the atlas', () => {
     idle.runAll(100);
     // Scales 4 to 20 logical pixels, 8 to 40 device pixels: every step on the one page.
     const steps = pieceStep(40) - pieceStep(8) + 1;
-    expect(surfaces).toHaveLength(1);
-    const copies = () => surfaces[0]!.canvas.ops.filter((op) => op.op === 'drawImage').length;
+    expect(atlas.pages).toBe(1);
+    const copies = () => spriteCopies(surfaces);
     expect(copies()).toBe(steps);
     expect(own).toEqual([]);
     for (const c of [4, 10, 20, 5]) sprites.draw(main, ranged, 100, 100, c);
@@ -258,7 +315,7 @@ describe('sprites on the atlas', () => {
   });
 
   it('takes sprites bigger than those off the pages up to its own limit, and draws bigger ones as shapes', () => {
-    const { atlas, surfaces, own } = atlasSetup(1, 1024);
+    const { atlas, own } = atlasSetup(1, 1024);
     const { main, idle, ranged, sprites } = rangedSprites(atlas, atlasSetupSurface(own), {
       ...DEFAULT_PIECE_LIMITS,
       maxSpritePixels: 30 * 30,
@@ -271,7 +328,7 @@ describe('sprites on the atlas', () => {
     const placed = main.ops.filter((op) => op.op === 'drawImage');
     expect(placed).toHaveLength(1);
     expect(placed[0]!.args.slice(2, 4)).toEqual([57, 57]);
-    expect(surfaces).toHaveLength(1);
+    expect(atlas.pages).toBe(1);
     // At scale 20 (92 pixels square) and for a piece not prepared at scale 10: shapes, no bitmap of their own.
     const sized = own.length;
     sprites.draw(main, ranged, 100, 100, 20);

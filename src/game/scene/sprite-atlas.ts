@@ -47,6 +47,12 @@ function fitShelf(page: ShelfState, w: number, h: number, size: number): { x: nu
   return place;
 }
 
+/**
+ * A page is as wide as the atlas's pages and as tall as its shelves: it is made for the first shelf, and
+ * grows to all the shelves reserved so far when a region below it is painted (a view's sprites are
+ * reserved first, then painted). Making a page clears its pixels in one go, in proportion to its area
+ * (a 2048-pixel page took 70 ms in one task at 4x CPU, one of 2048 x 1362 rows 47 ms).
+ */
 class AtlasPage implements ShelfState {
   readonly shelves: Shelf[] = [];
   nextY = 0;
@@ -57,10 +63,31 @@ class AtlasPage implements ShelfState {
   private _released = false;
 
   constructor(
-    readonly surface: SpriteSurface,
-    readonly context: SpriteContext,
+    private _surface: SpriteSurface,
+    private _context: SpriteContext,
+    private readonly _grow: SpriteSurfaceFactory,
     private readonly _copy: ((surface: SpriteSurface) => Promise<ImageBitmap>) | null,
   ) {}
+
+  get surface(): SpriteSurface {
+    return this._surface;
+  }
+
+  /**
+   * The page's context once it holds `rows` rows, grown to every shelf so far with what it holds kept;
+   * null where a taller surface cannot be made (the page stays as it was).
+   */
+  rows(rows: number): SpriteContext | null {
+    if (rows <= this._surface.height) return this._context;
+    const surface = this._grow(this._surface.width, Math.max(rows, this.nextY));
+    const context = surface?.getContext('2d');
+    if (!surface || !context) return null;
+    if (this._version > 0) context.drawImage(this._surface as unknown as CanvasImageSource, 0, 0);
+    this._surface = surface;
+    this._context = context;
+    this.changed();
+    return context;
+  }
 
   get copied(): boolean {
     return this._bitmap !== null;
@@ -201,10 +228,10 @@ export class SpriteAtlas {
       if (region) return region;
     }
     if (this._pages.length >= this.maxPages) return null;
-    const surface = this._createSurface(size, size);
+    const surface = this._createSurface(size, h);
     const context = surface?.getContext('2d');
     if (!surface || !context) return null;
-    const page = new AtlasPage(surface, context, this._copy);
+    const page = new AtlasPage(surface, context, this._createSurface, this._copy);
     this._pages.push(page);
     return this._fit(page, w, h, width, height);
   }
@@ -256,10 +283,12 @@ export class SpriteAtlas {
    * scaled by k device pixels per logical pixel, and which shows nothing outside it. Where surfaces give
    * bitmaps, the sprite is drawn on a surface of its own size and copied onto the page: the page then
    * holds one copy per sprite to draw, not every shape of every sprite, which Chromium would draw all at
-   * once when the page is first drawn from (150 ms and more in one task on a slow phone).
+   * once when the page is first drawn from (150 ms and more in one task on a slow phone). False, with
+   * nothing painted, where the page cannot grow to the region.
    */
-  paint(region: AtlasRegion, k: number, paint: (ctx: SpriteContext) => void): void {
-    const page = region.page.context;
+  paint(region: AtlasRegion, k: number, paint: (ctx: SpriteContext) => void): boolean {
+    const page = region.page.rows(region.y + region.height + ATLAS_GUTTER);
+    if (!page) return false;
     const own = this._createSurface(region.width, region.height);
     const ctx = own && 'transferToImageBitmap' in own ? own.getContext('2d') : null;
     if (own && ctx && 'transferToImageBitmap' in own) {
@@ -279,6 +308,7 @@ export class SpriteAtlas {
       page.restore();
     }
     region.page.changed();
+    return true;
   }
 
   /** Draws the region's sprite into the box (x, y, w, h) of `canvas`. */
