@@ -185,6 +185,7 @@ const timed: LoopGame = {
     // (warm-up included) starts when they are made.
     counted = !game.pieces.busy;
     if (counted) recorder.frameStart();
+    else recorder.frameSkipped();
     measuring = counted && recorder.measuring;
     game.update(dt);
   },

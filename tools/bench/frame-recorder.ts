@@ -71,6 +71,11 @@ export class FrameRecorder {
     return this._work;
   }
 
+  /** The measured intervals between frame starts so far. */
+  get wall(): readonly number[] {
+    return this._wall;
+  }
+
   get done(): boolean {
     return this._work.length >= this._options.frames;
   }
@@ -81,6 +86,14 @@ export class FrameRecorder {
     if (this._lastStart !== null && this._count >= this._options.warmup && !this.done)
       this._wall.push(this._started - this._lastStart);
     this._lastStart = this._started;
+  }
+
+  /**
+   * Call instead of frameStart for a frame left out (while the scene makes its pictures): the next
+   * interval starts at the next counted frame, not at the last one before the gap.
+   */
+  frameSkipped(): void {
+    this._lastStart = null;
   }
 
   /** Call right after the frame's render; `flushed` is when a forced raster finished, if one was. */
