@@ -36,6 +36,8 @@ function cross(x1: number, y1: number, x2: number, y2: number, x: number, y: num
 const RAIL = argb(0xffffc72e);
 const POST = argb(0xffffcf46);
 const LIGHT = argb(0xffffee98);
+const LEAF = argb(0xff1a974e);
+const LEAF_LIGHT = argb(0xff79de3d);
 
 describe('roadsideDepths', () => {
   it('at T = 0 are approach(i / 18), horizon first', () => {
@@ -158,7 +160,7 @@ describe('_renderRoadsideMovement', () => {
 });
 
 describe('roadside pieces', () => {
-  it('_roadTree draws shadow, trunk and five clusters each over the highlights before it', () => {
+  it('_roadTree draws shadow, trunk and five clusters, in fewer fills than circles', () => {
     const canvas = new RecordingCanvas();
     _roadTree(canvas, 100, 200, 10);
     const shapes = canvas.shapes();
@@ -166,13 +168,40 @@ describe('roadside pieces', () => {
     expect(shapes[0]).toMatchObject({ kind: 'oval', args: [100, 201.5, 22, 4.5], style: argb(0x4b0f4129) });
     expect(shapes[1]).toMatchObject({ kind: 'roundRect', style: argb(0xff855029) });
     const crown = shapes.slice(2);
-    expect(crown.map((s) => s.style)).toEqual(
-      Array(5)
-        .fill([argb(0xff1a974e), argb(0xff79de3d)])
-        .flat(),
-    );
-    expect(maxDifference(crown[4]!.args, [100, 200 - 22.8, 7.2])).toBeLessThan(1e-9);
-    expect(crown[5]!.args[0]).toBeCloseTo(98.5, 9);
+    expect(crown.every((s) => s.kind === 'circle')).toBe(true);
+    const leaves = crown.filter((s) => s.style === LEAF);
+    const highlights = crown.filter((s) => s.style === LEAF_LIGHT);
+    expect(leaves).toHaveLength(5);
+    expect(maxDifference(leaves[2]!.args, [100, 200 - 22.8, 7.2])).toBeLessThan(1e-9);
+    // Each highlight sits up and to the left of its cluster.
+    highlights.forEach((h, i) => {
+      const [x, y, r] = leaves[i]!.args;
+      expect(r).toBeCloseTo(7.2, 9);
+      expect(maxDifference(h.args, [x! - 1.5, y! - 1.5, 4.9])).toBeLessThan(1e-9);
+    });
+    expect(canvas.ops.filter((op) => op.op === 'fill').length).toBeLessThan(12);
+  });
+
+  it('_roadTree looks as its clusters drawn one by one, each over the highlights before it', () => {
+    const canvas = new RecordingCanvas();
+    _roadTree(canvas, 100, 200, 10);
+    const crown = canvas.shapes().slice(2);
+    const leaves = crown.filter((s) => s.style === LEAF);
+    const highlights = crown.filter((s) => s.style === LEAF_LIGHT);
+    const oneByOne = leaves.flatMap((leaf, i) => [leaf, highlights[i]!]);
+    // The paint on top at a point, for circles drawn in order.
+    const top = (circles: readonly Shape[], x: number, y: number) =>
+      circles.findLast((c) => Math.hypot(x - c.args[0]!, y - c.args[1]!) < c.args[2]!)?.style ?? null;
+    let differ = 0;
+    let highlit = 0;
+    for (let y = 160; y < 190; y += 0.25)
+      for (let x = 80; x < 120; x += 0.25) {
+        const want = top(oneByOne, x, y);
+        if (top(crown, x, y) !== want) differ++;
+        if (want === LEAF_LIGHT) highlit++;
+      }
+    expect(highlit).toBeGreaterThan(1000);
+    expect(differ).toBe(0);
   });
 
   it('_roadLamp hangs its banner to the right of the pole', () => {

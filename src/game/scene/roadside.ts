@@ -220,13 +220,49 @@ function flowerBed(canvas: SceneCanvas, cx: number, y: number, u: number): void 
   }
 }
 
+/**
+ * The crown's clusters as runs, each run's leaves in one fill and then its highlights in one: a cluster
+ * lies over the highlights drawn before it, and only the first two clusters touch neither's highlight,
+ * so merging any other neighbours would swap a highlight and leaves that overlap.
+ */
+const CROWN_RUNS: readonly (readonly [number, number])[] = [
+  [0, 2],
+  [2, 3],
+  [3, 4],
+  [4, 5],
+];
+
 export function _roadTree(canvas: SceneCanvas, x: number, y: number, c: number): void {
   fillOval(canvas, x, y + 0.15 * c, 2.2 * c, 0.45 * c, TREE_SHADOW);
   fillRoundRect(canvas, x - 0.13 * c, y - 1.65 * c, 0.26 * c, 1.83 * c, 0.1 * c, TRUNK);
-  for (const [dx, dy] of CROWN) {
-    fillCircle(canvas, x + c * dx, y + c * dy, 0.72 * c, LEAF);
-    fillCircle(canvas, x + c * (dx - 0.15), y + c * (dy - 0.15), 0.49 * c, LEAF_LIGHT);
+  for (const [from, to] of CROWN_RUNS) {
+    crownCircles(canvas, x, y, c, from, to, 0, 0.72, LEAF);
+    crownCircles(canvas, x, y, c, from, to, -0.15, 0.49, LEAF_LIGHT);
   }
+}
+
+/** Clusters from..to-1 of the crown, shifted by `shift` and of radius r (in multiples of c), in one fill. */
+function crownCircles(
+  canvas: SceneCanvas,
+  x: number,
+  y: number,
+  c: number,
+  from: number,
+  to: number,
+  shift: number,
+  r: number,
+  colour: string,
+): void {
+  canvas.beginPath();
+  for (let i = from; i < to; i++) {
+    const [dx, dy] = CROWN[i]!;
+    const cx = x + c * (dx + shift);
+    const cy = y + c * (dy + shift);
+    if (i > from) canvas.moveTo(cx + r * c, cy);
+    canvas.arc(cx, cy, r * c, 0, Math.PI * 2);
+  }
+  canvas.fillStyle = colour;
+  canvas.fill();
 }
 
 export function _roadLamp(canvas: SceneCanvas, x: number, y: number, c: number): void {
