@@ -166,6 +166,13 @@ let runs = 0;
 let canvasElement: HTMLCanvasElement | null = null;
 let loop: GameLoopHandle | null = null;
 let counted = false;
+// How long the view's first sprites took with the run going, and the time spent remaking them later
+// (after a change of scale), when frames are left out.
+let firstFrameAt: number | null = null;
+let madeAt: number | null = null;
+let sawBusy = false;
+let lastUpdateAt: number | null = null;
+let remakingMs = 0;
 // The replay's own phases, once the scene's frames are measured.
 let replay: { recorder: CallRecorder; recorded: ReplayFrame[]; next: number; times: FrameRecorder } | null =
   null;
@@ -184,6 +191,13 @@ const timed: LoopGame = {
     // The app makes the view's sprites behind its menu; here the run starts at once, so the counting
     // (warm-up included) starts when they are made.
     counted = !game.pieces.busy;
+    const now = performance.now();
+    firstFrameAt ??= now;
+    // The first frame comes before the scene has planned any sprites: they are made once it was busy.
+    if (!counted) sawBusy = true;
+    if (counted && sawBusy) madeAt ??= now;
+    else if (!counted && madeAt !== null && lastUpdateAt !== null) remakingMs += now - lastUpdateAt;
+    lastUpdateAt = now;
     if (counted) recorder.frameStart();
     else recorder.frameSkipped();
     measuring = counted && recorder.measuring;
@@ -251,6 +265,8 @@ const timed: LoopGame = {
           .length,
         sparksSeen,
         runs,
+        spritesMadeMs: madeAt !== null && firstFrameAt !== null ? madeAt - firstFrameAt : 0,
+        remakingMs,
         layers: layerTimes,
         calls: callCounts,
         ...(callCounts ? { sources: sourceRuns(lastSources) } : {}),

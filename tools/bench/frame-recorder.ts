@@ -15,6 +15,10 @@ export interface BenchResult {
   imagesLoaded: number;
   sparksSeen: number;
   runs: number;
+  /** From the scene's first frame to the first with the view's sprites made, the run going meanwhile (ms). */
+  spritesMadeMs?: number;
+  /** Time after that spent remaking the sprites (after a change of scale), its frames left out (ms). */
+  remakingMs?: number;
   /** JS time per scene layer and measured frame, ms (with layers=1). */
   layers?: Record<string, number[]>;
   /** Canvas calls by kind over the measured frames (with calls=1). */

@@ -348,7 +348,9 @@ async function benchEngine() {
               ? `, split floor ${median(splits.map((r) => r.splitWall ?? 0)).toFixed(1)} ms, ratio ` +
                 `${median(splits.map((r) => r.splitRatio ?? 0)).toFixed(2)}`
               : '') +
-            `, scale ${picked.map((r) => r.scene.scale).join('/')}`,
+            `, scale ${picked.map((r) => r.scene.scale).join('/')}` +
+            `; sprites made in ${picked.map((r) => ((r.scene.spritesMadeMs ?? 0) / 1000).toFixed(1)).join('/')} s, ` +
+            `remade for ${picked.map((r) => ((r.scene.remakingMs ?? 0) / 1000).toFixed(1)).join('/')} s`,
         );
       }
   } finally {
@@ -647,7 +649,9 @@ function printTable() {
             ? `, split floor ${median(splits).toFixed(1)} ms, ratio ` +
               `${median(own.flatMap((r) => (r.splitWall ? [r.sceneWall.mean / r.splitWall.mean] : []))).toFixed(2)}`
             : '') +
-          `; scale ${own.map((r) => r.scene.scale ?? '-').join('/')}`,
+          `; scale ${own.map((r) => r.scene.scale ?? '-').join('/')}` +
+          `; sprites made in ${own.map((r) => ((r.scene.spritesMadeMs ?? 0) / 1000).toFixed(1)).join('/')} s, ` +
+          `remade for ${own.map((r) => ((r.scene.remakingMs ?? 0) / 1000).toFixed(1)).join('/')} s`,
       );
     }
   console.log(
