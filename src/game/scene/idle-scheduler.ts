@@ -8,10 +8,16 @@ export interface IdleScheduler {
 
 /** Longest slice of work at a time, so a frame that comes due waits little for it. */
 export const IDLE_SLICE_MS = 6;
-/** Where the page is never idle (a slow device in a run), work runs anyway after this long. */
+/** Where the page is never idle (a slow device in a run), work runs anyway after this long... */
 export const IDLE_TIMEOUT_MS = 120;
+/**
+ * ...for this long: the deadline then leaves no time at all, and one piece of work per timeout made a
+ * tablet's sprites in Firefox over 10 to 15 s after each change of scale, drawn the slow way meanwhile.
+ */
+export const TIMED_OUT_SLICE_MS = 4;
 
 interface IdleDeadline {
+  readonly didTimeout?: boolean;
   timeRemaining(): number;
 }
 
@@ -30,7 +36,11 @@ export function browserIdleScheduler(now: () => number = () => performance.now()
           globalThis,
           (deadline) => {
             const start = now();
-            work(() => Math.min(deadline.timeRemaining(), IDLE_SLICE_MS - (now() - start)));
+            work(() =>
+              deadline.didTimeout === true
+                ? TIMED_OUT_SLICE_MS - (now() - start)
+                : Math.min(deadline.timeRemaining(), IDLE_SLICE_MS - (now() - start)),
+            );
           },
           { timeout: IDLE_TIMEOUT_MS },
         );
