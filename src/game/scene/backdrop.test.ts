@@ -137,10 +137,13 @@ describe('_cityBlock', () => {
     const shapes = canvas.shapes();
     const rows = style + 4;
     expect(shapes).toHaveLength(3 + rows * 3);
+    // The windows, dark and lit, in two fills.
+    expect(canvas.ops.filter((op) => op.op === 'fill')).toHaveLength(2);
     expect(shapes[0]).toMatchObject({ args: [80, 120, 40, 80], style: BLOCK_PALETTE[style] });
     expect(shapes[1]).toMatchObject({ args: [106.4, 120, 40 * 0.34, 80], style: argb(0x45213c72) });
     expect(shapes[2]!.args).toEqual([78, 120, 44, 80 * 0.065]);
-    const windows = shapes.slice(3);
+    // Row by row, left to right.
+    const windows = shapes.slice(3).sort((a, b) => a.args[1]! - b.args[1]! || a.args[0]! - b.args[0]!);
     const lit = windows.filter((w) => w.style === argb(0xffffeab2));
     const expectedLit: number[] = [];
     for (let i = 0; i < rows; i++)
@@ -167,5 +170,10 @@ describe('_cityBlock', () => {
     // Body, shade, roof and two rows of three windows.
     expect(expected).toHaveLength(9);
     expect(cut.shapes()[0]!.args).toEqual([80, 120, 40, 30]);
+    // Cut above the first row: no window, and no empty fill for them.
+    const roofOnly = new RecordingCanvas();
+    _cityBlock(roofOnly, 0, 100, 200, 40, 80, 125);
+    expect(roofOnly.shapes()).toHaveLength(3);
+    expect(roofOnly.ops.filter((op) => op.op === 'fill')).toHaveLength(0);
   });
 });

@@ -115,15 +115,36 @@ export function _cityBlock(
     shownHeight(top, Math.max(1, 0.065 * h), hiddenFrom),
     BLOCK_ROOF,
   );
+  // No two windows overlap, so each colour's windows are one fill.
+  windows(canvas, style, left, top, w, h, hiddenFrom, false);
+  windows(canvas, style, left, top, w, h, hiddenFrom, true);
+}
+
+function windows(
+  canvas: SceneCanvas,
+  style: number,
+  left: number,
+  top: number,
+  w: number,
+  h: number,
+  hiddenFrom: number,
+  lit: boolean,
+): void {
   const rows = style + 4;
   const wh = Math.max(1, h / (rows * 3.1));
+  let traced = 0;
+  canvas.beginPath();
   for (let i = 0; i < rows; i++) {
     const ry = top + h * ((i * 0.73) / rows + 0.13);
     const rowH = shownHeight(ry, wh, hiddenFrom);
     if (rowH <= 0) break;
     for (let c = 0; c < 3; c++) {
-      const lit = (i + c + style) % 4 === 0;
-      fillRect(canvas, left + w * (c * 0.25 + 0.15), ry, 0.16 * w, rowH, lit ? WINDOW_LIT : WINDOW_DARK);
+      if (((i + c + style) % 4 === 0) !== lit) continue;
+      canvas.rect(left + w * (c * 0.25 + 0.15), ry, 0.16 * w, rowH);
+      traced += 1;
     }
   }
+  if (traced === 0) return;
+  canvas.fillStyle = lit ? WINDOW_LIT : WINDOW_DARK;
+  canvas.fill();
 }
