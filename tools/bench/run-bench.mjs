@@ -22,9 +22,9 @@
 //             bitmap of the view copied every frame) or apart (a canvas under the scene's, painted on
 //             resize); with several, each is compared with the first (median over the passes)
 //   --fullscale=1  the scene at the full backing scale, as the floor page, for comparing ways of drawing
-//   --skip    scene layers to leave out (by layer name), to see what each one costs
+//   --skip    scene layers to leave out (by layer name), to see what each one costs (every engine)
 //   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
-//   --layers=1  also print the JS time of each scene layer (mean and p95)
+//   --layers=1  also print the JS time of each scene layer (mean and p95; every engine)
 //   --dump=1  also print the spread of the JS time per frame
 //   --split=1  also measure the split floor (two opaque gradients that do not overlap, each pixel written
 //             once, on the same opaque canvas) after each scene page and print the scene's interval over it,
@@ -170,6 +170,20 @@ function stats(values) {
 }
 
 const fmt = (/** @type {number} */ v, width = 7) => v.toFixed(2).padStart(width);
+
+/** With --layers=1, each scene layer's JS time a frame, as a scene page published it. @param {BenchResult} scene */
+function printLayers(scene) {
+  if (!scene.layers || layers !== '1') return;
+  console.error(
+    '  layers ms/frame mean/p95: ' +
+      Object.entries(scene.layers)
+        .map(([name, times]) => {
+          const t = stats(times);
+          return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
+        })
+        .join(', '),
+  );
+}
 const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // A production bundle, as players get it; Vite reads NODE_ENV when it builds.
@@ -281,8 +295,11 @@ async function benchEngine() {
     for (const size of SIZES) {
       for (let pass = 0; pass < repeat; pass++) {
         for (const still of stillKinds) {
-          const query = `frames=${frames}&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
+          const query =
+            `frames=${frames}&fullscale=${fullScale}&skip=${skip}&layers=${layers}` +
+            (still ? `&still=${still}` : '');
           const scene = await measureIn(`/tools/bench/bench.html?${query}`, size);
+          printLayers(scene);
           const floor = await measureIn(`/tools/bench/floor.html?frames=${frames}`, size);
           const split = splitFloor
             ? await measureIn(`/tools/bench/floor.html?frames=${frames}&split=1`, size)
@@ -476,16 +493,7 @@ try {
                 splitWall: split ? stats(split.wall) : null,
               };
               rows.push(row);
-              if (scene.layers && layers === '1')
-                console.error(
-                  '  layers ms/frame mean/p95: ' +
-                    Object.entries(scene.layers)
-                      .map(([name, times]) => {
-                        const t = stats(times);
-                        return `${name.replace('_render', '')} ${t.mean.toFixed(3)}/${t.p95.toFixed(3)}`;
-                      })
-                      .join(', '),
-                );
+              printLayers(scene);
               if (args.dump === '1') {
                 const sorted = [...scene.work].sort((a, b) => a - b);
                 console.error(
