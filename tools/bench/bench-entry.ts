@@ -36,6 +36,9 @@ const apart = still instanceof ApartStill ? still : null;
 const replayFrames = numberParam(params, 'replay', 0);
 // For comparing ways of drawing: every frame at the full scale, as the floor page draws.
 const fullScale = params.get('fullscale') === '1' || replayFrames > 0;
+// scale=N: every frame at N device pixels per CSS pixel instead (the view then stretches it, as the
+// governor's lower steps do), to see what one scale costs.
+const fixedScale = numberParam(params, 'scale', 0);
 
 const container = document.getElementById('scene');
 if (!container) throw new Error('missing #scene');
@@ -285,7 +288,11 @@ const timed: LoopGame = {
   onRemove: () => game.onRemove(),
 };
 
-loop = attachGameLoop(container, timed, { adaptiveScale: !fullScale, alpha: apart !== null });
+loop = attachGameLoop(container, timed, {
+  adaptiveScale: !fullScale && !(fixedScale > 0),
+  alpha: apart !== null,
+  ...(fixedScale > 0 ? { pixelRatio: () => fixedScale } : {}),
+});
 canvasElement = loop.canvas;
 apart?.layUnder(loop.canvas);
 

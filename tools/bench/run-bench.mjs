@@ -22,6 +22,8 @@
 //             bitmap of the view copied every frame) or apart (a canvas under the scene's, painted on
 //             resize); with several, each is compared with the first (median over the passes)
 //   --fullscale=1  the scene at the full backing scale, as the floor page, for comparing ways of drawing
+//   --scale=N  the scene's backing held at N device pixels per CSS pixel (no governor), for what one scale
+//             costs against the floor's full scale
 //   --skip    scene layers to leave out (by layer name), to see what each one costs (every engine)
 //   --sizes=phone --cpu=4  only some of the sizes and throttlings (for quick profiling)
 //   --layers=1  also print the JS time of each scene layer (mean and p95; every engine)
@@ -89,6 +91,7 @@ const pieceKinds = (args.pieces ?? 'sprite').split(',').filter(Boolean);
 // Where the still parts are drawn ('' is the game's own choice).
 const stillKinds = (args.still ?? '').split(',');
 const fullScale = args.fullscale === '1' ? '1' : '0';
+const scaleQuery = Number(args.scale) > 0 ? `&scale=${Number(args.scale)}` : '';
 const skip = args.skip ?? '';
 const raster = args.raster === '1' ? '1' : '0';
 const layers = args.layers === '1' ? '1' : '0';
@@ -296,7 +299,7 @@ async function benchEngine() {
       for (let pass = 0; pass < repeat; pass++) {
         for (const still of stillKinds) {
           const query =
-            `frames=${frames}&fullscale=${fullScale}&skip=${skip}&layers=${layers}` +
+            `frames=${frames}&fullscale=${fullScale}${scaleQuery}&skip=${skip}&layers=${layers}` +
             (still ? `&still=${still}` : '');
           const scene = await measureIn(`/tools/bench/bench.html?${query}`, size);
           printLayers(scene);
@@ -467,7 +470,7 @@ try {
             for (const still of stillKinds) {
               const query =
                 `frames=${frames}&blur=${blur}&pieces=${pieces}&skip=${skip}&raster=${raster}&layers=${layers}` +
-                `&fullscale=${fullScale}${still ? `&still=${still}` : ''}`;
+                `&fullscale=${fullScale}${scaleQuery}${still ? `&still=${still}` : ''}`;
               const scene = await measure(`/tools/bench/bench.html?${query}`, size, rate);
               const floor = await measure(`/tools/bench/floor.html?frames=${frames}`, size, rate);
               const split = splitFloor
